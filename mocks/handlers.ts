@@ -1,0 +1,4 @@
+// Every handler of the contract fake. Subsystems add theirs to the list.
+import { coreHandlers } from './handlers/core';
+
+export const handlers = [...coreHandlers];

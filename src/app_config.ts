@@ -1,0 +1,98 @@
+// The settings record: the few stored values many pages need, loaded once
+// and reloaded by every page that writes one of its keys.
+import { SettingsKeys as K } from './config/settings_keys';
+import { env } from './platform/env';
+import { settings, type JsonValue } from './platform/settings';
+
+function textForm(v: JsonValue | undefined): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+// Stored values the terminals page may write as numbers still read as their text.
+function storedText(v: JsonValue | undefined): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  return typeof v === 'string' ? v : textForm(v);
+}
+
+export class AppConfig {
+  urlapi = '';
+  uuid = '';
+  serie = '';
+  privilegios = '';
+  emailDestino = '';
+  nomeUser = '';
+  vrnServer = '';
+  vendedor = '';
+  loaded = false;
+
+  private static _instanceValue: AppConfig | null = null;
+
+  static get _instance(): AppConfig {
+    return (this._instanceValue ??= new AppConfig());
+  }
+
+  /** Tests start from a fresh record. */
+  static resetForTests(): void {
+    this._instanceValue = null;
+  }
+
+  static get _defaultVrnServer(): string {
+    return env().defaultVrnServer;
+  }
+
+  static get _defaultEmailDestino(): string {
+    return env().defaultEmailDestino;
+  }
+
+  async loadConfig(): Promise<void> {
+    if (this.loaded) return;
+    const s = settings();
+    this.urlapi = textForm(s.get(K.urlapi)).trim();
+    if (s.get(K.apikey) !== undefined) await s.remove(K.apikey);
+    this.uuid = textForm(s.get(K.uuid));
+    this.serie = textForm(s.get(K.serie));
+    this.privilegios = textForm(s.get(K.privilegios));
+    this.emailDestino = storedText(s.get(K.emailDestino)) ?? AppConfig._defaultEmailDestino;
+    this.nomeUser = storedText(s.get(K.nomeUser)) ?? '';
+    const vrn = storedText(s.get(K.vrnServer));
+    this.vrnServer =
+      vrn !== undefined && vrn !== '' && !vrn.startsWith(':') && vrn.split(':')[0].trim() !== ''
+        ? vrn
+        : AppConfig._defaultVrnServer;
+    this.vendedor = storedText(s.get(K.vendedor)) ?? '';
+    this.loaded = true;
+  }
+
+  async reloadConfig(): Promise<void> {
+    this.loaded = false;
+    await this.loadConfig();
+  }
+
+  getVrnServerUrl(): string {
+    const fallback = `http://${AppConfig._defaultVrnServer}`;
+    const raw = this.vrnServer.trim();
+    if (!raw) return fallback;
+    let host: string;
+    let port = '8080';
+    if (raw.includes(':')) {
+      const pieces = raw.split(':');
+      host = pieces[0].trim();
+      if (pieces.length > 1 && pieces[1].trim() !== '') port = pieces[1].trim();
+    } else {
+      host = raw;
+    }
+    if (!host) return fallback;
+    const scheme = AppConfig._isIPAddress(host) ? 'http' : 'https';
+    return `${scheme}://${host}:${port}`;
+  }
+
+  static _isIPAddress(text: string): boolean {
+    return /^(\d{1,3}\.){3}\d{1,3}(:\d+)?$/.test(text.split(':')[0]);
+  }
+}
+
+/** The shared settings record. */
+export function appConfig(): AppConfig {
+  return AppConfig._instance;
+}

@@ -1,0 +1,56 @@
+// Every key of the device's settings store, by owner.
+
+export const SettingsKeys = {
+  // configuration and data access
+  urlapi: 'urlapi',
+  uuid: 'uuid',
+  serie: 'serie',
+  privilegios: 'privilegios',
+  nomeUser: 'nomeUser',
+  vendedor: 'vendedor',
+  emailDestino: 'emailDestino',
+  vrnServer: 'vrnServer',
+  /** Obsolete: removed on load and whenever urlapi changes. */
+  apikey: 'apikey',
+  referencias: 'referencias',
+  // design system
+  themeMode: 'Vrn_themeMode',
+  // app shell
+  skippedUpdateVersion: 'vrn_skipped_update_version',
+  termsAccepted: 'terms_accepted',
+  termsAcceptedVersion: 'terms_accepted_version',
+  estatisticasNatalOcultoAno: 'estatisticas_natal_oculto_ano',
+  // scanner
+  barcodeEnabledSymbologies: 'barcode_enabled_symbologies_v2',
+  barcodeShutterCapture: 'barcode_shutter_capture',
+  barcodeGs1SweepMode: 'barcode_gs1_sweep_mode',
+  // goods entries
+  entradaDadosAcumulados: 'EntradaSimples_dadosAcumulados',
+  entradaOrigensDosLotes: 'EntradaSimples_origensDosLotes',
+  entradaValidadesDosLotes: 'EntradaSimples_validadesDosLotes',
+  entradaPrefixoPorLote: 'EntradaSimples_prefixoPorLote',
+  entradaContadorLotes: 'EntradaSimples_contadorLotes',
+  entradaSufixoInicialPorLote: 'EntradaSimples_sufixoInicialPorLote',
+  entradaLoteFixo: 'EntradaSimples_loteFixo',
+  entradaPesoFixo: 'EntradaSimples_pesoFixo',
+  entradaSufixoAtivo: 'EntradaSimples_sufixoAtivo',
+  entradaModoDupla: 'EntradaSimples_modoDupla',
+  entradaInversaoLote: 'EntradaSimples_inversaoLote',
+  entradaSufixoInicial: 'EntradaSimples_sufixoInicial',
+  entradaIncrementoSufixo: 'EntradaSimples_incrementoSufixo',
+  entradaObterDadosPreferido: 'EntradaSimples_obterDadosPreferido',
+  entradaGruposIA: 'EntradaSimples_gruposIA',
+  inventario: 'inventario',
+  produtoInfo: 'produtoInfo',
+  // stock listing
+  itensListagem: 'itensListagem',
+  // routes
+  distribuicaoMapaPreferido: 'distribuicao_mapa_preferido',
+  wazeRotaAtual: 'waze_rota_atual',
+  pularAbastecimentoPrefix: 'pular_abastecimento_',
+  estimativaAppRotaPrefix: 'estimativa_app_rota_',
+  // administration
+  adminTempAccessKey: 'admin_temp_access_key',
+  adminTempAccessExpiry: 'admin_temp_access_expiry',
+  downloadPath: 'downloadPath',
+} as const;

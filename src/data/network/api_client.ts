@@ -1,0 +1,133 @@
+// The one HTTP client of the REST server: base URL, JSON accept header and identity token
+// on every request, one replay with a refreshed token after a 401, and retries after
+// time-outs and connection failures.
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { appConfig } from '../../app_config';
+import { auth } from '../../platform/auth';
+import { ApiError, toApiError } from './api_error';
+import { vrnAuthHeaders } from './vrn_auth_headers';
+
+export interface RequestExtra {
+  skipAuth?: boolean;
+  auth_retry?: boolean;
+  retry_count?: number;
+  [key: string]: unknown;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Per-request flags that travel with a replay or retry. */
+    extra?: RequestExtra;
+    /** Replaces the client's connect and receive time-outs (milliseconds) for this request. */
+    connectTimeout?: number;
+    receiveTimeout?: number;
+  }
+}
+
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const RECEIVE_TIMEOUT_MS = 15_000;
+const MAX_RETRIES = 2;
+
+// Retrying these after the request may have reached the server could duplicate what it did.
+const IDEMPOTENT = new Set(['get', 'head', 'options', 'put', 'delete']);
+
+/** Waits before a retry; tests swap it to record the waits. */
+export let retryWait = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+export function setRetryWait(fn: (ms: number) => Promise<void>): void {
+  retryWait = fn;
+}
+
+function shouldRetry(err: ApiError, method: string): boolean {
+  if (err.kind === 'connectionTimeout' || err.kind === 'connectionError') return true;
+  if (err.kind === 'sendTimeout' || err.kind === 'receiveTimeout') return IDEMPOTENT.has(method);
+  return false;
+}
+
+export class ApiClient {
+  readonly http: AxiosInstance;
+
+  private static _instanceValue: ApiClient | null = null;
+
+  static get _instance(): ApiClient {
+    return (this._instanceValue ??= new ApiClient());
+  }
+
+  static resetForTests(): void {
+    this._instanceValue = null;
+  }
+
+  private constructor() {
+    this.http = axios.create({
+      timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
+      validateStatus: (s) => s >= 200 && s <= 299,
+    });
+    this.http.interceptors.request.use((c) => this.onRequest(c));
+    this.http.interceptors.response.use(
+      (r) => r,
+      (e: unknown) => this.onError(e),
+    );
+  }
+
+  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    config.baseURL = appConfig().urlapi.trim();
+    const headers = AxiosHeaders.from(config.headers);
+    headers.set('Accept', 'application/json');
+    headers.delete('x-api-key');
+    if (config.extra?.skipAuth !== true) {
+      const h = await vrnAuthHeaders();
+      if (h.Authorization) headers.set('Authorization', h.Authorization);
+      else headers.delete('Authorization');
+    }
+    config.headers = headers;
+    if (config.connectTimeout !== undefined || config.receiveTimeout !== undefined) {
+      config.timeout = (config.connectTimeout ?? CONNECT_TIMEOUT_MS) + (config.receiveTimeout ?? RECEIVE_TIMEOUT_MS);
+    }
+    return config;
+  }
+
+  private async onError(e: unknown): Promise<AxiosResponse> {
+    const first = toApiError(e);
+    const config = first.requestOptions;
+    if (!config) throw first;
+    const extra: RequestExtra = (config.extra ??= {});
+
+    // Replay once with a refreshed token.
+    if (first.statusCode === 401 && extra.auth_retry !== true && auth().currentUser()) {
+      try {
+        const h = await vrnAuthHeaders(true);
+        if (h.Authorization) {
+          const headers = AxiosHeaders.from(config.headers);
+          headers.set('Authorization', h.Authorization);
+          config.headers = headers;
+          extra.auth_retry = true;
+          return await this.http.request(config);
+        }
+      } catch {
+        // fall through with the first error
+      }
+    }
+
+    const n = extra.retry_count ?? 0;
+    const method = (config.method ?? 'get').toLowerCase();
+    if (n < MAX_RETRIES && shouldRetry(first, method)) {
+      extra.retry_count = n + 1;
+      await retryWait((n + 1) * 1000);
+      try {
+        return await this.http.request(config);
+      } catch (again) {
+        throw again instanceof ApiError ? again : first;
+      }
+    }
+    throw first;
+  }
+}
+
+/** The shared client. */
+export function apiClient(): ApiClient {
+  return ApiClient._instance;
+}
+
+/** A bare client without the rules above: the update download, the accounting upload and the companion-server probe. */
+export function createPlainHttp(config: AxiosRequestConfig = {}): AxiosInstance {
+  return axios.create({ timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS, ...config });
+}

@@ -1,0 +1,77 @@
+// Deployment settings given with the build. Nothing here is a literal value:
+// each comes from a Vite environment variable (see .env.example).
+
+export interface DeploymentSettings {
+  panelDomain: string;
+  defaultVrnServer: string;
+  defaultEmailDestino: string;
+  llmBaseUrl: string;
+  llmModel: string;
+  llmApiKey: string;
+  llmFallbackKey: string;
+  firebase: {
+    apiKey: string;
+    authDomain: string;
+    projectId: string;
+    appId: string;
+    messagingSenderId: string;
+    storageBucket: string;
+  };
+  firebaseAuthEmulator: string;
+  googleWebClientId: string;
+  oneSignalAppId: string;
+  termsContactEmail: string;
+  termsContactPhone: string;
+  termsCompany: string;
+  authMode: 'firebase' | 'local';
+  demo: boolean;
+  appVersion: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+export function readDeployment(env: Env): DeploymentSettings {
+  const s = (k: string) => {
+    const v = env[k];
+    return typeof v === 'string' ? v.trim() : '';
+  };
+  return {
+    panelDomain: s('VITE_PANEL_DOMAIN').toLowerCase(),
+    defaultVrnServer: s('VITE_DEFAULT_VRN_SERVER'),
+    defaultEmailDestino: s('VITE_DEFAULT_EMAIL_DESTINO'),
+    llmBaseUrl: s('VITE_LLM_BASE_URL'),
+    llmModel: s('VITE_LLM_MODEL'),
+    llmApiKey: s('VRN_LLM_API_KEY'),
+    llmFallbackKey: s('VITE_LLM_FALLBACK_KEY'),
+    firebase: {
+      apiKey: s('VITE_FIREBASE_API_KEY'),
+      authDomain: s('VITE_FIREBASE_AUTH_DOMAIN'),
+      projectId: s('VITE_FIREBASE_PROJECT_ID'),
+      appId: s('VITE_FIREBASE_APP_ID'),
+      messagingSenderId: s('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+      storageBucket: s('VITE_FIREBASE_STORAGE_BUCKET'),
+    },
+    firebaseAuthEmulator: s('VITE_FIREBASE_AUTH_EMULATOR'),
+    googleWebClientId: s('VITE_GOOGLE_WEB_CLIENT_ID'),
+    oneSignalAppId: s('VITE_ONESIGNAL_APP_ID'),
+    termsContactEmail: s('VITE_TERMS_CONTACT_EMAIL'),
+    termsContactPhone: s('VITE_TERMS_CONTACT_PHONE'),
+    termsCompany: s('VITE_TERMS_COMPANY'),
+    authMode: s('VITE_AUTH_MODE') === 'local' ? 'local' : 'firebase',
+    demo: s('VITE_DEMO') === 'true',
+    appVersion: s('VITE_APP_VERSION'),
+  };
+}
+
+let deployment: DeploymentSettings = readDeployment(import.meta.env as unknown as Env);
+
+export function env(): DeploymentSettings {
+  return deployment;
+}
+
+/** Tests replace single settings; returns the previous ones. */
+export function overrideEnv(patch: Partial<DeploymentSettings>): DeploymentSettings {
+  const previous = deployment;
+  deployment = { ...deployment, ...patch };
+  return previous;
+}

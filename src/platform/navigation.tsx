@@ -1,0 +1,245 @@
+// The navigation stack and the overlay host (sheets and dialogs).
+// Pages and overlays resolve to a result; the browser's back (Android's back gesture)
+// closes the top overlay or page through the History API.
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+
+export type OverlayKind = 'sheet' | 'dialog';
+
+interface PageEntry {
+  id: number;
+  element: ReactNode;
+  name?: string;
+  resolve: (value: unknown) => void;
+}
+
+export interface OverlayEntry {
+  id: number;
+  kind: OverlayKind;
+  render: (close: (result?: unknown) => void) => ReactNode;
+  /** False keeps the overlay open on back and on a tap outside. */
+  dismissible: boolean;
+  resolve: (value: unknown) => void;
+}
+
+export interface HistoryLike {
+  pushState(data: unknown, unused: string): void;
+  back(): void;
+  addEventListener(type: 'popstate', listener: () => void): void;
+  removeEventListener(type: 'popstate', listener: () => void): void;
+}
+
+let serial = 0;
+
+export class Navigation {
+  pages: PageEntry[] = [];
+  overlays: OverlayEntry[] = [];
+  /** Called when back is pressed with nothing to close; returns true when handled. */
+  rootBackHandler: (() => boolean) | null = null;
+
+  private history: HistoryLike | null = null;
+  private ignorePops = 0;
+  private readonly onPop = () => this.handlePopState();
+
+  constructor() {
+    makeAutoObservable<Navigation, 'history' | 'ignorePops' | 'onPop'>(this, {
+      history: false,
+      ignorePops: false,
+      onPop: false,
+    });
+  }
+
+  /** Ties back presses to the browser history; returns the release function. */
+  attachHistory(history: HistoryLike): () => void {
+    this.history = history;
+    history.addEventListener('popstate', this.onPop);
+    return () => {
+      history.removeEventListener('popstate', this.onPop);
+      if (this.history === history) this.history = null;
+    };
+  }
+
+  get depth(): number {
+    return this.pages.length;
+  }
+
+  get topPageId(): number | null {
+    return this.pages.length ? this.pages[this.pages.length - 1].id : null;
+  }
+
+  push<T = unknown>(element: ReactNode, name?: string): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.pages.push({ id: ++serial, element, name, resolve: resolve as (v: unknown) => void });
+      this.history?.pushState({ vrn: serial }, '');
+    });
+  }
+
+  /** Closes the top page with a result; false when only the root is shown. */
+  pop(result?: unknown): boolean {
+    const top = this.pages.pop();
+    if (!top) return false;
+    this.unwindHistory(1);
+    top.resolve(result);
+    return true;
+  }
+
+  /** Replaces the top page (or pushes when none). */
+  replace<T = unknown>(element: ReactNode, name?: string): Promise<T | undefined> {
+    const top = this.pages.pop();
+    top?.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      this.pages.push({ id: ++serial, element, name, resolve: resolve as (v: unknown) => void });
+      if (!top) this.history?.pushState({ vrn: serial }, '');
+    });
+  }
+
+  /** Pushes a page after removing every page for which keep() is false (all when no test is given). */
+  pushAndRemoveUntil<T = unknown>(element: ReactNode, keep?: (name: string | undefined) => boolean, name?: string): Promise<T | undefined> {
+    let removed = 0;
+    while (this.pages.length && !(keep && keep(this.pages[this.pages.length - 1].name))) {
+      this.pages.pop()!.resolve(undefined);
+      removed++;
+    }
+    this.closeAllOverlays();
+    this.unwindHistory(removed);
+    return this.push<T>(element, name);
+  }
+
+  /** Removes every page: the root view shows again. */
+  popToRoot(): void {
+    const n = this.pages.length;
+    while (this.pages.length) this.pages.pop()!.resolve(undefined);
+    this.closeAllOverlays();
+    this.unwindHistory(n);
+  }
+
+  openOverlay<T = unknown>(kind: OverlayKind, render: OverlayEntry['render'], dismissible = true): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: OverlayEntry = { id: ++serial, kind, render, dismissible, resolve: resolve as (v: unknown) => void };
+      this.overlays.push(entry);
+      this.history?.pushState({ vrn: serial }, '');
+    });
+  }
+
+  closeOverlay(id: number, result?: unknown): void {
+    const i = this.overlays.findIndex((o) => o.id === id);
+    if (i < 0) return;
+    const [entry] = this.overlays.splice(i, 1);
+    this.unwindHistory(1);
+    entry.resolve(result);
+  }
+
+  private closeAllOverlays() {
+    const n = this.overlays.length;
+    while (this.overlays.length) this.overlays.pop()!.resolve(undefined);
+    this.unwindHistory(n);
+  }
+
+  /** Back: the top overlay, else the top page, else the root's handler. */
+  back(): boolean {
+    const top = this.overlays[this.overlays.length - 1];
+    if (top) {
+      if (!top.dismissible) return true;
+      this.closeOverlay(top.id);
+      return true;
+    }
+    if (this.pages.length) return this.pop();
+    return this.rootBackHandler?.() ?? false;
+  }
+
+  private unwindHistory(n: number) {
+    if (!this.history || n <= 0) return;
+    for (let i = 0; i < n; i++) {
+      this.ignorePops++;
+      this.history.back();
+    }
+  }
+
+  private handlePopState() {
+    if (this.ignorePops > 0) {
+      this.ignorePops--;
+      return;
+    }
+    // The browser has already gone back one entry.
+    const top = this.overlays[this.overlays.length - 1];
+    if (top) {
+      if (!top.dismissible) {
+        this.history?.pushState({ vrn: top.id }, '');
+        return;
+      }
+      this.overlays.pop();
+      top.resolve(undefined);
+      return;
+    }
+    const page = this.pages.pop();
+    if (page) {
+      page.resolve(undefined);
+      return;
+    }
+    this.rootBackHandler?.();
+  }
+}
+
+let shared: Navigation | null = null;
+
+/** The app's one navigation stack. */
+export function navigation(): Navigation {
+  if (!shared) shared = new Navigation();
+  return shared;
+}
+
+export function resetNavigation(next?: Navigation): Navigation {
+  shared = next ?? new Navigation();
+  return shared;
+}
+
+const NavigationContext = createContext<Navigation | null>(null);
+const PageIdContext = createContext<number | null>(null);
+
+export function useNavigation(): Navigation {
+  return useContext(NavigationContext) ?? navigation();
+}
+
+/** True while the page around the caller is the top of the stack (the root counts when nothing is pushed). */
+export function useIsTopPage(): boolean {
+  const nav = useNavigation();
+  const id = useContext(PageIdContext);
+  return id === null ? nav.depth === 0 : nav.topPageId === id;
+}
+
+/** Renders the root view, the pushed pages above it (lower ones stay mounted) and the overlays. */
+export const NavigatorView = observer(function NavigatorView({ nav, root }: { nav: Navigation; root: ReactNode }) {
+  const topIndex = nav.pages.length - 1;
+  return (
+    <NavigationContext.Provider value={nav}>
+      <div className="vrn-page" style={layer(0, topIndex < 0)} inert={topIndex >= 0 ? true : undefined}>
+        <PageIdContext.Provider value={null}>{root}</PageIdContext.Provider>
+      </div>
+      {nav.pages.map((p, i) => (
+        <div key={p.id} className="vrn-page" style={layer(i + 1, i === topIndex)} inert={i !== topIndex ? true : undefined}>
+          <PageIdContext.Provider value={p.id}>{p.element}</PageIdContext.Provider>
+        </div>
+      ))}
+      {nav.overlays.map((o) => (
+        <OverlaySlot key={o.id} entry={o} nav={nav} />
+      ))}
+    </NavigationContext.Provider>
+  );
+});
+
+function OverlaySlot({ entry, nav }: { entry: OverlayEntry; nav: Navigation }) {
+  return <>{entry.render((result?: unknown) => nav.closeOverlay(entry.id, result))}</>;
+}
+
+function layer(z: number, visible: boolean): CSSProperties {
+  return {
+    position: 'fixed',
+    inset: 0,
+    zIndex: z,
+    visibility: visible ? 'visible' : 'hidden',
+    overflow: 'hidden',
+    display: 'flex',
+    flexDirection: 'column',
+  };
+}

@@ -1,0 +1,23 @@
+/// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// The demo build ships the MSW worker and runs the contract fake in the browser;
+// the production build leaves both out.
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  envPrefix: ['VITE_', 'VRN_'],
+  publicDir: mode === 'demo' ? 'public' : 'public-prod',
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },
+  build: { chunkSizeWarningLimit: 1500 },
+  worker: { format: 'es' as const },
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.{ts,tsx}', 'mocks/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+    env: loadEnv('demo', process.cwd(), ['VITE_', 'VRN_']),
+  },
+}));
