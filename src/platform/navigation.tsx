@@ -26,6 +26,9 @@ export interface OverlayEntry {
 export interface HistoryLike {
   pushState(data: unknown, unused: string): void;
   back(): void;
+}
+
+export interface PopStateSource {
   addEventListener(type: 'popstate', listener: () => void): void;
   removeEventListener(type: 'popstate', listener: () => void): void;
 }
@@ -51,11 +54,11 @@ export class Navigation {
   }
 
   /** Ties back presses to the browser history; returns the release function. */
-  attachHistory(history: HistoryLike): () => void {
+  attachHistory(history: HistoryLike, events: PopStateSource): () => void {
     this.history = history;
-    history.addEventListener('popstate', this.onPop);
+    events.addEventListener('popstate', this.onPop);
     return () => {
-      history.removeEventListener('popstate', this.onPop);
+      events.removeEventListener('popstate', this.onPop);
       if (this.history === history) this.history = null;
     };
   }
