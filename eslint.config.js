@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-demo', 'node_modules', 'public', 'e2e/artifacts', 'src/barcode/gs1/ai_table.ts'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', 'public', 'e2e/artifacts', 'src/barcode/gs1/ai_table.ts'] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx}'],

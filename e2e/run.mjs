@@ -1,7 +1,7 @@
 // Browser tests: playwright-core driving Debian's Chromium against the built demo (dist-e2e).
 // Usage: node e2e/run.mjs [filter]   (npm run test:e2e builds first)
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { serveStatic } from '../scripts/static_server.mjs';
 
@@ -49,6 +49,33 @@ if (!existsSync(new URL('../dist-e2e/index.html', import.meta.url))) {
   process.exit(1);
 }
 
+// Tests with `build: 'firebase'` run on a second build: the demo with the real Firebase sign-in
+// against the Auth emulator (e2e/firebase.env); it is built here when such a test is selected.
+const modules = [];
+for (const file of files) modules.push([file, await import(`${here}${file}`)]);
+let firebaseUrl = null;
+let firebaseServer = null;
+if (modules.some(([, m]) => (m.tests ?? []).some((t) => t.build === 'firebase'))) {
+  const overrides = Object.fromEntries(
+    readFileSync(`${here}firebase.env`, 'utf8')
+      .split('\n')
+      .map((l) => l.trim())
+      .filter((l) => l && !l.startsWith('#'))
+      .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
+  );
+  const vite = new URL('../node_modules/.bin/vite', import.meta.url).pathname;
+  const out = new URL('../dist-e2e-firebase', import.meta.url).pathname;
+  const built = spawnSync(vite, ['build', '--mode', 'demo', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...overrides },
+  });
+  if (built.status !== 0) {
+    console.error('a construção de teste com Firebase falhou');
+    process.exit(1);
+  }
+  ({ server: firebaseServer, url: firebaseUrl } = await serveStatic(out));
+}
+
 let shared = null;
 async function browserFor(args) {
   if (args?.length) return chromium.launch({ executablePath, args: [...BASE_ARGS, ...args] });
@@ -59,8 +86,7 @@ async function browserFor(args) {
 let passed = 0;
 let failed = 0;
 const failures = [];
-for (const file of files) {
-  const mod = await import(`${here}${file}`);
+for (const [file, mod] of modules) {
   for (const t of mod.tests ?? []) {
     const label = `${file.replace('.e2e.mjs', '')} › ${t.name}`;
     const slug = label.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
@@ -72,8 +98,10 @@ for (const file of files) {
     const shot = (name) => page.screenshot({ path: `${artifacts}/${name}.png` });
     const fake = () => page.evaluate(() => JSON.parse(JSON.stringify(globalThis.__vrnFake ?? null)));
     const started = Date.now();
+    let prepared;
     try {
-      await t.run({ page, context, browser, baseUrl, shot, fake, errors });
+      prepared = t.setup ? await t.setup() : undefined;
+      await t.run({ page, context, browser, baseUrl: t.build === 'firebase' ? firebaseUrl : baseUrl, shot, fake, errors, prepared });
       passed++;
       console.log(`  ✓ ${label} (${Date.now() - started} ms)`);
     } catch (e) {
@@ -83,6 +111,7 @@ for (const file of files) {
       if (errors.length) console.log(`    erros da página: ${errors.slice(0, 3).join(' | ')}`);
       await page.screenshot({ path: `${artifacts}/FAIL-${slug}.png` }).catch(() => {});
     } finally {
+      if (t.teardown) await Promise.resolve(t.teardown(prepared)).catch((e) => console.log(`    teardown: ${e}`));
       await context.close().catch(() => {});
       if (t.chromiumArgs?.length) await browser.close().catch(() => {});
     }
@@ -90,6 +119,7 @@ for (const file of files) {
 }
 await shared?.close();
 server.close();
-console.log(`\nbrowser: ${passed} passed, ${failed} failed`);
+firebaseServer?.close();
+console.log(`\nbrowser tests: ${passed} passed, ${failed} failed`);
 if (failures.length) console.log(`falharam: ${failures.join(', ')}`);
 process.exit(failed ? 1 : 0);

@@ -1,4 +1,8 @@
 // Every handler of the contract fake. Subsystems add theirs to the list.
 import { coreHandlers } from './handlers/core';
+import { dataHandlers } from './handlers/data';
+import { homeHandlers } from './handlers/home';
+import { inventarioHandlers } from './handlers/inventario';
+import { loginHandlers } from './handlers/login';
 
-export const handlers = [...coreHandlers];
+export const handlers = [...coreHandlers, ...homeHandlers, ...loginHandlers, ...inventarioHandlers, ...dataHandlers];

@@ -6,9 +6,9 @@ export function restUrl(path: string): string {
   return `https://*.${env().panelDomain}${path}`;
 }
 
-/** A path of the companion server, on whatever address it has. */
-export function vrnUrl(path: string): string {
-  return `*:*${path}`;
+/** A path of the companion server, on whatever address it has (the query is ignored). */
+export function vrnUrl(path: string): RegExp {
+  return new RegExp(`^https?://[^/]+${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\?.*)?$`);
 }
 
 /** A path of the AI gateway. */

@@ -1,22 +1,153 @@
+// Start-up: the platform services in a fixed order, then the root view. Only the scanner
+// engine, the wake lock and the push login are allowed to fail; any other failure stops
+// start-up before the root view is shown.
 import './platform/mobx_setup';
+import '@fontsource/plus-jakarta-sans/latin-400.css';
+import '@fontsource/plus-jakarta-sans/latin-500.css';
+import '@fontsource/plus-jakarta-sans/latin-600.css';
+import '@fontsource/plus-jakarta-sans/latin-700.css';
+import '@fontsource/ibm-plex-mono/latin-400.css';
+import '@fontsource/ibm-plex-mono/latin-500.css';
+import '@fontsource/ibm-plex-mono/latin-600.css';
+import '@fontsource/ibm-plex-mono/latin-700.css';
+import '@fontsource/archivo-black/latin-400.css';
 import { createRoot } from 'react-dom/client';
 import { appConfig } from './app_config';
+import { LocalAuth, setAuthLayer } from './platform/auth';
+import { setPerformanceMonitor } from './platform/crash_reporting';
 import { env } from './platform/env';
+import { navigation } from './platform/navigation';
 import { openSettings } from './platform/settings';
-import { navigation, NavigatorView } from './platform/navigation';
+import { wakeLock } from './platform/wake_lock';
+import { FirebaseMonitoringService } from './services/firebase_monitoring_service';
+import { OneSignalService } from './services/one_signal_service';
+import { ThemeService } from './services/theme_service';
+import { applyDocumentChrome, systemBrightness } from './theme/system_brightness';
+import { VRN_TOKENS, type VrnBrightness } from './theme/vrn_colors';
+import { AppRepositories, RepositoriesProvider, themeModeFor, VarnolineApp } from './varnoline_app';
 
-async function start() {
-  openSettings();
-  if (env().demo) {
-    const { startDemoWorker } = await import('../mocks/browser');
-    await startDemoWorker();
-  }
-  await appConfig().loadConfig();
-  const nav = navigation();
-  nav.attachHistory(window.history, window);
-  createRoot(document.getElementById('root')!).render(
-    <NavigatorView nav={nav} root={<main data-testid="app-root"><h1>Varnoline</h1></main>} />,
-  );
+/** The steps of start-up, in their order; tests give fakes. */
+export interface StartupSteps {
+  /** The contract fake's worker, in demo builds, before anything talks to the network. */
+  startDemo(): Promise<void>;
+  edgeToEdge(): Promise<void>;
+  openSettings(): Promise<void>;
+  loadTheme(): void;
+  initBarcodeEngine(): Promise<void>;
+  initFirebase(): Promise<void>;
+  loadConfig(): Promise<void>;
+  initMonitoring(): Promise<void>;
+  keepScreenOn(): Promise<void>;
+  initPush(): void;
+  storedUuid(): string;
+  identifyDevice(uuid: string): Promise<void>;
+  transparentBars(): void;
+  startRootView(): void;
 }
 
-void start();
+export async function runStartup(steps: StartupSteps): Promise<void> {
+  await steps.startDemo();
+  await steps.edgeToEdge();
+  await steps.openSettings();
+  steps.loadTheme();
+  try {
+    await steps.initBarcodeEngine();
+  } catch (e) {
+    console.warn('[start] barcode engine', e);
+  }
+  await steps.initFirebase();
+  await steps.loadConfig();
+  await steps.initMonitoring();
+  try {
+    await steps.keepScreenOn();
+  } catch (e) {
+    console.debug('[start] wake lock refused', e);
+  }
+  steps.initPush();
+  const uuid = steps.storedUuid();
+  if (uuid !== '') {
+    try {
+      await steps.identifyDevice(uuid);
+    } catch (e) {
+      console.warn('[start] push login', e);
+    }
+  }
+  steps.transparentBars();
+  steps.startRootView();
+}
+
+/** The demo's local account survives a reload, like Firebase's session persistence. */
+export const DEMO_SESSION_KEY = 'varnoline.session';
+
+function ensureViewportCover() {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+  if (meta && !meta.content.includes('viewport-fit=cover')) meta.content = `${meta.content}, viewport-fit=cover`;
+}
+
+function paintChrome(b: VrnBrightness) {
+  applyDocumentChrome(b, VRN_TOKENS.background[b === 'dark' ? 1 : 0]);
+}
+
+export function browserStartupSteps(): StartupSteps {
+  return {
+    startDemo: async () => {
+      if (!env().demo) return;
+      const { startDemoWorker } = await import('../mocks/browser');
+      await startDemoWorker();
+    },
+    // The page already runs under the system bars; the layout keeps to the safe-area insets.
+    edgeToEdge: async () => ensureViewportCover(),
+    openSettings: async () => {
+      openSettings();
+    },
+    loadTheme: () => ThemeService.instance.load(),
+    initBarcodeEngine: async () => {
+      const { barcodeEngine } = await import('./platform/barcode_engine');
+      barcodeEngine().warmUp();
+    },
+    initFirebase: async () => {
+      if (env().authMode === 'local') {
+        setAuthLayer(new LocalAuth(undefined, { persistKey: DEMO_SESSION_KEY }));
+        return;
+      }
+      const [{ initFirebase, FirebasePerformanceMonitor }, { FirebaseAuthLayer }] = await Promise.all([
+        import('./platform/firebase'),
+        import('./platform/firebase_auth'),
+      ]);
+      const app = initFirebase();
+      const emulator = env().firebaseAuthEmulator;
+      setAuthLayer(new FirebaseAuthLayer(app, { emulatorUrl: emulator || undefined }));
+      // The emulator's demo project has no performance backend.
+      if (!emulator) setPerformanceMonitor(new FirebasePerformanceMonitor(app));
+    },
+    loadConfig: () => appConfig().loadConfig(),
+    initMonitoring: () => FirebaseMonitoringService.instance.initialize(),
+    keepScreenOn: () => wakeLock().enable(),
+    initPush: () => OneSignalService.instance.initialize(),
+    storedUuid: () => appConfig().uuid,
+    identifyDevice: (uuid) => OneSignalService.instance.identifyDevice(uuid),
+    // The browser's bars take the page's background colour.
+    transparentBars: () => paintChrome(themeModeFor(ThemeService.instance.preference, systemBrightness().current())),
+    startRootView: () => {
+      const nav = navigation();
+      nav.attachHistory(window.history, window);
+      createRoot(document.getElementById('root')!).render(
+        <RepositoriesProvider repositories={new AppRepositories()}>
+          <VarnolineApp nav={nav} onBrightness={paintChrome} />
+        </RepositoriesProvider>,
+      );
+    },
+  };
+}
+
+export async function main(steps: StartupSteps = browserStartupSteps()): Promise<void> {
+  try {
+    await runStartup(steps);
+  } catch (e) {
+    // The root view does not start: the page stays empty.
+    console.error('[start] start-up stopped', e);
+    throw e;
+  }
+}
+
+if (import.meta.env.MODE !== 'test') void main().catch(() => undefined);

@@ -2,7 +2,8 @@ import { http, HttpResponse } from 'msw';
 import { addSeed, db } from '../db';
 import { restUrl } from '../urls';
 
-addSeed(() => ({ values: { serverStatus: 'online' } }));
+// The service states the sign-in page shows: "Online" or anything else.
+addSeed(() => ({ values: { serverStatus: { api: 'Online', sql: 'Online' } } }));
 
 // Every request is recorded before the handlers answer it.
 export const recordRequests = http.all('*', async ({ request }) => {
@@ -40,5 +41,5 @@ export const coreHandlers = [
       },
     }),
   ),
-  http.get(restUrl('/status'), () => HttpResponse.json({ status: db.values.serverStatus })),
+  http.get(restUrl('/status'), () => HttpResponse.json(db.values.serverStatus as Record<string, unknown>)),
 ];

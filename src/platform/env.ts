@@ -3,6 +3,7 @@
 
 export interface DeploymentSettings {
   panelDomain: string;
+  serverExample: string;
   defaultVrnServer: string;
   defaultEmailDestino: string;
   llmBaseUrl: string;
@@ -16,6 +17,7 @@ export interface DeploymentSettings {
     appId: string;
     messagingSenderId: string;
     storageBucket: string;
+    databaseURL: string;
   };
   firebaseAuthEmulator: string;
   googleWebClientId: string;
@@ -23,6 +25,7 @@ export interface DeploymentSettings {
   termsContactEmail: string;
   termsContactPhone: string;
   termsCompany: string;
+  termsWebsite: string;
   authMode: 'firebase' | 'local';
   demo: boolean;
   appVersion: string;
@@ -37,6 +40,7 @@ export function readDeployment(env: Env): DeploymentSettings {
   };
   return {
     panelDomain: s('VITE_PANEL_DOMAIN').toLowerCase(),
+    serverExample: s('VITE_SERVER_EXAMPLE'),
     defaultVrnServer: s('VITE_DEFAULT_VRN_SERVER'),
     defaultEmailDestino: s('VITE_DEFAULT_EMAIL_DESTINO'),
     llmBaseUrl: s('VITE_LLM_BASE_URL'),
@@ -50,6 +54,7 @@ export function readDeployment(env: Env): DeploymentSettings {
       appId: s('VITE_FIREBASE_APP_ID'),
       messagingSenderId: s('VITE_FIREBASE_MESSAGING_SENDER_ID'),
       storageBucket: s('VITE_FIREBASE_STORAGE_BUCKET'),
+      databaseURL: s('VITE_FIREBASE_DATABASE_URL'),
     },
     firebaseAuthEmulator: s('VITE_FIREBASE_AUTH_EMULATOR'),
     googleWebClientId: s('VITE_GOOGLE_WEB_CLIENT_ID'),
@@ -57,6 +62,7 @@ export function readDeployment(env: Env): DeploymentSettings {
     termsContactEmail: s('VITE_TERMS_CONTACT_EMAIL'),
     termsContactPhone: s('VITE_TERMS_CONTACT_PHONE'),
     termsCompany: s('VITE_TERMS_COMPANY'),
+    termsWebsite: s('VITE_TERMS_WEBSITE'),
     authMode: s('VITE_AUTH_MODE') === 'local' ? 'local' : 'firebase',
     demo: s('VITE_DEMO') === 'true',
     appVersion: s('VITE_APP_VERSION'),

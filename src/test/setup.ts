@@ -6,6 +6,11 @@ import { AppConfig } from '../app_config';
 import { ApiClient } from '../data/network/api_client';
 import { openSettings, MemorySettingsStore } from '../platform/settings';
 import { LocalAuth, setAuthLayer } from '../platform/auth';
+import { MemorySoundPlayer, setSoundPlayer } from '../platform/sound';
+import { MemoryVibration, setVibration } from '../platform/vibration';
+import { VrnAppBarBanner } from '../theme/vrn_banner';
+import { VrnColors } from '../theme/vrn_colors';
+import { ThemeService } from '../services/theme_service';
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
@@ -14,6 +19,11 @@ beforeEach(() => {
   setAuthLayer(new LocalAuth(undefined, { signedIn: true }));
   AppConfig.resetForTests();
   ApiClient.resetForTests();
+  VrnAppBarBanner.clear();
+  ThemeService.resetForTests();
+  setSoundPlayer(new MemorySoundPlayer());
+  setVibration(new MemoryVibration());
+  VrnColors.brightness = 'light';
 });
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());

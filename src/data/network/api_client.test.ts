@@ -141,5 +141,6 @@ describe('ApiClient', () => {
     await apiClient().http.get(apiPath`entradas/lote/${'A/B 1'}`);
     expect(got).toBe('A/B 1');
     expect(apiPath`/x/${'a?b#c'}/y`).toBe('/x/a%3Fb%23c/y');
+    expect(() => apiPath`/x/${'..'}`).toThrow(/inválido/);
   });
 });

@@ -5,7 +5,10 @@
 export function apiPath(strings: TemplateStringsArray, ...values: Array<string | number>): string {
   let out = strings[0];
   values.forEach((v, i) => {
-    out += encodeURIComponent(String(v)) + strings[i + 1];
+    const text = String(v);
+    // URL parsers collapse "." and ".." segments even when percent-encoded.
+    if (text === '.' || text === '..') throw new Error(`Valor inválido no endereço do pedido: "${text}"`);
+    out += encodeURIComponent(text) + strings[i + 1];
   });
   return out;
 }

@@ -1,0 +1,222 @@
+// The goods-entry screen in Chromium on the demo: the typed field (as a keyboard-wedge scanner
+// types it) and the camera scanner with a fake camera; teaching the samples, a GS1-128 label and
+// a plain code, the new lot's origin and expiry, lines and totals, an edit, and a reload that
+// brings every line and per-lot value back.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { makeBarcodeVideo } from '../scripts/make_barcode_video.mjs';
+
+const PLAIN = '01234567ABC123001250';
+const PLAIN_2 = '01234567ABC123002500';
+const GS1_TYPED = '(01)05601234567892(10)L7788.3(3102)001250';
+
+function assert(cond, message) {
+  if (!cond) throw new Error(message);
+}
+
+function stored(page) {
+  return page.evaluate(() => {
+    const doc = JSON.parse(localStorage.getItem('varnoline.settings') ?? '{}');
+    const json = (k) => (typeof doc[k] === 'string' ? JSON.parse(doc[k]) : doc[k]);
+    return {
+      linhas: json('EntradaSimples_dadosAcumulados'),
+      origens: json('EntradaSimples_origensDosLotes'),
+      validades: json('EntradaSimples_validadesDosLotes'),
+      doc,
+    };
+  });
+}
+
+async function openEntradas(page, baseUrl, query = '') {
+  await page.goto(`${baseUrl}/e2e/pages/entradas.html${query}`);
+  await page.getByTestId('campo-codigo').waitFor({ timeout: 20000 });
+}
+
+/** Types a code into the barcode field and ends it with Enter, as a wedge scanner does. */
+async function wedge(page, code) {
+  const field = page.getByTestId('campo-codigo');
+  await field.click();
+  await field.pressSequentially(code, { delay: 5 });
+  await field.press('Enter');
+}
+
+async function teach(page, lote, peso, shot, name) {
+  const sheet = page.getByRole('dialog', { name: 'Configurações' });
+  await sheet.waitFor();
+  await sheet.getByLabel('Valor do Lote').fill(lote);
+  await sheet.getByLabel('Valor do Peso').fill(peso);
+  if (shot) await shot(name);
+  await sheet.getByRole('button', { name: 'Guardar Configuração' }).click();
+}
+
+async function giveOrigin(page, lote, [n, a, p], validade, shot, name) {
+  const sheet = page.getByRole('dialog', { name: 'Propriedades' });
+  await sheet.waitFor({ timeout: 15000 });
+  await sheet.getByText(`Lote - ${lote}`).waitFor();
+  // Two letters move on to the next field by themselves.
+  await sheet.getByLabel('Nascido').pressSequentially(n.toLowerCase());
+  await page.keyboard.type(a.toLowerCase());
+  await page.keyboard.type(p.toLowerCase());
+  if (validade) {
+    await sheet.getByLabel('Validade').click();
+    const picker = page.getByRole('dialog', { name: 'Selecione a validade' });
+    await picker.getByLabel('Data de validade').fill(validade);
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await sheet.getByLabel('Validade').and(page.locator(`[value="${validade}"]`)).waitFor();
+  }
+  if (shot) await shot(name);
+  await sheet.getByRole('button', { name: 'Guardar' }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+async function lines(page) {
+  return page.getByTestId('entrada-lote').allTextContents();
+}
+
+async function waitLines(page, n) {
+  await page.waitForFunction((k) => document.querySelectorAll('[data-testid="entrada-linha"]').length === k, n, { timeout: 15000 });
+}
+
+async function totals(page) {
+  const t = async (label) => (await page.getByTestId(`resumo-${label}`).innerText()).replace(/\s+/g, ' ').trim();
+  return [await t('Lotes'), await t('Peso'), await t('Total')];
+}
+
+async function swipeRight(page, card) {
+  const box = await card.boundingBox();
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.8, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** The typed road: teach, a plain code, a GS1 label, origins, totals, an edit and a reload. */
+async function typedRoad(page, shot, prefix) {
+  // No samples yet: the first code opens the settings, which teach them on that code.
+  await wedge(page, PLAIN);
+  await teach(page, 'ABC123', '001.250', shot, `${prefix}-01-settings`);
+  await giveOrigin(page, 'ABC123', ['PT', 'ES', 'PT'], '2026-05-31', shot, `${prefix}-02-origin`);
+  await waitLines(page, 1);
+  assert((await page.getByTestId('campo-codigo').inputValue()) === '', 'o campo devia ficar vazio');
+  assert(await page.getByTestId('campo-codigo').evaluate((el) => el === document.activeElement), 'o campo devia voltar a ter o foco');
+
+  // Same base: no sheet; the field is ready for the next read.
+  await page.keyboard.type(`${PLAIN_2}\n`, { delay: 5 });
+  await waitLines(page, 2);
+
+  // A GS1-128 label typed by the wedge: lot and weight come decoded; the new lot asks its origin.
+  await wedge(page, GS1_TYPED);
+  await giveOrigin(page, 'L77883', ['IE', 'IE', 'IE'], '2026-07-15');
+  await waitLines(page, 3);
+  assert(JSON.stringify(await lines(page)) === JSON.stringify(['L77883', 'ABC123', 'ABC123']), `linhas: ${await lines(page)}`);
+  let t = await totals(page);
+  assert(JSON.stringify(t) === JSON.stringify(['Lotes 2', 'Peso 16.250 kg', 'Total 3 itens']), `totais: ${t}`);
+  const first = page.getByTestId('entrada-linha').first();
+  const label = await first.getAttribute('aria-label');
+  assert(label.includes('12.500 kg') && label.includes('IE|IE|IE') && label.includes('15-07-2026'), `linha GS1: ${label}`);
+  await shot(`${prefix}-03-lines`);
+
+  // Edit the GS1 line: swipe right, change the weight.
+  await swipeRight(page, first);
+  const edit = page.getByRole('dialog', { name: 'Editar dados' });
+  await edit.waitFor();
+  await edit.getByLabel('Peso').fill('13.750');
+  await shot(`${prefix}-04-edit`);
+  await edit.getByRole('button', { name: 'Guardar' }).click();
+  await edit.waitFor({ state: 'detached' });
+  await page.getByTestId('resumo-Peso').getByText('17.500 kg').waitFor();
+
+  const before = await stored(page);
+  assert(before.linhas.length === 3 && before.linhas[0].peso === '13.750', `linhas guardadas: ${JSON.stringify(before.linhas)}`);
+
+  await page.reload();
+  await waitLines(page, 3);
+  t = await totals(page);
+  assert(JSON.stringify(t) === JSON.stringify(['Lotes 2', 'Peso 17.500 kg', 'Total 3 itens']), `totais após recarregar: ${t}`);
+  const after = await stored(page);
+  assert(JSON.stringify(after.linhas) === JSON.stringify(before.linhas), 'as linhas mudaram ao recarregar');
+  assert(after.origens.ABC123 === 'PT|ES|PT' && after.origens.L77883 === 'IE|IE|IE', `origens: ${JSON.stringify(after.origens)}`);
+  assert(after.validades.ABC123 === '2026-05-31' && after.validades.L77883 === '2026-07-15', `validades: ${JSON.stringify(after.validades)}`);
+  await shot(`${prefix}-05-reloaded`);
+
+  // The per-lot values are back: after teaching again, the known base asks nothing.
+  await wedge(page, PLAIN);
+  await teach(page, 'ABC123', '001.250');
+  await waitLines(page, 4);
+  assert((await page.getByRole('dialog', { name: 'Propriedades' }).count()) === 0, 'a origem do lote já era conhecida');
+  const again = await page.getByTestId('entrada-linha').first().getAttribute('aria-label');
+  assert(again.includes('PT|ES|PT') && again.includes('31-05-2026'), `valores do lote após recarregar: ${again}`);
+}
+
+const cam = (video) => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+const dir = mkdtempSync(join(tmpdir(), 'vrn-entradas-cam-'));
+const plainVideo = await makeBarcodeVideo(join(dir, 'plain.y4m'), [{ text: PLAIN, format: 'Code128', frames: 20 }]);
+const gs1Video = await makeBarcodeVideo(join(dir, 'gs1.y4m'), [{ text: '(01)05601234567892(10)LOTE77(3103)002340(17)261130', format: 'Code128', gs1: true, frames: 20 }]);
+
+async function openScannerFromField(page) {
+  await page.getByRole('button', { name: /Leitor de Código de Barras|Obter Dados/ }).first().click();
+}
+
+export const tests = [
+  {
+    name: 'typed and wedge reads: teach, plain code, GS1 label, origin, totals, edit, reload',
+    run: async ({ page, baseUrl, shot, errors }) => {
+      await openEntradas(page, baseUrl);
+      await page.getByText('Sem entradas').waitFor();
+      await shot('entradas-typed-00-empty');
+      await typedRoad(page, shot, 'entradas-typed');
+      assert(errors.length === 0, `erros da página: ${errors.join(' | ')}`);
+    },
+  },
+  {
+    name: 'camera: a plain code without samples closes the scanner, teaches them and records the line',
+    chromiumArgs: cam(plainVideo),
+    run: async ({ page, baseUrl, shot }) => {
+      await openEntradas(page, baseUrl, '?shutter=0');
+      await openScannerFromField(page);
+      const chooser = page.getByRole('dialog', { name: 'Obter Dados' });
+      await chooser.waitFor();
+      await shot('entradas-camera-00-chooser');
+      await chooser.getByRole('button', { name: 'Leitor de Barras' }).click();
+      // The read finds no samples: the scanner closes and the settings open on its code.
+      await teach(page, 'ABC123', '001.250', shot, 'entradas-camera-01-settings');
+      await giveOrigin(page, 'ABC123', ['PT', 'PT', 'PT'], '2026-03-01');
+      await waitLines(page, 1);
+      // The preferred source now shows as the tab's floating action.
+      await page.getByTestId('vrn-nav-action').waitFor();
+      await shot('entradas-camera-02-line');
+      await page.reload();
+      await waitLines(page, 1);
+      await page.getByTestId('vrn-nav-action').waitFor();
+    },
+  },
+  {
+    name: 'camera: a GS1-128 label opens the origin sheet over the scanner and adds its line',
+    chromiumArgs: cam(gs1Video),
+    run: async ({ page, baseUrl, shot }) => {
+      await openEntradas(page, baseUrl, '?shutter=1');
+      await openScannerFromField(page);
+      await page.getByRole('dialog', { name: 'Obter Dados' }).getByRole('button', { name: 'Leitor de Barras' }).click();
+      await page.getByTestId('scanner-screen').waitFor({ timeout: 15000 });
+      await page.getByRole('button', { name: 'Ler código' }).click({ timeout: 15000 });
+      await giveOrigin(page, 'LOTE77', ['DE', 'DE', 'PL'], null, shot, 'entradas-gs1-01-origin-over-scanner');
+      const feedback = page.getByTestId('scanner-feedback');
+      await feedback.waitFor({ timeout: 10000 });
+      const text = (await feedback.textContent()) ?? '';
+      assert(text.includes('LOTE77') && text.includes('2.340'), `retorno do leitor: ${text}`);
+      await shot('entradas-gs1-02-feedback');
+      await page.getByRole('button', { name: 'Fechar' }).click();
+      await waitLines(page, 1);
+      const label = await page.getByTestId('entrada-linha').first().getAttribute('aria-label');
+      assert(label.includes('2.340 kg') && label.includes('DE|DE|PL') && label.includes('30-11-2026'), `linha: ${label}`);
+      await shot('entradas-gs1-03-line');
+      await page.reload();
+      await waitLines(page, 1);
+      const s = await stored(page);
+      assert(s.origens.LOTE77 === 'DE|DE|PL' && s.validades.LOTE77 === '2026-11-30', `valores guardados: ${JSON.stringify(s)}`);
+    },
+  },
+];

@@ -1,0 +1,81 @@
+// `npm run bench`: performance figures of the app's hot paths, one section per area.
+// TypeScript sources are loaded through Vite's module runner, so nothing needs compiling first.
+// Usage: node scripts/bench.mjs [section…]   (no section: all of them)
+import { performance } from 'node:perf_hooks';
+import { runnerImport } from 'vite';
+
+const root = new URL('..', import.meta.url).pathname;
+
+/** Loads a TypeScript module of the app. */
+async function load(path) {
+  const { module } = await runnerImport(`${root}${path}`, { root, configFile: false, logLevel: 'error' });
+  return module;
+}
+
+function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+const fmt = (n, d = 1) => n.toFixed(d);
+
+/** The scanner: decoding one camera frame, and parsing GS1 element strings. */
+async function benchScanner() {
+  const frames = await load('src/barcode/engine/test_frames.ts');
+  const reader = await load('src/barcode/engine/zxing_reader.ts');
+  const { BarcodeSymbologyPrefs: P } = await load('src/barcode/barcode_symbology_prefs.ts');
+  const { parseGs1ElementString } = await load('src/barcode/gs1/element_string.ts');
+  const { parseGs1WithScanbot } = await load('src/barcode/gs1_decoding.ts');
+
+  reader.prepareZxingReader({ wasmBinary: frames.readerWasmBinary() });
+  const request = P.engineRequestFor(P.toScanbotConfigs(P.defaultKeys));
+  const symbol = await frames.writeSymbol('(01)05601234567892(10)L7788.3(3102)001250(17)260315', 'Code128', true);
+  const cases = [
+    ['GS1-128 in the frame', frames.centredFrame(symbol, 3, 150)],
+    ['empty frame', frames.blankFrame()],
+  ];
+  const rows = [];
+  for (const [label, frame] of cases) {
+    const reads = await reader.decodeRgbaFrame(frame, request);
+    const times = [];
+    for (let i = 0; i < 5; i++) await reader.decodeRgbaFrame(frame, request);
+    for (let i = 0; i < 40; i++) {
+      const t = performance.now();
+      await reader.decodeRgbaFrame(frame, request);
+      times.push(performance.now() - t);
+    }
+    rows.push(`  decode 1280×720, 8 default symbologies, ${label} (${reads.length} read): median ${fmt(median(times))} ms, p90 ${fmt([...times].sort((a, b) => a - b)[Math.floor(times.length * 0.9)])} ms`);
+  }
+
+  const GS = '\u001d';
+  const texts = [
+    `]C1010560123456789210L7788.3${GS}3102001250` + '17260315',
+    '(01)05601234567892(10)L9001(3103)000875(17)260315(422)620(423)724(425)620',
+    `]d2010560123456789217260315` + `10AB-12${GS}3202000750${GS}21SER42`,
+    '5601234567892',
+  ];
+  const parse = (fn, label) => {
+    const n = 200_000;
+    for (let i = 0; i < 5_000; i++) fn(texts[i % texts.length]);
+    const t = performance.now();
+    for (let i = 0; i < n; i++) fn(texts[i % texts.length]);
+    const s = (performance.now() - t) / 1000;
+    rows.push(`  ${label}: ${Math.round(n / s).toLocaleString('en-US')} strings/s`);
+  };
+  parse(parseGs1ElementString, 'GS1 element strings parsed (parser alone)');
+  const nAsync = 100_000;
+  const t = performance.now();
+  for (let i = 0; i < nAsync; i++) await parseGs1WithScanbot(texts[i % texts.length]);
+  rows.push(`  GS1 texts decoded into entry fields (parseGs1WithScanbot): ${Math.round(nAsync / ((performance.now() - t) / 1000)).toLocaleString('en-US')} strings/s`);
+  return rows;
+}
+
+const sections = { scanner: benchScanner };
+
+const wanted = process.argv.slice(2);
+for (const [name, run] of Object.entries(sections)) {
+  if (wanted.length && !wanted.includes(name)) continue;
+  console.log(`${name}:`);
+  for (const row of await run()) console.log(row);
+}

@@ -1,0 +1,16 @@
+export { AdminRepository } from './admin_repository';
+export { ArmazemRepository } from './armazem_repository';
+export { AuthRepository, type PerfilTerminal } from './auth_repository';
+export { ClientesRepository } from './clientes_repository';
+export { CongelacaoRepository } from './congelacao_repository';
+export { DocumentosRepository } from './documentos_repository';
+export { EntradasRepository } from './entradas_repository';
+export { FeriasRepository } from './ferias_repository';
+export { FrotaRepository } from './frota_repository';
+export { ListagemRepository } from './listagem_repository';
+export { PrinterRepository } from './printer_repository';
+export { ProdutosRepository } from './produtos_repository';
+export { RegistosRepository } from './registos_repository';
+export { TarefasRepository } from './tarefas_repository';
+export { ValidadesRepository } from './validades_repository';
+export type { Answer, JsonMap } from './repository_support';

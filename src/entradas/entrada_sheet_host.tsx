@@ -1,0 +1,108 @@
+// The bottom-sheet host of the entry screen's own sheets: the app's sheet look, with the choice
+// of whether a tap outside, a drag down or back may close it.
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { navigation } from '../platform/navigation';
+import { VrnColors, vrnAlpha } from '../theme/vrn_colors';
+import { useKeyboardInset } from '../theme/keyboard_inset';
+import { VrnText } from '../theme/vrn_text';
+import type { VrnIcon } from '../theme/vrn_icon';
+
+export interface FolhaOpcoes {
+  /** False: only the sheet's own buttons close it. */
+  dismissible: boolean;
+  /** The barrier's colour (default: the app's dim). */
+  barrier?: string;
+  /** An accessible name for the dialog. */
+  label?: string;
+}
+
+function FolhaHost<T>({ render, opcoes, done }: { render: (close: (r?: T) => void) => ReactNode; opcoes: FolhaOpcoes; done: (r?: unknown) => void }) {
+  const [open, setOpen] = useState(true);
+  const fechando = useRef(false);
+  const resultado = useRef<unknown>(undefined);
+  const close = useCallback((r?: T) => {
+    if (fechando.current) return;
+    fechando.current = true;
+    resultado.current = r;
+    setOpen(false);
+  }, []);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => {
+        if (opcoes.dismissible) close(undefined);
+      }}
+      slotProps={{
+        backdrop: { sx: { backgroundColor: opcoes.barrier ?? vrnAlpha('#000000', 0.45) } },
+        transition: { onExited: () => done(resultado.current) },
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': opcoes.label,
+          sx: {
+            backgroundColor: 'transparent',
+            backgroundImage: 'none',
+            boxShadow: 'none',
+            maxWidth: 640,
+            width: '100%',
+            mx: 'auto',
+            maxHeight: 'calc(100dvh - env(safe-area-inset-top, 0px))',
+          },
+        } as object,
+      }}
+    >
+      {render(close)}
+    </Drawer>
+  );
+}
+
+/** Opens a sheet; resolves with what it closed with (undefined when dismissed). */
+export function abrirFolha<T>(render: (close: (r?: T) => void) => ReactNode, opcoes: FolhaOpcoes): Promise<T | undefined> {
+  return navigation().openOverlay<T>('sheet', (done) => <FolhaHost<T> render={render} opcoes={opcoes} done={done} />, opcoes.dismissible);
+}
+
+/** The panel of a sheet: surface, rounded top, soft shadow, 20 inside plus the keyboard, scrolling. */
+export function PainelFolha({ children, raio = 24, fundo }: { children?: ReactNode; raio?: number; fundo?: string }) {
+  const c = VrnColors;
+  const kb = useKeyboardInset();
+  return (
+    <Box
+      sx={{
+        backgroundColor: fundo ?? c.surface,
+        borderTopLeftRadius: raio,
+        borderTopRightRadius: raio,
+        boxShadow: `0 -2px 10px ${vrnAlpha(c.onSurface, 0.12)}`,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        boxSizing: 'border-box',
+        pt: '20px',
+        px: '20px',
+        pb: kb > 0 ? `${20 + kb}px` : 'calc(20px + env(safe-area-inset-bottom, 0px))',
+      }}
+    >
+      <Box sx={{ width: 40, height: 4, backgroundColor: c.outline, borderRadius: '2px', mx: 'auto', mb: '16px' }} />
+      {children}
+    </Box>
+  );
+}
+
+/** A sheet's header: the icon in a small badge, the title (18) and a muted subtitle. */
+export function CabecalhoFolha({ icon: Icon, titulo, subtitulo, badge }: { icon: VrnIcon; titulo: string; subtitulo?: ReactNode; badge?: string }) {
+  const c = VrnColors;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '20px' }}>
+      <Box sx={{ p: '8px', borderRadius: '8px', display: 'flex', backgroundColor: badge ?? c.surfaceTint, border: `1px solid ${c.outline}` }}>
+        <Icon sx={{ fontSize: 20, color: c.onSurface }} />
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Box component="h2" sx={{ m: 0, ...VrnText.title(18) }}>
+          {titulo}
+        </Box>
+        {subtitulo ? <Box sx={{ ...VrnText.body(12, { color: c.onSurfaceMuted }) }}>{subtitulo}</Box> : null}
+      </Box>
+    </Box>
+  );
+}

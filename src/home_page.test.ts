@@ -1,0 +1,130 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { db, table } from '../mocks/db';
+import { appConfig } from './app_config';
+import { HomePageState, signInGateView, type HomePageDeps } from './home_page';
+import { LocalAuth, type AuthLayer, type AuthState } from './platform/auth';
+import { MemoryCrashReporting, setCrashReporting } from './platform/crash_reporting';
+import { settings } from './platform/settings';
+import { FirebaseMonitoringService } from './services/firebase_monitoring_service';
+
+const SERVER = 'https://armazem.varnoline.test/';
+
+beforeEach(() => {
+  setCrashReporting(new MemoryCrashReporting());
+  FirebaseMonitoringService.resetForTests();
+});
+
+function make(over: HomePageDeps = {}) {
+  const updates = { checkForUpdates: vi.fn(async () => false), promptUpdateIfNeeded: vi.fn(async () => undefined) };
+  const carregarReferencias = vi.fn(async () => undefined);
+  const state = new HomePageState({ updates: () => updates, hasOsPermission: async () => false, carregarReferencias, ...over });
+  return { state, updates, carregarReferencias };
+}
+
+describe('sign-in gate', () => {
+  it.each<[AuthState, string]>([
+    [{ status: 'loading' }, 'spinner'],
+    [{ status: 'error', error: new Error('x') }, 'error'],
+    [{ status: 'ready', user: null }, 'login'],
+    [{ status: 'ready', user: { uid: 'u', email: null, displayName: null, getIdToken: async () => '' } }, 'home'],
+  ])('%o shows %s', (s, view) => {
+    expect(signInGateView(s)).toBe(view);
+  });
+
+  it('starts on the spinner and follows every change of the feed without navigating', async () => {
+    const layer = new LocalAuth();
+    let emit: ((s: AuthState) => void) | null = null;
+    const feed: AuthLayer = {
+      ...layer,
+      currentUser: () => null,
+      signInWithGoogle: () => layer.signInWithGoogle(),
+      signOut: () => layer.signOut(),
+      onAuthStateChanged: (l) => {
+        emit = l;
+        return () => (emit = null);
+      },
+    };
+    const { state } = make({ auth: () => feed });
+    expect(state.gateView).toBe('spinner');
+    state.mount();
+    expect(state.gateView).toBe('spinner');
+    emit!({ status: 'ready', user: null });
+    expect(state.gateView).toBe('login');
+    emit!({ status: 'error', error: new Error('x') });
+    expect(state.gateView).toBe('error');
+    state.dispose();
+    expect(emit).toBeNull();
+  });
+});
+
+describe('opening steps', () => {
+  it('with no role stored fetches the profile, keeps the stored name when the profile has none, and tags the reports', async () => {
+    await settings().set('urlapi', SERVER);
+    await settings().set('uuid', 'dev-5');
+    await settings().set('nomeUser', 'Carla');
+    table('terminais').push({ uuid: 'dev-5', privilegios: 'regular', serie: null, nome: '', vendedor: 'V3' });
+    const { state, updates, carregarReferencias } = make();
+    state.mount();
+    await state._ensurePermissionsReady();
+    expect([settings().get('privilegios'), settings().get('serie'), settings().get('nomeUser'), settings().get('vendedor')]).toEqual(['regular', '', 'Carla', 'V3']);
+    expect(appConfig().privilegios).toBe('regular');
+    expect(state._permissionsReady).toBe(true);
+    expect(state._notificationsGranted).toBe(false);
+    expect(updates.checkForUpdates).toHaveBeenCalled();
+    expect(carregarReferencias).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no device identifier', { urlapi: SERVER }],
+    ['no server', { uuid: 'dev-5' }],
+  ])('with %s asks nothing and ends ready with an empty role', async (_l, stored) => {
+    for (const [k, v] of Object.entries(stored)) await settings().set(k, v);
+    const { state } = make();
+    state.mount();
+    await state._ensurePermissionsReady();
+    expect(db.requests.filter((r) => r.path.includes('perfil'))).toHaveLength(0);
+    expect(state._permissionsReady).toBe(true);
+    expect(appConfig().privilegios).toBe('');
+  });
+
+  it('with a role stored asks no profile', async () => {
+    await settings().set('urlapi', SERVER);
+    await settings().set('uuid', 'dev-5');
+    await settings().set('privilegios', 'vendedor');
+    const { state } = make();
+    state.mount();
+    await state._ensurePermissionsReady();
+    expect(db.requests.filter((r) => r.path.includes('perfil'))).toHaveLength(0);
+  });
+
+  it('a failed profile request writes nothing', async () => {
+    await settings().set('urlapi', SERVER);
+    await settings().set('uuid', 'dev-404');
+    db.values.terminalAutoRegisto = false;
+    const { state } = make();
+    state.mount();
+    await state._ensurePermissionsReady();
+    expect(settings().get('privilegios')).toBeUndefined();
+    expect(state._permissionsReady).toBe(true);
+  });
+
+  it('a page that left while the profile was fetched does not become ready', async () => {
+    await settings().set('urlapi', SERVER);
+    await settings().set('uuid', 'dev-5');
+    const { state } = make();
+    state.mount();
+    const steps = state._ensurePermissionsReady();
+    state.dispose();
+    await steps;
+    expect(state._permissionsReady).toBe(false);
+  });
+
+  it('the retry button shows the spinner again and reruns the steps', async () => {
+    const { state } = make();
+    state.mount();
+    await state._ensurePermissionsReady();
+    state.retryPermissions();
+    expect(state._permissionsReady).toBe(false);
+    await vi.waitFor(() => expect(state._permissionsReady).toBe(true));
+  });
+});

@@ -1,0 +1,6 @@
+// The stock listing page: not in this version yet.
+import { ModuloIndisponivelPage } from '../widgets/modulo_indisponivel';
+
+export function ListagemPage() {
+  return <ModuloIndisponivelPage title="Listagem" />;
+}

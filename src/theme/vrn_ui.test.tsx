@@ -1,0 +1,146 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import IconButton from '@mui/material/IconButton';
+import { observer } from 'mobx-react-lite';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetNavigation, NavigatorView, type Navigation } from '../platform/navigation';
+import { MemorySoundPlayer, setSoundPlayer } from '../platform/sound';
+import { MemoryVibration, setVibration } from '../platform/vibration';
+import { SnackBarAlert } from './snackbar_alert';
+import { VrnColors } from './vrn_colors';
+import { VrnAppBar, VrnAppBarBanner, VrnBannerView, VrnButton, VrnEmptyState, VrnGoogleButton, VrnPaletteBinder } from './vrn_ui';
+
+let nav: Navigation;
+
+beforeEach(() => {
+  setSoundPlayer(new MemorySoundPlayer());
+  setVibration(new MemoryVibration());
+  nav = resetNavigation();
+});
+afterEach(() => {
+  cleanup();
+  VrnAppBarBanner.clear();
+  VrnColors.brightness = 'light';
+});
+
+function menu() {
+  return (
+    <IconButton aria-label="Menu">
+      <MenuRounded />
+    </IconButton>
+  );
+}
+
+describe('VrnAppBar', () => {
+  it('shows the title view instead of the text when both are given', () => {
+    render(<VrnAppBar title="Texto" titleWidget={<span>Vista</span>} />);
+    expect(screen.getByText('Vista')).toBeTruthy();
+    expect(screen.queryByText('Texto')).toBeNull();
+  });
+
+  it('swaps to the alert bar (no leading, bottom kept) and back when closed', () => {
+    render(<VrnAppBar title="Entradas" leading={menu()} bottom={<div>Separadores</div>} />);
+    expect(screen.getByLabelText('Menu')).toBeTruthy();
+    act(() => SnackBarAlert.showMessage('Erro ao enviar', 'erro'));
+    expect(screen.getByTestId('vrn-alert-bar').textContent).toContain('Erro ao enviar');
+    expect(screen.getByText('Separadores')).toBeTruthy();
+    // The normal bar may still be leaving; it is not interactive and is hidden from assistive tech.
+    expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Fechar' })));
+    expect(VrnAppBarBanner.current).toBeNull();
+    expect(VrnAppBarBanner.pending).toBe(false);
+  });
+
+  it('a repeated alert keeps the bar and restarts its countdown', () => {
+    render(<VrnAppBar title="T" />);
+    act(() => SnackBarAlert.showMessage('Sem rede', 'info'));
+    const bar = screen.getByTestId('vrn-alert-bar');
+    const line = screen.getByTestId('vrn-countdown');
+    act(() => SnackBarAlert.showMessage('Sem rede', 'info'));
+    expect(screen.getByTestId('vrn-alert-bar')).toBe(bar);
+    expect(screen.getByTestId('vrn-countdown')).not.toBe(line);
+  });
+
+  it('shows a back button on a pushed page, and pops it', async () => {
+    render(<NavigatorView nav={nav} root={<VrnAppBar title="Início" />} />);
+    expect(screen.queryByLabelText('Voltar')).toBeNull();
+    let popped = false;
+    act(() => {
+      void nav.push(<VrnAppBar title="Detalhe" />).then(() => (popped = true));
+    });
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Voltar' })));
+    await act(async () => undefined);
+    expect(popped).toBe(true);
+    expect(nav.depth).toBe(0);
+  });
+});
+
+describe('VrnBannerView', () => {
+  it('is empty without a banner and shows the whole message in a card with one', () => {
+    const { container } = render(<VrnBannerView />);
+    expect(screen.queryByTestId('vrn-floating-alert')).toBeNull();
+    expect(container.textContent).toBe('');
+    act(() => SnackBarAlert.showMessage('Linha 1\nLinha 2\nLinha 3', 'alerta'));
+    expect(screen.getByTestId('vrn-floating-alert').textContent).toContain('Linha 3');
+  });
+});
+
+describe('VrnEmptyState', () => {
+  it('without a message shows only the title', () => {
+    render(<VrnEmptyState icon={Inventory2Outlined} title="Sem lotes" />);
+    const box = screen.getByTestId('vrn-empty-state');
+    expect(box.querySelectorAll('h2')).toHaveLength(1);
+    expect(box.querySelector('p')).toBeNull();
+  });
+});
+
+describe('VrnButton', () => {
+  it('without onPressed is disabled; with it, a press calls it', () => {
+    const onPressed = vi.fn();
+    render(
+      <>
+        <VrnButton label="Outlined" primary={false} />
+        <VrnButton label="Enviar" onPressed={onPressed} />
+      </>,
+    );
+    expect((screen.getByRole('button', { name: 'Outlined' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Enviar' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('VrnGoogleButton', () => {
+  it('while loading ignores presses and is read as "A autenticar"', () => {
+    const onPressed = vi.fn();
+    const { rerender } = render(<VrnGoogleButton loading={false} onPressed={onPressed} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Continuar com Google' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    rerender(<VrnGoogleButton loading onPressed={onPressed} />);
+    const b = screen.getByRole('button', { name: 'A autenticar' }) as HTMLButtonElement;
+    expect(b.disabled).toBe(true);
+    expect(b.textContent).toContain('A autenticar...');
+    fireEvent.click(b);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('VrnPaletteBinder', () => {
+  it('publishes the brightness and re-renders observer views that read the palette', () => {
+    const Swatch = observer(() => <span data-testid="swatch">{VrnColors.surface}</span>);
+    const { rerender } = render(
+      <VrnPaletteBinder brightness="dark">
+        <Swatch />
+      </VrnPaletteBinder>,
+    );
+    expect(screen.getByTestId('swatch').textContent).toBe('#1A212B');
+    rerender(
+      <VrnPaletteBinder brightness="light">
+        <Swatch />
+      </VrnPaletteBinder>,
+    );
+    expect(VrnColors.brightness).toBe('light');
+    expect(screen.getByTestId('swatch').textContent).toBe('#FFFFFF');
+  });
+});

@@ -1,0 +1,456 @@
+// The small views that give every screen the same frame. Each reads VrnColors / VrnText while it
+// renders (they are observers, so a change of brightness re-renders them).
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import type { SxProps, Theme } from '@mui/material/styles';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import GMobiledataRounded from '@mui/icons-material/GMobiledataRounded';
+import { observer } from 'mobx-react-lite';
+import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useIsTopPage, useNavigation } from '../platform/navigation';
+import { VrnColors, cssToArgb, vrnAlpha, type VrnBrightness, type VrnColor } from './vrn_colors';
+import { VrnText } from './vrn_text';
+import { VrnAppBarBanner, type VrnAppBarBannerData } from './vrn_banner';
+import { VrnSwitcher } from './vrn_switcher';
+import type { VrnIcon } from './vrn_icon';
+
+export { VrnAppBarBanner } from './vrn_banner';
+export type { VrnAppBarBannerData, VrnAppBarBannerInput } from './vrn_banner';
+export type { VrnIcon } from './vrn_icon';
+
+/** Height of the app bar's own row, without `bottom`. */
+export const VRN_APP_BAR_HEIGHT = 56;
+
+// ---------------------------------------------------------------------------------------------
+// Palette binder
+
+const BrightnessContext = createContext<VrnBrightness>('light');
+
+/** The brightness the nearest VrnPaletteBinder publishes (for views that are not observers). */
+export function useVrnBrightness(): VrnBrightness {
+  return useContext(BrightnessContext);
+}
+
+/**
+ * Publishes `brightness` to VrnColors.brightness and shows `children`. Observer views that read
+ * any token re-render when it changes, before the frame is painted.
+ */
+export function VrnPaletteBinder({ brightness, children }: { brightness: VrnBrightness; children?: ReactNode }) {
+  const mounted = useRef(false);
+  // First render: nothing reads the palette yet, so it can be set before the children render.
+  if (!mounted.current && VrnColors.brightness !== brightness) VrnColors.brightness = brightness;
+  useLayoutEffect(() => {
+    mounted.current = true;
+    VrnColors.brightness = brightness;
+  }, [brightness]);
+  return <BrightnessContext.Provider value={brightness}>{children}</BrightnessContext.Provider>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// App bar and the alert banner
+
+const countdownFrames = keyframes({ from: { transform: 'scaleX(1)' }, to: { transform: 'scaleX(0)' } });
+
+/** The banner's countdown line: full at the start, empty at the end; restarts for every new banner value. */
+function Countdown({ data, track, fill, sx }: { data: VrnAppBarBannerData; track: VrnColor; fill: VrnColor; sx?: SxProps<Theme> }) {
+  return (
+    <Box sx={[{ height: '2.5px', backgroundColor: track, overflow: 'hidden' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      <Box
+        key={data.id}
+        data-testid="vrn-countdown"
+        sx={{ height: '100%', backgroundColor: fill, transformOrigin: 'left center', animation: `${countdownFrames} ${data.duration}ms linear forwards` }}
+      />
+    </Box>
+  );
+}
+
+function bannerKey(prefix: string, data: VrnAppBarBannerData): string {
+  return `${prefix}${data.message}-${cssToArgb(data.foreground)}`;
+}
+
+function IconBox({ icon: Icon, color, padding }: { icon: VrnIcon; color: VrnColor; padding: number }) {
+  return (
+    <Box sx={{ p: `${padding}px`, backgroundColor: vrnAlpha(color, 0.12), borderRadius: '10px', display: 'flex', flex: '0 0 auto' }}>
+      <Icon sx={{ fontSize: 20, color }} />
+    </Box>
+  );
+}
+
+function CloseButton({ color, size, dense }: { color: VrnColor; size: number; dense?: boolean }) {
+  return (
+    <Tooltip title="Fechar">
+      <IconButton
+        aria-label="Fechar"
+        onClick={() => VrnAppBarBanner.clear()}
+        sx={dense ? { p: 0, minWidth: 0, minHeight: 0, color } : { color }}
+      >
+        <CloseRounded sx={{ fontSize: size, color }} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function clampLines(lines: number) {
+  return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere', whiteSpace: 'pre-line' } as const;
+}
+
+function AlertRow({ data }: { data: VrnAppBarBannerData }) {
+  const fg = data.foreground;
+  return (
+    <Box data-testid="vrn-alert-bar" sx={{ position: 'relative', height: VRN_APP_BAR_HEIGHT, display: 'flex', alignItems: 'center', pl: 2, pr: 0.5 }}>
+      <IconBox icon={data.icon} color={fg} padding={8} />
+      <Box sx={{ width: 12, flex: '0 0 auto' }} />
+      <Box role="status" sx={{ flex: 1, minWidth: 0, ...VrnText.body(14, { weight: 600, color: fg, height: 1.25 }), ...clampLines(2) }}>
+        {data.message}
+      </Box>
+      <CloseButton color={fg} size={22} />
+      <Countdown data={data} track={vrnAlpha(fg, 0.12)} fill={fg} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }} />
+    </Box>
+  );
+}
+
+function NormalRow({ title, titleWidget, actions, leading }: { title?: string; titleWidget?: ReactNode; actions?: ReactNode; leading?: ReactNode }) {
+  return (
+    <Box
+      data-testid="vrn-appbar-normal"
+      sx={{
+        height: VRN_APP_BAR_HEIGHT,
+        display: 'grid',
+        gridTemplateColumns: 'minmax(max-content, 1fr) minmax(0, auto) minmax(max-content, 1fr)',
+        alignItems: 'center',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifySelf: 'start' }}>
+        {leading ? <Box sx={{ width: 56, display: 'flex', justifyContent: 'center' }}>{leading}</Box> : null}
+      </Box>
+      <Box sx={{ px: 2, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+        {titleWidget ?? (
+          <Box component="h1" sx={{ m: 0, ...VrnText.title(17), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {title}
+          </Box>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifySelf: 'end', pr: 0.5 }}>{actions}</Box>
+    </Box>
+  );
+}
+
+export interface VrnAppBarProps {
+  title?: string;
+  /** Shown instead of `title` when given. */
+  titleWidget?: ReactNode;
+  /** Left to right, at the end of the bar. */
+  actions?: ReactNode;
+  /** Without one, a back button shows when the page can go back. */
+  leading?: ReactNode;
+  /** Under the bar (tabs, a progress line); it stays while an alert is shown. */
+  bottom?: ReactNode;
+  /** False: no automatic back button. */
+  automaticallyImplyLeading?: boolean;
+}
+
+/**
+ * The app bar of a page: 56 high plus `bottom`. While an app-wide alert is published the row is
+ * swapped for the alert bar (no leading, close button, countdown); `bottom` stays.
+ */
+export const VrnAppBar = observer(function VrnAppBar({ title, titleWidget, actions, leading, bottom, automaticallyImplyLeading = true }: VrnAppBarProps) {
+  const banner = VrnAppBarBanner.current;
+  const nav = useNavigation();
+  const isTop = useIsTopPage();
+  const canPop = nav.depth > 0 && isTop;
+  const lead =
+    leading ??
+    (automaticallyImplyLeading && canPop ? (
+      <Tooltip title="Voltar">
+        <IconButton aria-label="Voltar" onClick={() => nav.pop()}>
+          <ArrowBack />
+        </IconButton>
+      </Tooltip>
+    ) : null);
+  const bg = VrnColors.background;
+
+  return (
+    <Box
+      component="header"
+      sx={{
+        flex: '0 0 auto',
+        position: 'relative',
+        zIndex: 2,
+        // The soft alert colours are translucent in dark mode: lay them over the page colour.
+        backgroundColor: bg,
+        backgroundImage: banner ? `linear-gradient(${banner.background}, ${banner.background})` : 'none',
+        color: banner ? banner.foreground : VrnColors.onSurface,
+        pt: 'env(safe-area-inset-top, 0px)',
+      }}
+    >
+      <VrnSwitcher childKey={banner ? bannerKey('alert-', banner) : 'appbar-normal'} slide={0.12}>
+        {banner ? <AlertRow data={banner} /> : <NormalRow title={title} titleWidget={titleWidget} actions={actions} leading={lead} />}
+      </VrnSwitcher>
+      {bottom}
+    </Box>
+  );
+});
+
+function FloatingAlertCard({ data }: { data: VrnAppBarBannerData }) {
+  const fg = data.foreground;
+  return (
+    <Box
+      data-testid="vrn-floating-alert"
+      sx={{
+        borderRadius: '14px',
+        overflow: 'hidden',
+        boxShadow: `0 4px 12px ${vrnAlpha('#000000', 0.18)}`,
+        backgroundColor: VrnColors.surface,
+        backgroundImage: `linear-gradient(${data.background}, ${data.background})`,
+        border: `1px solid ${vrnAlpha(fg, 0.28)}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', px: '14px', py: '10px' }}>
+        <IconBox icon={data.icon} color={fg} padding={7} />
+        <Box sx={{ width: 12, flex: '0 0 auto' }} />
+        <Box role="status" sx={{ flex: 1, minWidth: 0, ...VrnText.body(13.5, { weight: 600, color: fg, height: 1.25 }), ...clampLines(3) }}>
+          {data.message}
+        </Box>
+        <Box sx={{ width: 8, flex: '0 0 auto' }} />
+        <CloseButton color={fg} size={20} dense />
+      </Box>
+      <Countdown data={data} track="transparent" fill={vrnAlpha(fg, 0.6)} />
+    </Box>
+  );
+}
+
+/**
+ * The alert as a floating card, for a page without an app bar (sign-in). Place it at the top of
+ * the page, across its width; `insets` is the space around the card (CSS padding).
+ */
+export const VrnBannerView = observer(function VrnBannerView({ insets = '8px 16px', sx }: { insets?: string | number; sx?: SxProps<Theme> }) {
+  const banner = VrnAppBarBanner.current;
+  return (
+    <Box sx={sx}>
+      <VrnSwitcher childKey={banner ? bannerKey('floating-alert-', banner) : 'floating-empty'} slide={0.2}>
+        {banner ? (
+          <Box sx={{ p: insets }}>
+            <FloatingAlertCard data={banner} />
+          </Box>
+        ) : null}
+      </VrnSwitcher>
+    </Box>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------
+// Button, empty state, backdrop, accent rule, Google button
+
+export interface VrnButtonProps {
+  label: string;
+  /** None disables the button. */
+  onPressed?: (() => void) | null;
+  icon?: VrnIcon;
+  /** 48 on most screens. */
+  height?: number;
+  /** Filled in the brand colour (true) or outlined in `secondary` (false). */
+  primary?: boolean;
+  type?: 'button' | 'submit';
+  sx?: SxProps<Theme>;
+}
+
+export const VrnButton = observer(function VrnButton({ label, onPressed, icon: Icon, height = 48, primary = true, type = 'button', sx }: VrnButtonProps) {
+  const c = VrnColors;
+  const base = {
+    ...VrnText.body(15, { weight: 600, height: 1 }),
+    height,
+    width: '100%',
+    minWidth: 0,
+    px: 2.5,
+    py: 0,
+    borderRadius: '14px',
+    boxShadow: 'none',
+    textTransform: 'none',
+    '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 20 },
+  } as const;
+  const look = primary
+    ? {
+        ...base,
+        backgroundColor: c.primary,
+        color: '#FFFFFF',
+        '&:hover': { backgroundColor: c.primary, backgroundImage: 'linear-gradient(#FFFFFF14, #FFFFFF14)', boxShadow: 'none' },
+        '&.Mui-disabled': { backgroundColor: c.outline, color: c.onSurfaceMuted },
+      }
+    : {
+        ...base,
+        color: c.secondary,
+        border: `1px solid ${vrnAlpha(c.secondary, 0.4)}`,
+        '&:hover': { border: `1px solid ${c.secondary}`, backgroundColor: vrnAlpha(c.secondary, 0.08) },
+        '&.Mui-disabled': { color: c.onSurfaceMuted, border: `1px solid ${c.outline}` },
+      };
+  return (
+    <Button
+      type={type}
+      variant={primary ? 'contained' : 'outlined'}
+      disableElevation
+      disabled={!onPressed}
+      onClick={onPressed ?? undefined}
+      startIcon={Icon ? <Icon /> : undefined}
+      sx={[look, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
+      {label}
+    </Button>
+  );
+});
+
+export interface VrnEmptyStateProps {
+  icon: VrnIcon;
+  title: string;
+  /** May be empty: then no second text. */
+  message?: string;
+}
+
+/** The placeholder of an empty list: centred, and scrollable when the page is shorter than it. */
+export const VrnEmptyState = observer(function VrnEmptyState({ icon: Icon, title, message = '' }: VrnEmptyStateProps) {
+  const c = VrnColors;
+  return (
+    <Box data-testid="vrn-empty-state" sx={{ flex: '1 1 auto', height: '100%', width: '100%', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <Box sx={{ minHeight: '100%', boxSizing: 'border-box', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
+        <Box sx={{ p: '20px', backgroundColor: vrnAlpha(c.secondary, 0.12), borderRadius: '22px', display: 'flex' }}>
+          <Icon sx={{ fontSize: 48, color: c.secondary }} />
+        </Box>
+        <Box sx={{ height: 20 }} />
+        <Box component="h2" sx={{ m: 0, ...VrnText.title(18) }}>
+          {title}
+        </Box>
+        {message ? (
+          <>
+            <Box sx={{ height: 8 }} />
+            <Box component="p" sx={{ m: 0, ...VrnText.body(14, { color: c.onSurfaceMuted }) }}>
+              {message}
+            </Box>
+          </>
+        ) : null}
+      </Box>
+    </Box>
+  );
+});
+
+function GlowBlob({ size, color, sx }: { size: number; color: VrnColor; sx: SxProps<Theme> }) {
+  return (
+    <Box
+      aria-hidden
+      sx={[
+        {
+          position: 'absolute',
+          width: size,
+          height: size,
+          borderRadius: '50%',
+          pointerEvents: 'none',
+          background: `radial-gradient(circle closest-side, ${vrnAlpha(color, 0.06)}, ${vrnAlpha(color, 0)})`,
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    />
+  );
+}
+
+/** The page background: the palette's gradient with two soft glows, behind `children`. */
+export const VrnBackdrop = observer(function VrnBackdrop({ children, sx }: { children?: ReactNode; sx?: SxProps<Theme> }) {
+  return (
+    <Box
+      data-testid="vrn-backdrop"
+      sx={[
+        {
+          position: 'relative',
+          flex: '1 1 0',
+          height: '100%',
+          minHeight: 0,
+          overflow: 'hidden',
+          background: VrnColors.backgroundGradient,
+          display: 'flex',
+          flexDirection: 'column',
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      <GlowBlob size={320} color={VrnColors.secondary} sx={{ top: -160, right: -80 }} />
+      <GlowBlob size={360} color={VrnColors.primary} sx={{ left: -100, bottom: -140 }} />
+      <Box sx={{ position: 'relative', flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+    </Box>
+  );
+});
+
+/** A short brand segment (2 high) beside a hairline; centred puts hairlines on both sides. */
+export const VrnAccentRule = observer(function VrnAccentRule({ width = 28, centered = false }: { width?: number; centered?: boolean }) {
+  const segment = <Box sx={{ width, height: 2, backgroundColor: VrnColors.primary, borderRadius: '1px', flex: '0 0 auto' }} />;
+  const line = (key: string) => <Box key={key} sx={{ flex: '1 1 0', height: '1px', backgroundColor: VrnColors.outline }} />;
+  return (
+    <Box aria-hidden data-testid="vrn-accent-rule" sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: '10px' }}>
+      {centered ? [line('a'), <Box key="s">{segment}</Box>, line('b')] : [<Box key="s">{segment}</Box>, line('b')]}
+    </Box>
+  );
+});
+
+export interface VrnGoogleButtonProps {
+  loading: boolean;
+  onPressed?: () => void;
+  /** The Google logo image; without one (or when it fails to load) the G icon stands in. */
+  logoSrc?: string;
+}
+
+function GoogleLabel({ loading, logoSrc }: { loading: boolean; logoSrc?: string }) {
+  const [logoFailed, setLogoFailed] = useState(false);
+  const text = { ...VrnText.body(16, { weight: 600 }), whiteSpace: 'nowrap' } as const;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: 56 }}>
+      {loading ? (
+        <>
+          <CircularProgress size={20} thickness={4.84} enableTrackSlot={false} sx={{ color: VrnColors.primary }} />
+          <Box sx={{ width: 12 }} />
+          <Box component="span" sx={text}>A autenticar...</Box>
+        </>
+      ) : (
+        <>
+          {logoSrc && !logoFailed ? (
+            <Box component="img" src={logoSrc} alt="" onError={() => setLogoFailed(true)} sx={{ width: 22, height: 22 }} />
+          ) : (
+            <GMobiledataRounded sx={{ fontSize: 28, color: VrnColors.onSurface }} />
+          )}
+          <Box sx={{ width: 12 }} />
+          <Box component="span" sx={text}>Continuar com Google</Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+/** The sign-in button: disabled while `loading`, read as "A autenticar" then. */
+export const VrnGoogleButton = observer(function VrnGoogleButton({ loading, onPressed, logoSrc }: VrnGoogleButtonProps) {
+  const c = VrnColors;
+  return (
+    <ButtonBase
+      aria-label={loading ? 'A autenticar' : 'Continuar com Google'}
+      disabled={loading}
+      onClick={loading ? undefined : onPressed}
+      focusRipple
+      sx={{
+        display: 'block',
+        height: 56,
+        width: '100%',
+        borderRadius: '14px',
+        overflow: 'hidden',
+        backgroundColor: c.surface,
+        border: `1.25px solid ${loading ? c.outline : vrnAlpha(c.primary, 0.28)}`,
+        boxShadow: loading ? 'none' : c.softShadow,
+        color: c.onSurface,
+        transition: 'background-color 200ms ease-out, border-color 200ms ease-out, box-shadow 200ms ease-out',
+      }}
+    >
+      <VrnSwitcher childKey={loading ? 'loading' : 'idle'}>
+        <GoogleLabel loading={loading} logoSrc={logoSrc} />
+      </VrnSwitcher>
+    </ButtonBase>
+  );
+});
