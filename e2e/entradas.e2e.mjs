@@ -28,9 +28,29 @@ function stored(page) {
   });
 }
 
-async function openEntradas(page, baseUrl, query = '') {
-  await page.goto(`${baseUrl}/e2e/pages/entradas.html${query}`);
+/** The road of a new terminal on the demo: terms, server address, sign-in, home. */
+async function signIn(page, baseUrl) {
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'Aceitar e Continuar' }).click({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Continuar com Google' }).click();
+  await page.getByTestId('config-subdomain').fill('armazem');
+  await page.getByTestId('config-test').click();
+  await page.getByText('Servidor ligado.').waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Continuar com Google' }).click();
+  await page.getByTestId('home-signed-in').waitFor({ timeout: 20000 });
+}
+
+/** From the home page, the "Entradas" module. */
+async function openFromHome(page, shot) {
+  await page.getByTestId('home-signed-in').waitFor({ timeout: 20000 });
+  if (shot) await shot('entradas-00-home');
+  await page.getByRole('button', { name: /^Entradas:/ }).click();
   await page.getByTestId('campo-codigo').waitFor({ timeout: 20000 });
+}
+
+async function reloadToEntradas(page) {
+  await page.reload();
+  await openFromHome(page);
 }
 
 /** Types a code into the barcode field and ends it with Enter, as a wedge scanner does. */
@@ -132,7 +152,7 @@ async function typedRoad(page, shot, prefix) {
   const before = await stored(page);
   assert(before.linhas.length === 3 && before.linhas[0].peso === '13.750', `linhas guardadas: ${JSON.stringify(before.linhas)}`);
 
-  await page.reload();
+  await reloadToEntradas(page);
   await waitLines(page, 3);
   t = await totals(page);
   assert(JSON.stringify(t) === JSON.stringify(['Lotes 2', 'Peso 17.500 kg', 'Total 3 itens']), `totais após recarregar: ${t}`);
@@ -164,7 +184,8 @@ export const tests = [
   {
     name: 'typed and wedge reads: teach, plain code, GS1 label, origin, totals, edit, reload',
     run: async ({ page, baseUrl, shot, errors }) => {
-      await openEntradas(page, baseUrl);
+      await signIn(page, baseUrl);
+      await openFromHome(page, shot);
       await page.getByText('Sem entradas').waitFor();
       await shot('entradas-typed-00-empty');
       await typedRoad(page, shot, 'entradas-typed');
@@ -174,13 +195,17 @@ export const tests = [
   {
     name: 'camera: a plain code without samples closes the scanner, teaches them and records the line',
     chromiumArgs: cam(plainVideo),
+    // The scanner reads inside its finder: a landscape view keeps the whole symbol in it.
+    viewport: { width: 1280, height: 720 },
     run: async ({ page, baseUrl, shot }) => {
-      await openEntradas(page, baseUrl, '?shutter=0');
+      await signIn(page, baseUrl);
+      await openFromHome(page);
       await openScannerFromField(page);
       const chooser = page.getByRole('dialog', { name: 'Obter Dados' });
       await chooser.waitFor();
       await shot('entradas-camera-00-chooser');
       await chooser.getByRole('button', { name: 'Leitor de Barras' }).click();
+      await page.getByRole('button', { name: 'Ler código' }).click({ timeout: 15000 });
       // The read finds no samples: the scanner closes and the settings open on its code.
       await teach(page, 'ABC123', '001.250', shot, 'entradas-camera-01-settings');
       await giveOrigin(page, 'ABC123', ['PT', 'PT', 'PT'], '2026-03-01');
@@ -188,7 +213,7 @@ export const tests = [
       // The preferred source now shows as the tab's floating action.
       await page.getByTestId('vrn-nav-action').waitFor();
       await shot('entradas-camera-02-line');
-      await page.reload();
+      await reloadToEntradas(page);
       await waitLines(page, 1);
       await page.getByTestId('vrn-nav-action').waitFor();
     },
@@ -196,8 +221,10 @@ export const tests = [
   {
     name: 'camera: a GS1-128 label opens the origin sheet over the scanner and adds its line',
     chromiumArgs: cam(gs1Video),
+    viewport: { width: 1280, height: 720 },
     run: async ({ page, baseUrl, shot }) => {
-      await openEntradas(page, baseUrl, '?shutter=1');
+      await signIn(page, baseUrl);
+      await openFromHome(page);
       await openScannerFromField(page);
       await page.getByRole('dialog', { name: 'Obter Dados' }).getByRole('button', { name: 'Leitor de Barras' }).click();
       await page.getByTestId('scanner-screen').waitFor({ timeout: 15000 });
@@ -213,7 +240,7 @@ export const tests = [
       const label = await page.getByTestId('entrada-linha').first().getAttribute('aria-label');
       assert(label.includes('2.340 kg') && label.includes('DE|DE|PL') && label.includes('30-11-2026'), `linha: ${label}`);
       await shot('entradas-gs1-03-line');
-      await page.reload();
+      await reloadToEntradas(page);
       await waitLines(page, 1);
       const s = await stored(page);
       assert(s.origens.LOTE77 === 'DE|DE|PL' && s.validades.LOTE77 === '2026-11-30', `valores guardados: ${JSON.stringify(s)}`);

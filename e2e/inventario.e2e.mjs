@@ -25,7 +25,6 @@ async function lookUp(page, lote) {
 }
 
 const rows = (page) => page.getByTestId('inventario-linha');
-const alertText = (page) => page.getByTestId('vrn-alert-bar').last();
 
 async function waitAlert(page, text) {
   await page.getByText(text, { exact: true }).last().waitFor({ timeout: 10000 });
@@ -39,8 +38,16 @@ async function chooseAction(page, title) {
   await sheet.waitFor({ state: 'detached' });
 }
 
-/** Drags a row sideways by a share of its width. */
+/** Drags a row sideways by a share of its width, once it has sprung back from an earlier swipe. */
 async function swipe(page, row, share) {
+  await row.evaluate(
+    (el) =>
+      new Promise((resolve) => {
+        const settled = () => ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(el).transform);
+        const check = () => (settled() ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+  );
   const box = await row.boundingBox();
   const y = box.y + box.height / 2;
   const x0 = box.x + box.width / 2;
@@ -115,6 +122,23 @@ export const tests = [
       await waitAlert(page, 'Erro ao carregar dados: {"error":"Base de dados indisponível"}');
       await shot('inventario-erro-pesquisa');
       assert((await rows(page).count()) === 3, 'failed lookups change nothing');
+
+      // A row without a weight chosen among several: the weight sheet follows the dialog.
+      await lookUp(page, 'T3300');
+      await page.getByRole('dialog', { name: 'Selecione o Lote' }).getByText('Lote: T3300.1').click();
+      const sheet = page.getByRole('dialog', { name: 'Peso e origem' });
+      await sheet.waitFor();
+      await page.getByTestId('campo-peso').fill('7');
+      await page.getByTestId('campo-origem').pressSequentially('FRFRFR');
+      await sheet.getByRole('button', { name: 'Guardar' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByText('7.000 kg').waitFor();
+      // The browser's back closes the top layer and no more: the history kept one entry per layer.
+      await page.getByRole('button', { name: 'Ações' }).click();
+      await page.getByRole('dialog', { name: 'Ações disponíveis' }).waitFor();
+      await page.goBack();
+      await page.getByRole('dialog', { name: 'Ações disponíveis' }).waitFor({ state: 'detached' });
+      assert(page.url().endsWith(PAGE), `still on the page: ${page.url()}`);
     },
   },
   {
@@ -217,6 +241,17 @@ export const tests = [
       assert(body.inventario[0].registo === 1201, 'server keys travel');
       assert((await rows(page).count()) === 3, 'the inventory stays');
       await shot('inventario-apos-transferencia');
+
+      // Back from the transfer page returns to the inventory, and the history still fits.
+      await chooseAction(page, 'Transferência de código');
+      await page.getByRole('heading', { name: 'Congelação' }).waitFor();
+      await page.goBack();
+      await page.getByRole('heading', { name: 'Congelação' }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Ações' }).click();
+      await page.getByRole('dialog', { name: 'Ações disponíveis' }).waitFor();
+      await page.goBack();
+      await page.getByRole('dialog', { name: 'Ações disponíveis' }).waitFor({ state: 'detached' });
+      assert(page.url().endsWith(PAGE), `still on the page: ${page.url()}`);
     },
   },
   {
@@ -270,6 +305,20 @@ export const tests = [
       await page.waitForFunction(() => document.querySelectorAll('[data-testid="inventario-linha"]').length === 2);
       assert((await page.getByText('20.050 kg').count()) === 1, 'the edit was kept');
       assert((await page.getByTestId('produto-nome').textContent()) === 'Picanha de Novilho', 'the product was kept');
+
+      // The same screens in dark mode.
+      await page.evaluate(() => {
+        const doc = JSON.parse(localStorage.getItem('varnoline.settings') ?? '{}');
+        localStorage.setItem('varnoline.settings', JSON.stringify({ ...doc, Vrn_themeMode: 'escuro' }));
+      });
+      await page.reload();
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="inventario-linha"]').length === 2);
+      await shot('inventario-escuro');
+      await chooseAction(page, 'Transferência de código');
+      await page.getByRole('heading', { name: 'Congelação' }).waitFor();
+      await shot('tras-codigo-escuro');
+      await page.goBack();
+      await page.getByRole('heading', { name: 'Congelação' }).waitFor({ state: 'detached' });
 
       await page.getByRole('button', { name: 'Limpar inventário' }).click();
       await page.waitForFunction(() => document.querySelectorAll('[data-testid="inventario-linha"]').length === 0);

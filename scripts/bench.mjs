@@ -71,7 +71,23 @@ async function benchScanner() {
   return rows;
 }
 
-const sections = { scanner: benchScanner };
+
+/**
+ * The entry screen: from one read to its new line saved in the settings store, with 5,000 lines
+ * already in the list (every save writes the whole list as JSON text). Target: under one frame (16 ms).
+ */
+async function benchEntradas() {
+  const { medirEntradas } = await load('src/entradas/entrada_bench.ts');
+  const { medidas, listaKiB, documentoKiB } = await medirEntradas();
+  const rows = medidas.map(({ label, linhasAntes, tempos }) => {
+    const s = [...tempos].sort((a, b) => a - b);
+    return `  ${label}, ${linhasAntes.toLocaleString('en-US')} lines before: median ${fmt(median(tempos), 2)} ms, p90 ${fmt(s[Math.floor(s.length * 0.9)], 2)} ms, max ${fmt(s[s.length - 1], 2)} ms (target < 16 ms)`;
+  });
+  rows.push(`  stored list text ${listaKiB} KiB, whole settings document ${documentoKiB} KiB`);
+  return rows;
+}
+
+const sections = { scanner: benchScanner, entradas: benchEntradas };
 
 const wanted = process.argv.slice(2);
 for (const [name, run] of Object.entries(sections)) {

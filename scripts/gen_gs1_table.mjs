@@ -12,8 +12,8 @@ const target = `${root}src/barcode/gs1/ai_table.ts`;
 /** One component of a data field: "N6", "X..20", "[N3]". */
 function parseComponent(token) {
   const optional = token.startsWith('[');
-  const spec = token.replace(/^\[/, '').replace(/\].*$/, '').split(',')[0];
-  const m = /^([NXYZ])(\.\.)?(\d+)$/.exec(spec);
+  const format = token.replace(/^\[/, '').replace(/\].*$/, '').split(',')[0];
+  const m = /^([NXYZ])(\.\.)?(\d+)$/.exec(format);
   if (!m) throw new Error(`componente inválido: ${token}`);
   const max = Number(m[3]);
   return { cset: m[1], min: m[2] ? 1 : max, max, optional };

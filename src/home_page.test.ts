@@ -128,3 +128,20 @@ describe('opening steps', () => {
     await vi.waitFor(() => expect(state._permissionsReady).toBe(true));
   });
 });
+
+describe('a sign-in that came back from a redirect', () => {
+  it('records the account, stores the profile with the Google name and refreshes the references', async () => {
+    await settings().set('urlapi', SERVER);
+    await settings().set('uuid', 'dev-8');
+    table('terminais').push({ uuid: 'dev-8', privilegios: 'admin', serie: 'D', nome: 'Balcão', vendedor: 'V5' });
+    const local = new LocalAuth({ uid: 'u8', email: 'nuno@varnoline.test', displayName: 'Nuno Reis' }, { signedIn: true });
+    const user = local.currentUser();
+    const layer = Object.assign(local, { takeRedirectSignIn: async () => user });
+    const { state, carregarReferencias } = make({ auth: () => layer });
+    state.mount();
+    await vi.waitFor(() => expect(settings().get('nomeUser')).toBe('Nuno Reis'));
+    expect([settings().get('privilegios'), settings().get('serie'), settings().get('vendedor')]).toEqual(['admin', 'D', 'V5']);
+    expect(db.requests.find((r) => r.path === '/terminais/utilizador')?.body).toEqual({ uuid: 'dev-8', email: 'nuno@varnoline.test', nome: 'Nuno Reis' });
+    await vi.waitFor(() => expect(carregarReferencias).toHaveBeenCalledTimes(2));
+  });
+});

@@ -10,12 +10,14 @@ import { LocalAuth, setAuthLayer } from '../../src/platform/auth';
 import { navigation, NavigatorView } from '../../src/platform/navigation';
 import { openSettings } from '../../src/platform/settings';
 import { DataService } from '../../src/services/data_service';
+import { ThemeService } from '../../src/services/theme_service';
 import { VrnRoot } from '../../src/theme/vrn_root';
 import { startDemoWorker } from '../../mocks/browser';
 
 async function start() {
   await startDemoWorker();
   const store = openSettings();
+  ThemeService.instance.load();
   if (!store.has(SettingsKeys.urlapi)) await store.set(SettingsKeys.urlapi, 'https://armazem.varnoline.test/');
   if (!store.has(SettingsKeys.nomeUser)) await store.set(SettingsKeys.nomeUser, 'Operador Demo');
   setAuthLayer(new LocalAuth(undefined, { signedIn: true }));

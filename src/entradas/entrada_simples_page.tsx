@@ -151,13 +151,14 @@ const CampoCodigo = observer(function CampoCodigo({ state }: { state: EntradaSim
                       ...VrnText.body(11, { weight: 700, color: '#FFFFFF', height: 1.4 }),
                     }}
                   >
-                    {aguardaLote ? <QrCode2 sx={{ fontSize: 13 }} /> : <Scale sx={{ fontSize: 13 }} />}
+                    {/* inline colours: the theme greys every icon inside a field's adornment */}
+                    {aguardaLote ? <QrCode2 sx={{ fontSize: 13 }} style={{ color: '#FFFFFF' }} /> : <Scale sx={{ fontSize: 13 }} style={{ color: '#FFFFFF' }} />}
                     {aguardaLote ? 'Lote' : 'Peso'}
                   </Box>
                 ) : null}
                 <Tooltip title={state._obterDadosTooltip}>
                   <IconButton aria-label={state._obterDadosTooltip} edge="end" {...fonte}>
-                    <Icone sx={{ color: preferido ? c.primary : c.onSurface }} />
+                    <Icone style={{ color: preferido ? c.primary : c.onSurface }} />
                   </IconButton>
                 </Tooltip>
               </InputAdornment>

@@ -7,7 +7,6 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Tooltip from '@mui/material/Tooltip';
 import LockRounded from '@mui/icons-material/LockRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { observer } from 'mobx-react-lite';
@@ -170,9 +169,10 @@ const MeterCell = observer(function MeterCell(props: {
   testId?: string;
 }) {
   const press = useLongPress(props.onLongPress);
-  const cell = (
+  return (
     <Box
       data-testid={props.testId}
+      title={props.tooltip}
       {...press}
       sx={{ flex: '1 1 0', minWidth: 0, px: 2, py: '10px', textAlign: props.alignEnd ? 'right' : 'left', userSelect: 'none', WebkitTouchCallout: 'none' }}
     >
@@ -183,7 +183,6 @@ const MeterCell = observer(function MeterCell(props: {
       </Box>
     </Box>
   );
-  return props.tooltip ? <Tooltip title={props.tooltip}>{cell}</Tooltip> : cell;
 });
 
 const MeterDivider = observer(function MeterDivider() {

@@ -13,7 +13,7 @@ export const UNKNOWN_UUID = 'Unknown uuid';
 
 type CryptoLike = Pick<Crypto, 'getRandomValues'> & { randomUUID?: () => string };
 
-export function randomUuid(c: CryptoLike | undefined = globalThis.crypto): string | null {
+export function randomUuid(c: CryptoLike | null | undefined = globalThis.crypto): string | null {
   if (!c) return null;
   // randomUUID exists only in secure contexts; getRandomValues everywhere.
   if (typeof c.randomUUID === 'function') return c.randomUUID();

@@ -1,5 +1,6 @@
 // Refreshes the device's product-reference catalogue from the server (after sign-in and when
 // the home page opens). A failed refresh keeps the last copy, so the pages keep working offline.
+import { appConfig } from '../app_config';
 import { AuthRepository } from '../data/repositories/auth_repository';
 import { ReferenciasStorage, type ReferenciaRecord } from '../utils/referencias_storage';
 
@@ -31,6 +32,8 @@ export class DataService {
 
   /** Never fails: any failure leaves the stored catalogue and its caches as they were. */
   async carregarReferencias(): Promise<void> {
+    // Without a server address the request would go to the app's own origin.
+    if (!appConfig().urlapi.trim()) return;
     try {
       const lista = await this._authRepository.getReferencias();
       const records = lista.map(toRecord);

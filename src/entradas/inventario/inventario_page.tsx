@@ -48,6 +48,8 @@ function SwipeCard({ children, onEditar, onRemover, label }: { children: ReactNo
   const drag = useRef<{ id: number; x: number; y: number; dx: number; active: boolean } | null>(null);
   const [dx, setDx] = useState(0);
   const [animating, setAnimating] = useState(false);
+  // The side being revealed stays while the card springs back.
+  const [side, setSide] = useState<'editar' | 'remover' | null>(null);
 
   const springBack = () => {
     setAnimating(true);
@@ -74,6 +76,7 @@ function SwipeCard({ children, onEditar, onRemover, label }: { children: ReactNo
     }
     d.dx = mx;
     setDx(mx);
+    setSide(mx > 0 ? 'editar' : mx < 0 ? 'remover' : null);
   };
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -90,10 +93,11 @@ function SwipeCard({ children, onEditar, onRemover, label }: { children: ReactNo
       void onRemover().then((removed) => {
         if (!removed) springBack();
       });
-    } else springBack();
+    } else if (d.dx === 0) setSide(null);
+    else springBack();
   };
 
-  const revealing = dx > 0 ? 'editar' : dx < 0 ? 'remover' : null;
+  const revealing = side;
   return (
     <Box sx={{ position: 'relative', borderRadius: '14px', overflow: 'hidden' }}>
       {revealing ? (
@@ -121,7 +125,11 @@ function SwipeCard({ children, onEditar, onRemover, label }: { children: ReactNo
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        onTransitionEnd={() => setAnimating(false)}
+        onTransitionEnd={(e) => {
+          if (e.target !== e.currentTarget) return;
+          setAnimating(false);
+          if (dx === 0) setSide(null);
+        }}
         sx={{
           position: 'relative',
           touchAction: 'pan-y',

@@ -37,9 +37,10 @@ class FakeUi implements InventarioUi {
     this.editarPedidos.push([lote, peso, origem]);
     return this.editarResposta;
   }
-  async escolherLote(rows: readonly InventarioLinha[]) {
+  async escolherLote(rows: readonly InventarioLinha[], onEscolher: (l: InventarioLinha) => void) {
     this.escolherPedidos.push(rows);
-    return this.escolherResposta(rows);
+    const r = this.escolherResposta(rows);
+    if (r) onEscolher(r);
   }
   async confirmarRemocao() {
     return this.confirmar;
@@ -47,7 +48,8 @@ class FakeUi implements InventarioUi {
   selecionarProduto(args: SelecionarProdutoArgs) {
     this.picker = args;
   }
-  async escolherAcao() {
+  async escolherAcao(onTransferencia: () => void) {
+    if (this.acao === 'transferencia') onTransferencia();
     return this.acao;
   }
   abrirTransferencia(inventario: InventarioLinha[], produtoInfo: Record<string, unknown>) {

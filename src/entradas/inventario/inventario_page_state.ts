@@ -279,9 +279,9 @@ export class InventarioPageState extends ScreenState {
   }
 
   async _loteDuplicado(linhas: readonly InventarioLinha[]): Promise<void> {
-    const escolhida = await this.ui.escolherLote(linhas);
-    if (!this.mounted || !escolhida) return;
-    void this._addLote(escolhida);
+    await this.ui.escolherLote(linhas, (escolhida) => {
+      if (this.mounted) void this._addLote(escolhida);
+    });
   }
 
   /** Adds a server row at the top; a row without a weight first asks for weight and origin. */
@@ -369,12 +369,9 @@ export class InventarioPageState extends ScreenState {
 
   /** The app bar's menu: the actions sheet; the file actions start after it has gone. */
   async _showFileOptions(): Promise<void> {
-    const acao = await this.ui.escolherAcao();
-    if (!acao || !this.mounted) return;
-    if (acao === 'transferencia') {
-      this.ui.abrirTransferencia(this.inventario, this.produtoInfo);
-      return;
-    }
+    // The transfer page is pushed from the tile itself, while the sheet closes over it.
+    const acao = await this.ui.escolherAcao(() => this.ui.abrirTransferencia(this.inventario, this.produtoInfo));
+    if (!acao || acao === 'transferencia' || !this.mounted) return;
     const run: Record<Exclude<AcaoInventario, 'transferencia'>, () => Promise<void>> = {
       pdf: () => this._sharePDF(),
       excel: () => this._generateExcel(),

@@ -132,15 +132,20 @@ function abrirPesoOrigem(titulo: string, linha: string, peso: string, origem: st
 
 // ---------------------------------------------------------------- dialogs
 
-function LoteDuplicadoDialog({ linhas, close }: { linhas: readonly InventarioLinha[]; close: (r?: InventarioLinha) => void }) {
+function LoteDuplicadoDialog({ linhas, onEscolher, close }: { linhas: readonly InventarioLinha[]; onEscolher: (l: InventarioLinha) => void; close: () => void }) {
   return (
-    <Dialog open onClose={() => close(undefined)} aria-labelledby="inv-lote-duplicado" fullWidth maxWidth="xs">
+    <Dialog open onClose={() => close()} aria-labelledby="inv-lote-duplicado" fullWidth maxWidth="xs">
       <DialogTitle id="inv-lote-duplicado">Selecione o Lote</DialogTitle>
       <DialogContent sx={{ px: 0 }}>
         {linhas.map((l, i) => (
           <Box key={i}>
             {i > 0 ? <Divider /> : null}
-            <ButtonBase onClick={() => close(l)} sx={{ display: 'block', width: '100%', textAlign: 'left', px: 3, py: 1.5 }}>
+            <ButtonBase
+              onClick={() => {
+                onEscolher(l);
+                close();
+              }}
+              sx={{ display: 'block', width: '100%', textAlign: 'left', px: 3, py: 1.5 }}>
               <Box sx={{ ...VrnText.body(15, { weight: 600 }) }}>{`Lote: ${textoDe(l.lote)}`}</Box>
               <Box sx={{ ...VrnText.body(13, { color: VrnColors.onSurfaceMuted }) }}>
                 {`Peso: ${textoOuNA(l.peso)} | Origem: ${textoOuNA(l.origem)}`}
@@ -150,7 +155,7 @@ function LoteDuplicadoDialog({ linhas, close }: { linhas: readonly InventarioLin
         ))}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(undefined)}>Cancelar</Button>
+        <Button onClick={() => close()}>Cancelar</Button>
       </DialogActions>
     </Dialog>
   );
@@ -293,7 +298,7 @@ function Secao({ children }: { children: ReactNode }) {
   return <Box sx={{ ...VrnText.mono(11, { color: VrnColors.onSurfaceMuted, weight: 600 }), letterSpacing: '1.2px', mt: '18px', mb: '8px' }}>{children}</Box>;
 }
 
-const AcoesSheet = observer(function AcoesSheet({ close }: { close: (r?: AcaoInventario) => void }) {
+const AcoesSheet = observer(function AcoesSheet({ close, onTransferencia }: { close: (r?: AcaoInventario) => void; onTransferencia: () => void }) {
   const c = VrnColors;
   const tile = (acao: AcaoInventario, icon: VrnIcon, color: string, softColor: string, title: string, subtitle: string, destacar = false) => (
     <Box sx={{ mb: '8px' }}>
@@ -306,7 +311,11 @@ const AcoesSheet = observer(function AcoesSheet({ close }: { close: (r?: AcaoInv
         destacar={destacar}
         background={c.surface}
         highlightOpacity={0.45}
-        onTap={() => close(acao)}
+        onTap={() => {
+          // The page goes on the stack before the sheet closes, so the history keeps one entry per layer.
+          if (acao === 'transferencia') onTransferencia();
+          close(acao);
+        }}
       />
     </Box>
   );
@@ -336,12 +345,15 @@ export function inventarioUiBrowser(abrirTransferencia: (inventario: InventarioL
     pesoManual: (lote) => abrirPesoOrigem('Peso e origem', lote ? `Lote ${lote} \u2014 indique peso e origem` : 'Indique peso e origem', '', ''),
     editarDados: (lote, peso, origem) =>
       abrirPesoOrigem('Editar dados', lote ? `Lote ${lote} \u2014 atualize peso e origem` : 'Atualize peso e origem', peso, origem),
-    escolherLote: async (linhas) => (await nav().openOverlay<InventarioLinha>('dialog', (close) => <LoteDuplicadoDialog linhas={linhas} close={close} />)) ?? null,
+    escolherLote: async (linhas, onEscolher) => {
+      await nav().openOverlay<void>('dialog', (close) => <LoteDuplicadoDialog linhas={linhas} onEscolher={onEscolher} close={() => close()} />);
+    },
     confirmarRemocao: async () => (await nav().openOverlay<boolean>('dialog', (close) => <ConfirmarRemocaoDialog close={close} />)) === true,
     selecionarProduto: (args) => {
       void abrirFolha<void>((close) => <SelecionarProdutoSheet args={args} close={() => close()} />, { dismissible: true, label: 'Selecione um produto' });
     },
-    escolherAcao: async () => (await abrirFolha<AcaoInventario>((close) => <AcoesSheet close={close} />, { dismissible: true, label: 'Ações disponíveis' })) ?? null,
+    escolherAcao: async (onTransferencia) =>
+      (await abrirFolha<AcaoInventario>((close) => <AcoesSheet close={close} onTransferencia={onTransferencia} />, { dismissible: true, label: 'Ações disponíveis' })) ?? null,
     abrirTransferencia,
     mostrarMensagem: (message, mode) => SnackBarAlert.showMessage(message, mode ?? 'padrao'),
   };

@@ -31,14 +31,20 @@ export interface InventarioUi {
   pesoManual(lote: string): Promise<PesoOrigem | null>;
   /** The "Editar dados" sheet, starting with the line's weight and origin; null when cancelled. */
   editarDados(lote: string, peso: string, origem: string): Promise<PesoOrigem | null>;
-  /** The "Selecione o Lote" dialog over the rows of one lookup; null when cancelled. */
-  escolherLote(linhas: readonly InventarioLinha[]): Promise<InventarioLinha | null>;
+  /**
+   * The "Selecione o Lote" dialog over the rows of one lookup. A tap on a row calls `onEscolher`
+   * with it and then closes the dialog, so whatever it opens is stacked before the dialog goes.
+   */
+  escolherLote(linhas: readonly InventarioLinha[], onEscolher: (linha: InventarioLinha) => void): Promise<void>;
   /** "Tem a certeza de que deseja remover este lote?"; true for "Remover". */
   confirmarRemocao(): Promise<boolean>;
   /** Opens the product picker; not waited for. */
   selecionarProduto(args: SelecionarProdutoArgs): void;
-  /** The "Ações disponíveis" sheet; resolves after it has closed, with the tile chosen. */
-  escolherAcao(): Promise<AcaoInventario | null>;
+  /**
+   * The "Ações disponíveis" sheet; resolves after it has closed, with the tile chosen. The
+   * code-transfer tile calls `onTransferencia` at once, before the sheet closes.
+   */
+  escolherAcao(onTransferencia: () => void): Promise<AcaoInventario | null>;
   /** Pushes the code-transfer page with the inventory's own list and product. */
   abrirTransferencia(inventario: InventarioLinha[], produtoInfo: ProdutoInfo): void;
   mostrarMensagem(message: string, mode?: string): void;

@@ -128,7 +128,15 @@ async function prepareClone(source: Element, clone: Element, filter?: (el: Eleme
     const s = src[i];
     const c = dst[i];
     if (!c) continue;
-    if (s instanceof HTMLScriptElement || s instanceof HTMLLinkElement || s instanceof HTMLStyleElement || s instanceof HTMLTemplateElement || (filter && !filter(s))) {
+    if (
+      s instanceof HTMLScriptElement ||
+      s instanceof HTMLLinkElement ||
+      s instanceof HTMLStyleElement ||
+      s instanceof HTMLTemplateElement ||
+      // a tooltip left by the button that started the capture
+      s.getAttribute('role') === 'tooltip' ||
+      (filter && !filter(s))
+    ) {
       c.remove();
       continue;
     }

@@ -165,7 +165,7 @@ export const FeedbackOverlay = observer(function FeedbackOverlay({
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Box sx={{ ...VrnText.title(16, { color: '#FFFFFF' }), flex: 1 }}>Desenhe sobre o ecrã</Box>
+          <Box sx={{ ...VrnText.title(15, { color: '#FFFFFF' }), flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>Desenhe no ecrã</Box>
           {PEN_COLORS.map((p) => (
             <ButtonBase
               key={p}
