@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -17,7 +18,26 @@ function e2ePages(): Record<string, string> {
 // The demo build ships the MSW worker and runs the contract fake in the browser;
 // the production build leaves both out.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The installed app's worker precaches the shell; never in the demo, where the fake's worker owns the scope.
+    ...(mode === 'production'
+      ? [
+          VitePWA({
+            registerType: 'autoUpdate',
+            injectRegister: 'script',
+            manifest: false,
+            workbox: {
+              globPatterns: ['**/*.{js,css,html,svg,woff2,mp3,wasm,webmanifest}'],
+              // Text recognition is loaded on demand and too big for the precache.
+              globIgnores: ['**/*tesseract*', '**/*traineddata*', '**/*ocr*'],
+              maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+              navigateFallback: 'index.html',
+            },
+          }),
+        ]
+      : []),
+  ],
   envPrefix: ['VITE_', 'VRN_'],
   publicDir: mode === 'demo' ? 'public' : 'public-prod',
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },

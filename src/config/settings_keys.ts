@@ -42,6 +42,8 @@ export const SettingsKeys = {
   entradaGruposIA: 'EntradaSimples_gruposIA',
   inventario: 'inventario',
   produtoInfo: 'produtoInfo',
+  /** An inventory that could not be read, kept aside untouched. */
+  inventarioIlegivel: 'inventario_dadosIlegiveis',
   // stock listing
   itensListagem: 'itensListagem',
   // routes

@@ -66,6 +66,28 @@ describe('Navigation', () => {
     expect(h.depth()).toBe(1);
   });
 
+  it('closing one layer and opening another at once keeps one history entry per layer', async () => {
+    const nav = new Navigation();
+    const h = fakeHistory();
+    nav.attachHistory(h, h);
+    void nav.push('a');
+    void nav.openOverlay('sheet', () => null);
+    nav.closeOverlay(nav.overlays[0].id);
+    const b = nav.push('b');
+    await tick();
+    expect(h.depth()).toBe(2);
+    h.userBack();
+    await expect(b).resolves.toBeUndefined();
+    expect(nav.depth).toBe(1);
+    // open then close before the back lands: the two cancel out
+    void nav.openOverlay('sheet', () => null);
+    nav.closeOverlay(nav.overlays[0].id);
+    void nav.openOverlay('dialog', () => null);
+    nav.closeOverlay(nav.overlays[0].id);
+    await tick();
+    expect(h.depth()).toBe(1);
+  });
+
   it('a non-dismissible overlay stays open on back', async () => {
     const nav = new Navigation();
     const h = fakeHistory();

@@ -43,12 +43,15 @@ export class Navigation {
 
   private history: HistoryLike | null = null;
   private ignorePops = 0;
+  /** Entries to add once the backs we started have landed (a push right after back() would be undone by it). */
+  private deferredPushes = 0;
   private readonly onPop = () => this.handlePopState();
 
   constructor() {
-    makeAutoObservable<Navigation, 'history' | 'ignorePops' | 'onPop'>(this, {
+    makeAutoObservable<Navigation, 'history' | 'ignorePops' | 'deferredPushes' | 'onPop'>(this, {
       history: false,
       ignorePops: false,
+      deferredPushes: false,
       onPop: false,
     });
   }
@@ -74,7 +77,7 @@ export class Navigation {
   push<T = unknown>(element: ReactNode, name?: string): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.pages.push({ id: ++serial, element, name, resolve: resolve as (v: unknown) => void });
-      this.history?.pushState({ vrn: serial }, '');
+      this.pushHistory();
     });
   }
 
@@ -93,7 +96,7 @@ export class Navigation {
     top?.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       this.pages.push({ id: ++serial, element, name, resolve: resolve as (v: unknown) => void });
-      if (!top) this.history?.pushState({ vrn: serial }, '');
+      if (!top) this.pushHistory();
     });
   }
 
@@ -121,7 +124,7 @@ export class Navigation {
     return new Promise<T | undefined>((resolve) => {
       const entry: OverlayEntry = { id: ++serial, kind, render, dismissible, resolve: resolve as (v: unknown) => void };
       this.overlays.push(entry);
-      this.history?.pushState({ vrn: serial }, '');
+      this.pushHistory();
     });
   }
 
@@ -151,9 +154,20 @@ export class Navigation {
     return this.rootBackHandler?.() ?? false;
   }
 
+  private pushHistory() {
+    if (!this.history) return;
+    if (this.ignorePops > 0) this.deferredPushes++;
+    else this.history.pushState({ vrn: serial }, '');
+  }
+
   private unwindHistory(n: number) {
     if (!this.history || n <= 0) return;
     for (let i = 0; i < n; i++) {
+      // An entry not yet added cancels out with this back.
+      if (this.deferredPushes > 0) {
+        this.deferredPushes--;
+        continue;
+      }
       this.ignorePops++;
       this.history.back();
     }
@@ -162,13 +176,19 @@ export class Navigation {
   private handlePopState() {
     if (this.ignorePops > 0) {
       this.ignorePops--;
+      if (this.ignorePops === 0) {
+        while (this.deferredPushes > 0) {
+          this.deferredPushes--;
+          this.history?.pushState({ vrn: serial }, '');
+        }
+      }
       return;
     }
     // The browser has already gone back one entry.
     const top = this.overlays[this.overlays.length - 1];
     if (top) {
       if (!top.dismissible) {
-        this.history?.pushState({ vrn: top.id }, '');
+        this.pushHistory();
         return;
       }
       this.overlays.pop();

@@ -1,6 +1,7 @@
 // The lot inventory: lots looked up on the server and collected, newest first, for one
 // product; kept in the settings store across restarts; exported as PDF or Excel, printed,
 // e-mailed through the server, or handed to the code-transfer page.
+import { SettingsKeys } from '../../config/settings_keys';
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { appConfig } from '../../app_config';
 import { SettingsKeys as K } from '../../config/settings_keys';
@@ -19,7 +20,7 @@ import type { AcaoInventario, InventarioUi, ProdutoCatalogo } from './inventario
  * Stored values of the inventory that could not be read are copied here, untouched, before any
  * save can write over them: an object from key (and the time it was set aside) to the raw value.
  */
-export const CHAVE_INVENTARIO_ILEGIVEL = 'inventario_dadosIlegiveis';
+export const CHAVE_INVENTARIO_ILEGIVEL = SettingsKeys.inventarioIlegivel;
 
 export const MSG_INVENTARIO_VAZIO = 'Nenhum item no inventário.';
 export const MSG_INVENTARIO_ILEGIVEL =
