@@ -28,6 +28,20 @@ function stored(page) {
   });
 }
 
+// Through the real road (sign-in, home, "Entradas" module) or the test page that mounts the entries page alone.
+const VIA_HOME = true;
+
+/** Opens the entries page: from the home page after signing in, or on its test page. */
+async function abrirEntradas(page, baseUrl, shot) {
+  if (!VIA_HOME) {
+    await page.goto(`${baseUrl}/e2e/pages/entradas.html`);
+    await page.getByTestId('campo-codigo').waitFor({ timeout: 20000 });
+    return;
+  }
+  await signIn(page, baseUrl);
+  await openFromHome(page, shot);
+}
+
 /** The road of a new terminal on the demo: terms, server address, sign-in, home. */
 async function signIn(page, baseUrl) {
   await page.goto(baseUrl);
@@ -43,6 +57,12 @@ async function signIn(page, baseUrl) {
 /** From the home page, the "Entradas" module. */
 async function openFromHome(page, shot) {
   await page.getByTestId('home-signed-in').waitFor({ timeout: 20000 });
+  // Near the year's end the home page greets with its statistics first.
+  const festas = page.getByRole('dialog').filter({ hasText: 'Boas Festas!' });
+  if (await festas.waitFor({ timeout: 4000 }).then(() => true, () => false)) {
+    await festas.getByRole('button', { name: 'Fechar', exact: true }).first().click();
+    await festas.waitFor({ state: 'detached' });
+  }
   if (shot) await shot('entradas-00-home');
   await page.getByRole('button', { name: /^Entradas:/ }).click();
   await page.getByTestId('campo-codigo').waitFor({ timeout: 20000 });
@@ -50,7 +70,8 @@ async function openFromHome(page, shot) {
 
 async function reloadToEntradas(page) {
   await page.reload();
-  await openFromHome(page);
+  if (VIA_HOME) await openFromHome(page);
+  else await page.getByTestId('campo-codigo').waitFor({ timeout: 20000 });
 }
 
 /** Types a code into the barcode field and ends it with Enter, as a wedge scanner does. */
@@ -184,8 +205,7 @@ export const tests = [
   {
     name: 'typed and wedge reads: teach, plain code, GS1 label, origin, totals, edit, reload',
     run: async ({ page, baseUrl, shot, errors }) => {
-      await signIn(page, baseUrl);
-      await openFromHome(page, shot);
+      await abrirEntradas(page, baseUrl, shot);
       await page.getByText('Sem entradas').waitFor();
       await shot('entradas-typed-00-empty');
       await typedRoad(page, shot, 'entradas-typed');
@@ -198,8 +218,7 @@ export const tests = [
     // The scanner reads inside its finder: a landscape view keeps the whole symbol in it.
     viewport: { width: 1280, height: 720 },
     run: async ({ page, baseUrl, shot }) => {
-      await signIn(page, baseUrl);
-      await openFromHome(page);
+      await abrirEntradas(page, baseUrl);
       await openScannerFromField(page);
       const chooser = page.getByRole('dialog', { name: 'Obter Dados' });
       await chooser.waitFor();
@@ -213,6 +232,11 @@ export const tests = [
       // The preferred source now shows as the tab's floating action.
       await page.getByTestId('vrn-nav-action').waitFor();
       await shot('entradas-camera-02-line');
+      // Only the first tab carries the shortcut.
+      await page.getByRole('tab', { name: 'Inventário' }).click();
+      await page.getByTestId('vrn-nav-action').waitFor({ state: 'detached' });
+      await page.getByRole('tab', { name: 'Registos' }).click();
+      await page.getByTestId('vrn-nav-action').waitFor();
       await reloadToEntradas(page);
       await waitLines(page, 1);
       await page.getByTestId('vrn-nav-action').waitFor();
@@ -223,8 +247,7 @@ export const tests = [
     chromiumArgs: cam(gs1Video),
     viewport: { width: 1280, height: 720 },
     run: async ({ page, baseUrl, shot }) => {
-      await signIn(page, baseUrl);
-      await openFromHome(page);
+      await abrirEntradas(page, baseUrl);
       await openScannerFromField(page);
       await page.getByRole('dialog', { name: 'Obter Dados' }).getByRole('button', { name: 'Leitor de Barras' }).click();
       await page.getByTestId('scanner-screen').waitFor({ timeout: 15000 });
@@ -235,7 +258,7 @@ export const tests = [
       const text = (await feedback.textContent()) ?? '';
       assert(text.includes('LOTE77') && text.includes('2.340'), `retorno do leitor: ${text}`);
       await shot('entradas-gs1-02-feedback');
-      await page.getByRole('button', { name: 'Fechar' }).click();
+      await page.getByTestId('scanner-screen').getByRole('button', { name: 'Fechar' }).click();
       await waitLines(page, 1);
       const label = await page.getByTestId('entrada-linha').first().getAttribute('aria-label');
       assert(label.includes('2.340 kg') && label.includes('DE|DE|PL') && label.includes('30-11-2026'), `linha: ${label}`);
@@ -244,6 +267,38 @@ export const tests = [
       await waitLines(page, 1);
       const s = await stored(page);
       assert(s.origens.LOTE77 === 'DE|DE|PL' && s.validades.LOTE77 === '2026-11-30', `valores guardados: ${JSON.stringify(s)}`);
+    },
+  },
+  {
+    name: 'five thousand stored lines come back through the worker, scroll with few rows drawn and take one more',
+    run: async ({ page, baseUrl, shot, errors }) => {
+      await abrirEntradas(page, baseUrl);
+      await page.evaluate(() => {
+        const doc = JSON.parse(localStorage.getItem('varnoline.settings') ?? '{}');
+        const linhas = Array.from({ length: 5000 }, (_, i) => ({ lote: `LX${String(i).padStart(5, '0')}`, peso: '1.000', origem: 'PT|PT|PT', validade: '2026-01-31' }));
+        doc.EntradaSimples_dadosAcumulados = JSON.stringify(linhas);
+        doc.EntradaSimples_origensDosLotes = JSON.stringify({ ABC123: 'PT|ES|PT' });
+        doc.EntradaSimples_validadesDosLotes = JSON.stringify({ ABC123: '2026-05-31' });
+        localStorage.setItem('varnoline.settings', JSON.stringify(doc));
+      });
+      await reloadToEntradas(page);
+      await page.getByTestId('resumo-Total').getByText('5000 itens').waitFor({ timeout: 15000 });
+      assert((await page.getByTestId('resumo-Peso').innerText()).includes('5000.000 kg'), 'peso total');
+      const drawn = await page.getByTestId('entrada-linha').count();
+      assert(drawn > 0 && drawn < 40, `linhas desenhadas: ${drawn}`);
+      await page.getByTestId('lista-janela').evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.getByTestId('entrada-lote').getByText('LX04999', { exact: true }).waitFor();
+      assert((await page.getByTestId('entrada-linha').count()) < 40, 'a lista desenhou linhas a mais no fim');
+      await shot('entradas-5000-bottom');
+      await page.getByTestId('lista-janela').evaluate((el) => (el.scrollTop = 0));
+      await wedge(page, PLAIN);
+      await teach(page, 'ABC123', '001.250');
+      await page.getByTestId('resumo-Total').getByText('5001 itens').waitFor();
+      await page.getByTestId('entrada-lote').first().getByText('ABC123').waitFor();
+      await page.waitForFunction(() => JSON.parse(JSON.parse(localStorage.getItem('varnoline.settings')).EntradaSimples_dadosAcumulados).length === 5001);
+      await reloadToEntradas(page);
+      await page.getByTestId('resumo-Total').getByText('5001 itens').waitFor({ timeout: 15000 });
+      assert(errors.length === 0, `erros da página: ${errors.join(' | ')}`);
     },
   },
 ];

@@ -15,7 +15,185 @@ async function openParts(page, baseUrl, query = '') {
 const cardTitles = (page) =>
   page.$$eval('[data-testid="home-module-card"] button', (els) => els.map((e) => e.getAttribute('aria-label')?.split(':')[0]));
 
+const SERVER = 'https://armazem.varnoline.test/';
+// Seeded terminals of the demo's fake, one per role.
+const TERMINAIS = { admin: 'demo-device', regular: 'term-armazem-02', vendedor: 'term-vendas-01' };
+
+const DRAWER = {
+  admin: { Stock: ['Listagem', 'Receção', 'Validades'], Operações: ['Distribuição', 'Devoluções'], Pessoal: ['Férias'] },
+  regular: { Stock: ['Listagem', 'Receção', 'Validades'], Operações: ['Distribuição', 'Devoluções'], Pessoal: ['Férias'] },
+  vendedor: {},
+};
+const MODULES = {
+  admin: ['Entradas', 'Registos', 'Documentos', 'Pesagem'],
+  regular: ['Entradas', 'Registos', 'Pesagem'],
+  vendedor: ['Pesagem'],
+};
+
+/** Before the app starts: this device is the given terminal on the demo server (kept across reloads). */
+async function asTerminal(context, uuid, { hideNatal = true } = {}) {
+  await context.addInitScript(
+    ([uuid, server, hide]) => {
+      const s = JSON.parse(localStorage.getItem('varnoline.settings') || '{}');
+      if (!('uuid' in s)) {
+        s.uuid = uuid;
+        s.urlapi = server;
+        if (hide) s.estatisticas_natal_oculto_ano = new Date().getFullYear();
+        else delete s.estatisticas_natal_oculto_ano;
+        localStorage.setItem('varnoline.settings', JSON.stringify(s));
+      }
+    },
+    [uuid, SERVER, hideNatal],
+  );
+}
+
+/** Terms, then the Google button: the signed-in home. */
+async function signIn(page, baseUrl) {
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'Aceitar e Continuar' }).click({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Continuar com Google' }).click({ timeout: 20000 });
+  await page.getByTestId('home-signed-in').waitFor({ timeout: 20000 });
+  await page.getByTestId('home-content').waitFor({ timeout: 20000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="home-modules"]')?.getAttribute('data-layout') !== 'pending');
+}
+
+const stored = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('varnoline.settings') ?? '{}'));
+
+async function drawerEntries(page) {
+  return page.$$eval('[data-testid="drawer-section"]', (els) =>
+    Object.fromEntries(els.map((e) => [e.getAttribute('data-section'), [...e.querySelectorAll('[data-testid="drawer-entry"]')].map((b) => b.textContent)])),
+  );
+}
+
+async function closeDrawer(page) {
+  await page.keyboard.press('Escape');
+  await page.getByTestId('home-drawer').waitFor({ state: 'detached' });
+}
+
 export const tests = [
+  {
+    name: 'app: each role signs in and sees exactly its modules, drawer entries and panel',
+    run: async ({ browser, baseUrl }) => {
+      for (const role of ['admin', 'regular', 'vendedor']) {
+        const context = await browser.newContext({ viewport: { width: 412, height: 870 }, locale: 'pt-PT' });
+        try {
+          await asTerminal(context, TERMINAIS[role]);
+          const page = await context.newPage();
+          const shot = (name) => page.screenshot({ path: new URL(`./artifacts/${name}.png`, import.meta.url).pathname });
+          await signIn(page, baseUrl);
+          assert((await stored(page)).privilegios === role, `stored role ${(await stored(page)).privilegios}`);
+          assert(JSON.stringify(await cardTitles(page)) === JSON.stringify(MODULES[role]), `${role} cards: ${await cardTitles(page)}`);
+          const panel = await page.getByTestId('pedidos-info-list').count();
+          assert(panel === (role === 'admin' ? 1 : 0), `${role} panel ${panel}`);
+          if (role === 'admin') await page.getByTestId('rota-preparada').first().waitFor({ timeout: 10000 });
+          await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+          await shot(`home-app-${role}`);
+
+          await page.getByTestId('home-menu').click();
+          await page.getByTestId('home-drawer').waitFor();
+          const entries = await drawerEntries(page);
+          assert(JSON.stringify(entries) === JSON.stringify(DRAWER[role]), `${role} drawer ${JSON.stringify(entries)}`);
+          await page.waitForTimeout(350);
+          await shot(`home-app-${role}-drawer`);
+
+          if (role === 'regular') {
+            // An entry closes the drawer, then pushes its page; back returns with the drawer closed.
+            await page.getByTestId('drawer-entry').filter({ hasText: 'Férias' }).click();
+            await page.getByTestId('home-drawer').waitFor({ state: 'detached' });
+            await page.getByRole('heading', { name: 'Férias' }).waitFor();
+            await page.goBack();
+            await page.getByTestId('home-modules').waitFor();
+            assert((await page.getByTestId('home-drawer').count()) === 0, 'drawer closed after back');
+            // A module card opens its page.
+            await page.getByRole('button', { name: /^Pesagem:/ }).click();
+            await page.getByRole('button', { name: 'Voltar' }).click();
+            await page.getByTestId('home-modules').waitFor();
+          } else {
+            await closeDrawer(page);
+          }
+        } finally {
+          await context.close();
+        }
+      }
+    },
+  },
+  {
+    name: 'app: the theme switches at once, the title opens the admin hub, sign-out keeps the profile',
+    run: async ({ page, context, baseUrl, shot }) => {
+      await asTerminal(context, TERMINAIS.admin);
+      await signIn(page, baseUrl);
+      const bg = () => page.$eval('[data-testid="home-signed-in"]', (e) => getComputedStyle(e).backgroundColor);
+      assert((await bg()) === 'rgb(245, 246, 248)', `light ${await bg()}`);
+      await page.getByTestId('home-menu').click();
+      await page.getByRole('radio', { name: 'Escuro' }).click();
+      assert((await bg()) === 'rgb(16, 20, 26)', `dark at once: ${await bg()}`);
+      assert((await page.getByRole('radio', { name: 'Escuro' }).getAttribute('aria-checked')) === 'true', 'selected');
+      await page.waitForTimeout(300);
+      await shot('home-app-dark-drawer');
+      assert((await stored(page)).Vrn_themeMode === 'escuro', 'stored');
+      await closeDrawer(page);
+      await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+      await shot('home-app-dark');
+      await page.getByTestId('home-menu').click();
+      await page.getByRole('radio', { name: 'Claro' }).click();
+      assert((await bg()) === 'rgb(245, 246, 248)', 'light again');
+      await closeDrawer(page);
+
+      await page.getByTestId('home-title').dblclick();
+      await page.getByRole('heading', { name: 'Administração' }).waitFor();
+      await page.goBack();
+      await page.getByTestId('home-modules').waitFor();
+
+      await page.getByTestId('home-menu').click();
+      await page.getByRole('button', { name: 'Terminar sessão' }).click();
+      await page.getByTestId('logout-dialog').waitFor();
+      await page.waitForTimeout(350);
+      await shot('home-app-logout-dialog');
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await page.getByTestId('logout-dialog').waitFor({ state: 'detached' });
+      assert((await page.getByTestId('home-drawer').count()) === 1, 'still on the drawer');
+      await page.getByRole('button', { name: 'Terminar sessão' }).click();
+      await page.getByRole('button', { name: 'Terminar', exact: true }).click();
+      await page.getByTestId('login-screen').waitFor({ timeout: 10000 });
+      await page.waitForTimeout(700);
+      await shot('home-app-after-logout');
+      const s = await stored(page);
+      assert(s.privilegios === 'admin' && s.serie === 'A' && s.uuid === TERMINAIS.admin, `profile kept ${JSON.stringify(s)}`);
+
+      // Signed in again, the back gesture on the home signs out at once.
+      await page.getByRole('button', { name: 'Continuar com Google' }).click();
+      await page.getByTestId('home-modules').waitFor({ timeout: 20000 });
+      await page.waitForTimeout(300);
+      await page.goBack();
+      await page.getByTestId('login-screen').waitFor({ timeout: 10000 });
+      assert((await stored(page)).privilegios === 'admin', 'profile kept after back');
+    },
+  },
+  {
+    name: 'app: in December the year-end dialog shows once over the home',
+    run: async ({ page, context, baseUrl, shot }) => {
+      await asTerminal(context, TERMINAIS.admin, { hideNatal: false });
+      await page.goto(baseUrl);
+      await page.getByRole('button', { name: 'Aceitar e Continuar' }).click({ timeout: 20000 });
+      await page.getByRole('button', { name: 'Continuar com Google' }).click({ timeout: 20000 });
+      const december = await page.evaluate(() => new Date().getMonth() === 11);
+      if (!december) return;
+      await page.getByText('Boas Festas!').waitFor({ timeout: 15000 });
+      await page.getByTestId('natal-Entradas').waitFor();
+      assert((await page.getByTestId('natal-dialog').count()) === 1, 'one dialog');
+      await page.waitForTimeout(400);
+      await shot('home-app-natal');
+      await page.getByRole('checkbox').check();
+      await page.getByText('Fechar', { exact: true }).click();
+      await page.getByTestId('natal-dialog').waitFor({ state: 'detached' });
+      assert((await stored(page)).estatisticas_natal_oculto_ano === new Date().getFullYear(), 'hidden for the year');
+      await page.reload();
+      await page.getByTestId('home-modules').waitFor({ timeout: 20000 });
+      await page.waitForTimeout(500);
+      assert((await page.getByTestId('natal-dialog').count()) === 0, 'not again this year');
+    },
+  },
+
   {
     name: 'parts: admin grid with the prepared routes, the drawer and the settings log',
     run: async ({ page, baseUrl, shot }) => {

@@ -16,7 +16,7 @@ function run(cmd) {
       out += d;
       process.stdout.write(d);
     });
-    child.on('close', (code) => resolve({ code: code ?? 1, out: out.replace(/\x1b\[[0-9;]*m/g, '') }));
+    child.on('close', (code) => resolve({ code: code ?? 1, out: out.replace(new RegExp(String.fromCharCode(27) + '\\[[0-9;]*m', 'g'), '') }));
   });
 }
 

@@ -145,3 +145,101 @@ describe('a sign-in that came back from a redirect', () => {
     await vi.waitFor(() => expect(carregarReferencias).toHaveBeenCalledTimes(2));
   });
 });
+
+describe('signed in: lifecycle, back and sign-out', () => {
+  async function signedIn(over: HomePageDeps = {}) {
+    const { MemoryLifecycle } = await import('./platform/lifecycle');
+    const { MemoryBackGuard } = await import('./platform/back_guard');
+    const life = new MemoryLifecycle();
+    const guard = new MemoryBackGuard();
+    const showLogin = vi.fn();
+    const permission = vi.fn(async () => true);
+    const layer = new LocalAuth(undefined, { signedIn: true });
+    const made = make({ auth: () => layer, lifecycle: () => life, backGuard: () => guard, showLogin, hasOsPermission: permission, ...over });
+    return { ...made, life, guard, showLogin, permission, layer };
+  }
+
+  it('a return to the foreground before the opening steps end reads nothing; afterwards it reads the permission and checks for updates', async () => {
+    const { state, life, updates, permission } = await signedIn();
+    state.mount();
+    life.emit('resumed');
+    expect(permission).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(updates.checkForUpdates).toHaveBeenCalledTimes(1));
+    life.emit('paused');
+    life.emit('resumed');
+    expect(permission).toHaveBeenCalledTimes(2);
+    expect(updates.checkForUpdates).toHaveBeenCalledTimes(2);
+    state.dispose();
+    expect(life.listenerCount).toBe(0);
+  });
+
+  it('the back gesture on the signed-in view signs out at once and keeps the terminal profile', async () => {
+    const { navigation } = await import('./platform/navigation');
+    await settings().set('privilegios', 'admin');
+    await settings().set('serie', 'A');
+    const { state, guard, showLogin, layer } = await signedIn();
+    state.mount();
+    expect(guard.armed).toBe(true);
+    expect(navigation().back()).toBe(true);
+    await vi.waitFor(() => expect(showLogin).toHaveBeenCalledTimes(1));
+    expect(layer.currentUser()).toBeNull();
+    expect([settings().get('privilegios'), settings().get('serie')]).toEqual(['admin', 'A']);
+    state.dispose();
+    expect(navigation().rootBackHandler).toBeNull();
+  });
+
+  it('the system detaching the app signs out', async () => {
+    const { state, life, showLogin } = await signedIn();
+    state.mount();
+    life.emit('detached');
+    await vi.waitFor(() => expect(showLogin).toHaveBeenCalled());
+  });
+
+  it('"Cancelar" keeps the user; "Terminar" signs out; a failed sign-out is dropped', async () => {
+    let answer = false;
+    const { state, showLogin, layer } = await signedIn({ confirmarSaida: async () => answer });
+    state.mount();
+    state._showLogoutDialog();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(layer.currentUser()).not.toBeNull();
+    answer = true;
+    state._showLogoutDialog();
+    await vi.waitFor(() => expect(showLogin).toHaveBeenCalled());
+
+    const failing = await signedIn();
+    failing.layer.signOut = async () => {
+      throw new Error('offline');
+    };
+    failing.state.mount();
+    await expect(failing.state._signOut()).resolves.toBeUndefined();
+    expect(failing.showLogin).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 2, [350]],
+    [false, 1, []],
+  ])('permission granted from the sheet (%s): the sheet opens %d time(s)', async (granted, opens, waits) => {
+    const waited: number[] = [];
+    const preferencias = vi.fn(async (_ctx: unknown, cb?: (g: boolean) => void) => {
+      cb?.(granted);
+    });
+    const { state } = await signedIn({ preferencias, wait: async (ms) => void waited.push(ms), hasOsPermission: async () => granted });
+    state.mount();
+    await state._abrirPreferenciasNotificacoes();
+    await vi.waitFor(() => expect(preferencias).toHaveBeenCalledTimes(opens));
+    expect(waited).toEqual(waits);
+    // The second opening has no callback: it shows the preferences.
+    if (opens === 2) expect(preferencias.mock.calls[1][1]).toBeUndefined();
+    expect(state._notificationsGranted).toBe(granted);
+  });
+
+  it('the feedback picture goes to feedback.png in the temporary folder, replacing the last one', async () => {
+    const { MemoryFiles, setFilesLayer } = await import('./platform/files');
+    const fs = new MemoryFiles();
+    setFilesLayer(fs);
+    const { state } = await signedIn();
+    expect(await state._writeImageToStorage(new Uint8Array([1, 2]))).toBe('/tmp/feedback.png');
+    await state._writeImageToStorage(new Uint8Array([3]));
+    expect((await fs.read('/tmp/feedback.png'))?.size).toBe(1);
+  });
+});

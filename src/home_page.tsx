@@ -1,9 +1,13 @@
 // The home page: its state holds the sign-in gate (spinner, error text, sign-in page or the
-// signed-in view) and the opening steps that run at every start, signed in or not.
+// signed-in view) and the opening steps that run at every start, signed in or not. Signed in,
+// it shows the greeting, the role's modules, the app-bar actions and the drawer, follows the
+// app's lifecycle, and signs out on the back gesture.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { makeObservable, observable, observableRef } from 'mobx';
+import { makeObservable, observable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { AdminPage } from './admin/admin_page';
 import { appConfig } from './app_config';
 import { SettingsKeys as K } from './config/settings_keys';
 import { AuthRepository } from './data/repositories/auth_repository';
@@ -11,7 +15,11 @@ import type { JsonMap } from './data/repositories/repository_support';
 import { concluirLogin, mensagemErroLogin, type LoginAuthRepository } from './login/login_screen_state';
 import { LoginScreen } from './login/login_screen';
 import { auth, type AuthLayer, type AuthState, type AuthUser } from './platform/auth';
+import { backGuard, type BackGuard } from './platform/back_guard';
+import { files } from './platform/files';
 import { hasRedirectSignIn } from './platform/google_sign_in';
+import { lifecycle, type AppLifecycleState, type LifecycleLayer } from './platform/lifecycle';
+import { navigation, type Navigation } from './platform/navigation';
 import { settings } from './platform/settings';
 import { AppUpdateService } from './services/app_update_service';
 import { dataService } from './services/data_service';
@@ -20,8 +28,20 @@ import { OneSignalService } from './services/one_signal_service';
 import { SnackBarAlert } from './theme/snackbar_alert';
 import { VrnColors } from './theme/vrn_colors';
 import { VrnText } from './theme/vrn_text';
-import { VrnAppBar, VrnButton } from './theme/vrn_ui';
+import { VrnAppBar } from './theme/vrn_ui';
 import { ScreenState, useScreenState } from './utils/screen_state';
+import { resetStackTo } from './varnoline_app';
+import { mostrarEstatisticasNatal } from './widgets/estatisticas_natal_modal';
+import { abrirFeedback } from './widgets/feedback/feedback_overlay';
+import { openHomeDrawer } from './widgets/home_drawer';
+import { precacheHomeImages } from './widgets/home_modules_grid';
+import { HomeAppBarActions, HomeMenuButton, HomePageContent, HomePermissionsRetry } from './widgets/home_page_content';
+import { mostrarLogInterno } from './widgets/log_interno';
+import { confirmarTerminarSessao } from './widgets/logout_dialog';
+import { mostrarPreferenciasNotificacoes } from './widgets/preferencias_notificacoes_sheet';
+import { useDoubleTap } from './widgets/use_double_tap';
+
+export { HomePageContent } from './widgets/home_page_content';
 
 /** What the sign-in gate shows. */
 export type SignInGateView = 'spinner' | 'error' | 'login' | 'home';
@@ -45,7 +65,18 @@ export interface HomePageDeps {
   updates?: () => Pick<AppUpdateService, 'checkForUpdates' | 'promptUpdateIfNeeded'>;
   hasOsPermission?: () => Promise<boolean>;
   alert?: (message: string, mode: string) => void;
+  lifecycle?: () => LifecycleLayer;
+  backGuard?: () => BackGuard;
+  /** Opens the notification-preferences sheet; completes when it closes. */
+  preferencias?: (ctx: HomePageState, onPermissionResult?: (granted: boolean) => void) => Promise<void>;
+  confirmarSaida?: () => Promise<boolean>;
+  /** Leaves the sign-in page alone on the navigation stack. */
+  showLogin?: () => void;
+  wait?: (ms: number) => Promise<void>;
 }
+
+/** The pause before the preferences sheet opens again after the permission was granted from it. */
+export const REABRIR_PREFERENCIAS_MS = 350;
 
 export class HomePageState extends ScreenState {
   /** The sign-in feed's latest event; "loading" until it delivers one. */
@@ -65,6 +96,12 @@ export class HomePageState extends ScreenState {
       updates: deps.updates ?? (() => AppUpdateService.instance),
       hasOsPermission: deps.hasOsPermission ?? (() => OneSignalService.instance.hasOsPermission()),
       alert: deps.alert ?? ((m, mode) => SnackBarAlert.showMessage(m, { mode })),
+      lifecycle: deps.lifecycle ?? lifecycle,
+      backGuard: deps.backGuard ?? backGuard,
+      preferencias: deps.preferencias ?? ((ctx, cb) => mostrarPreferenciasNotificacoes(ctx, cb)),
+      confirmarSaida: deps.confirmarSaida ?? confirmarTerminarSessao,
+      showLogin: deps.showLogin ?? (() => resetStackTo(<LoginScreen />)),
+      wait: deps.wait ?? ((ms) => new Promise((r) => setTimeout(r, ms))),
     };
     makeObservable(this, {
       authState: observableRef,
@@ -83,7 +120,10 @@ export class HomePageState extends ScreenState {
 
   initState(): void {
     this._subscribeSignInFeed();
+    this._observeLifecycle();
     this._openingSteps();
+    this._precacheImages();
+    this._followBack();
   }
 
   // ---- Sign-in gate ----
@@ -170,6 +210,118 @@ export class HomePageState extends ScreenState {
     this._permissionsReady = false;
     void this._ensurePermissionsReady();
   }
+
+  _precacheImages(): void {
+    if (this._imagesPrecached) return;
+    this._imagesPrecached = true;
+    precacheHomeImages();
+  }
+
+  // ---- Lifecycle and back ----
+
+  protected _observeLifecycle(): void {
+    this.own(this.deps.lifecycle().subscribe((s) => this._onLifecycle(s)));
+  }
+
+  /** Detached: sign out. Back in the foreground once ready: the permission and the update check again. */
+  _onLifecycle(s: AppLifecycleState): void {
+    if (s === 'detached') {
+      void this._signOut();
+    } else if (s === 'resumed' && this._permissionsReady) {
+      void this._refreshNotificationPermission();
+      void this._checkForUpdates();
+    }
+  }
+
+  /** While the signed-in view shows, the back gesture on it signs out at once. */
+  protected _followBack(): void {
+    const nav = navigation();
+    // The navigation keeps the handler wrapped (it is an observable field): compare with what it holds.
+    let installed: Navigation['rootBackHandler'] = null;
+    const release = () => {
+      if (installed && nav.rootBackHandler === installed) nav.rootBackHandler = null;
+      installed = null;
+    };
+    const stop = reaction(
+      () => this.gateView === 'home',
+      (home) => {
+        if (!home) return release();
+        nav.rootBackHandler = () => {
+          void this._signOut();
+          return true;
+        };
+        installed = nav.rootBackHandler;
+        this.deps.backGuard().arm();
+      },
+      { fireImmediately: true },
+    );
+    this.own(() => {
+      stop();
+      release();
+    });
+  }
+
+  // ---- Actions of the signed-in view ----
+
+  /** The bell: the sheet, then the permission read again for the bell. */
+  async _abrirPreferenciasNotificacoes(): Promise<void> {
+    await this.deps.preferencias(this, (granted) => void this._onPermissionResult(granted));
+    if (this.mounted) await this._refreshNotificationPermission();
+  }
+
+  /** Granted from the sheet: after a short pause the sheet opens again, now with the preferences. */
+  async _onPermissionResult(granted: boolean): Promise<void> {
+    await this._refreshNotificationPermission();
+    if (!granted || !this.mounted) return;
+    await this.deps.wait(REABRIR_PREFERENCIAS_MS);
+    if (this.mounted) await this.deps.preferencias(this);
+  }
+
+  /** The feedback screenshot, replacing an earlier one; returns its path. */
+  async _writeImageToStorage(bytes: Uint8Array): Promise<string> {
+    const fs = files();
+    const path = `${fs.tempDir}/feedback.png`;
+    await fs.writeFile(path, bytes);
+    return path;
+  }
+
+  abrirFeedback(): Promise<void> {
+    return abrirFeedback((bytes) => this._writeImageToStorage(bytes));
+  }
+
+  abrirAtualizacao(): Promise<void> {
+    return AppUpdateService.instance.showUpdateSheet(this);
+  }
+
+  abrirMenu(): Promise<void> {
+    return openHomeDrawer({
+      user: this.signedInUser,
+      onLogout: () => this._showLogoutDialog(),
+      onAvatarDoubleTap: () => mostrarLogInterno(),
+    });
+  }
+
+  /** A double tap on the title: the administration hub, which decides access itself. */
+  abrirAdmin(): void {
+    void navigation().push(<AdminPage />, 'admin');
+  }
+
+  /** "Terminar" signs out; "Cancelar" or a tap outside changes nothing. */
+  _showLogoutDialog(): void {
+    void this.deps.confirmarSaida().then((ok) => {
+      if (ok) void this._signOut();
+    });
+  }
+
+  /** Signs out of Firebase and leaves the sign-in page alone on the stack; the terminal profile stays stored. Never fails. */
+  async _signOut(): Promise<void> {
+    try {
+      await this.deps.auth().signOut();
+      if (this.mounted) this.deps.showLogin();
+    } catch (e) {
+      console.debug('[home] sign-out failed:', e instanceof Error ? e.message : String(e));
+    }
+  }
 }
 
 // ---- Views ----
@@ -182,40 +334,38 @@ function CenteredSpinner() {
   );
 }
 
-/** The signed-in page body. */
-export const HomePageContent = observer(function HomePageContent({ user }: { user: AuthUser | null }) {
-  const first = user?.displayName?.trim().split(' ')[0];
+const HomeTitle = observer(function HomeTitle({ onDoubleTap }: { onDoubleTap: () => void }) {
+  const doubleTap = useDoubleTap<HTMLDivElement>(onDoubleTap);
   return (
-    <Box data-testid="home-content" sx={{ px: 3, pt: '18px', pb: '6px' }}>
-      <Box component="h2" sx={{ m: 0, ...VrnText.title(24), fontWeight: 600 }}>
-        Olá, {first || 'Utilizador'}
-      </Box>
-      <Box sx={{ mt: '6px', ...VrnText.mono(13, { weight: 500 }) }}>Bem-vindo de volta ao Varnoline</Box>
+    <Box {...doubleTap} data-testid="home-title" sx={{ ...VrnText.title(20), fontWeight: 600, userSelect: 'none', touchAction: 'manipulation' }}>
+      Varnoline
     </Box>
   );
 });
 
-const HomePermissionsRetry = observer(function HomePermissionsRetry({ onRetry }: { onRetry: () => void }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      <Box sx={{ textAlign: 'center', maxWidth: 360 }}>
-        <Box sx={{ ...VrnText.body(15, { weight: 600 }) }}>Não foi possível carregar os privilégios deste terminal.</Box>
-        <Box sx={{ mt: 1, ...VrnText.mono(13) }}>Verifique a ligação e tente novamente.</Box>
-        <Box sx={{ mt: '20px' }}>
-          <VrnButton label="Tentar novamente" onPressed={onRetry} />
-        </Box>
-      </Box>
-    </Box>
-  );
-});
-
-/** The signed-in view: app bar and body. */
+/** The signed-in view: app bar, drawer and body. */
 export const HomeSignedInView = observer(function HomeSignedInView({ state }: { state: HomePageState }) {
   const role = appConfig().privilegios;
+  // After each build: the year-end dialog, when due (never two at once).
+  useEffect(() => {
+    if (state.mounted) mostrarEstatisticasNatal(state);
+  });
   return (
     <Box data-testid="home-signed-in" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: VrnColors.background }}>
-      <VrnAppBar title="Varnoline" automaticallyImplyLeading={false} />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+      <VrnAppBar
+        title="Varnoline"
+        titleWidget={<HomeTitle onDoubleTap={() => state.abrirAdmin()} />}
+        leading={<HomeMenuButton onTap={() => void state.abrirMenu()} />}
+        actions={
+          <HomeAppBarActions
+            notificationsGranted={state._notificationsGranted}
+            onBell={() => void state._abrirPreferenciasNotificacoes()}
+            onFeedback={() => void state.abrirFeedback()}
+            onUpdate={() => void state.abrirAtualizacao()}
+          />
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {!state._permissionsReady ? (
           <CenteredSpinner />
         ) : role !== '' ? (

@@ -667,7 +667,8 @@ const rotasHandlers = [
   http.get(restUrl('/pedidos/api/rotas/:id/clientes'), ({ params }) => {
     const r = rota(params.id);
     if (!r) return HttpResponse.json({ error: 'Rota não encontrada' }, { status: 404 });
-    return HttpResponse.json({ rota_id: r.id, clientes: clientesDaRota(r) });
+    const clientes = clientesDaRota(r).map((c) => ({ nome: c.nome_cliente, codigo: c.ref_cliente, total_pedidos: 1 + (String(c.ref_cliente).charCodeAt(3) % 3) }));
+    return HttpResponse.json({ rota_id: r.id, clientes });
   }),
   http.put(restUrl('/pedidos/api/rotas/:id/status'), async ({ request, params }) => {
     const r = rota(params.id);
@@ -696,7 +697,16 @@ const rotasHandlers = [
   http.get(restUrl('/pedidos/api/resumo'), () => {
     const rotasPreparadas = table('rotas')
       .filter((r) => Number(r.finalizada) !== 1 && r.tipo_rota !== 'manual')
-      .map((r) => ({ id: r.id, nome_rota: r.nome_rota, status: r.status, data_despacho: r.data_despacho, total_pedidos: r.total_pedidos, total_clientes: ((r.clientes ?? []) as unknown[]).length }));
+      .map((r) => ({
+        id: r.id,
+        nome_rota: r.nome_rota,
+        status: r.status,
+        // the summary carries the dispatch day only
+        data_despacho: String(r.data_despacho).slice(0, 10),
+        total_pedidos: r.total_pedidos,
+        total_clientes: ((r.clientes ?? []) as unknown[]).length,
+        total_produtos: 4 * Number(r.total_pedidos ?? 0),
+      }));
     return HttpResponse.json({ rotasPreparadas });
   }),
   http.get(restUrl('/frota/veiculos'), () =>

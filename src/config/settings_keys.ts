@@ -40,6 +40,8 @@ export const SettingsKeys = {
   entradaIncrementoSufixo: 'EntradaSimples_incrementoSufixo',
   entradaObterDadosPreferido: 'EntradaSimples_obterDadosPreferido',
   entradaGruposIA: 'EntradaSimples_gruposIA',
+  /** Stored lines that could not be read, kept aside untouched. */
+  entradaDadosIlegiveis: 'EntradaSimples_dadosIlegiveis',
   inventario: 'inventario',
   produtoInfo: 'produtoInfo',
   /** An inventory that could not be read, kept aside untouched. */

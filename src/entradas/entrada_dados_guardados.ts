@@ -25,7 +25,7 @@ export const CHAVES_ENTRADA = [
  * Stored values that could not be read are copied here, untouched, before anything is saved,
  * so a save never writes over them: an object from key (and the time it was set aside) to the raw value.
  */
-export const CHAVE_DADOS_ILEGIVEIS = 'EntradaSimples_dadosIlegiveis';
+export const CHAVE_DADOS_ILEGIVEIS = K.entradaDadosIlegiveis;
 
 export class DadosIlegiveisError extends Error {
   constructor(readonly chave: string, motivo: string) {

@@ -40,6 +40,11 @@ import {
   type ResumoEntradas,
 } from './entrada_engine';
 import { decodificarJson, type JsonWorkerFactory, criarJsonWorker } from './entradas_json_decode';
+import { enviarDados, type EnvioUi } from './envio/enviar_entradas';
+import type { FontesUi } from './fontes/fontes_ui';
+import { executarLeituraIA } from './fontes/obter_dados_ia';
+import { recognizeText } from './fontes/reconhecer_texto';
+import { abrirSelecionarProdutoIA } from './fontes/selecionar_produto_ia';
 import type { EntradaConfigFlags, EntradaSimplesUi, EntradaViewContext, OrigemLoteResposta } from './entrada_simples_ui';
 import {
   opcaoObterDados,
@@ -71,6 +76,10 @@ export interface EntradaSimplesDeps {
   onObterDadosPreferidoChanged?: (snapshot: ObterDadosPreferidoSnapshot) => void;
   /** The background decoder of a long stored list (tests give a fake). */
   criarJsonWorker?: JsonWorkerFactory;
+  /** The send flow's sheets. */
+  envioUi?: EnvioUi;
+  /** The views of the recognised text and the AI-read lists. */
+  fontesUi?: FontesUi;
 }
 
 function mensagemDe(e: unknown): string {
@@ -119,6 +128,8 @@ export class EntradaSimplesState extends ScreenState {
   private readonly ui: EntradaSimplesUi;
   private readonly onObterDadosPreferidoChanged?: (snapshot: ObterDadosPreferidoSnapshot) => void;
   private readonly fabricaWorker: JsonWorkerFactory;
+  private readonly envioUi: EnvioUi;
+  private readonly fontesUi: FontesUi;
   private restauro: Promise<void> | null = null;
   private gravacao: Promise<void> | null = null;
   private gravarOutraVez = false;
@@ -132,6 +143,21 @@ export class EntradaSimplesState extends ScreenState {
     this.ui = deps.ui;
     this.onObterDadosPreferidoChanged = deps.onObterDadosPreferidoChanged;
     this.fabricaWorker = deps.criarJsonWorker ?? criarJsonWorker;
+    // Without their views (tests of the engine) these flows only report and pick nothing.
+    const mostrar = (m: string, mode?: string) => this.ui.mostrarMensagem(m, mode);
+    this.envioUi = deps.envioUi ?? {
+      mostrarMensagem: mostrar,
+      selecionarProduto: async () => null,
+      informacoesProduto: async () => null,
+      entradaManualRef: async () => {},
+      esperar: async () => {},
+    };
+    this.fontesUi = deps.fontesUi ?? {
+      mostrarMensagem: mostrar,
+      escolherValorOcr: async () => null,
+      mostrarProgresso: () => () => {},
+      escolherGrupoIA: async () => null,
+    };
     makeObservable<EntradaSimplesState, 'aplicarRestauro'>(this, {
       temGruposIA: observable,
       scannerContext: observableRef,
@@ -180,6 +206,8 @@ export class EntradaSimplesState extends ScreenState {
   }
 
   initState(): void {
+    // A remount (React's development double mount) brings the same state back to life.
+    this.descartado = false;
     void this.carregarDados();
     this._atualizaIndicadorGrupos();
     this._carregarObterDadosPreferido();
@@ -938,18 +966,16 @@ export class EntradaSimplesState extends ScreenState {
     }
   }
 
-  /** Text recognition of a photo: not in this version of the screen yet. */
+  /** Text recognition of a photo: the chosen lot and weight are taught and registered. */
   async recognizeText(): Promise<void> {
-    this.mostrar('O OCR ainda não está disponível nesta versão.', 'info');
+    await this.aguardarRestauro();
+    await recognizeText(this, { ui: this.fontesUi });
   }
 
-  /** AI reading of a paper list: not in this version of the screen yet. */
-  async _executarObterDadosIA(_opcao: string): Promise<void> {
-    if (this.temGruposIA) {
-      this.mostrar('Já existem dados importados. Use "Selecionar Produto" ou limpe os dados para importar novamente.', 'info');
-      return;
-    }
-    this.mostrar('A leitura por IA ainda não está disponível nesta versão.', 'info');
+  /** AI reading of a paper list into product groups, stored until "Selecionar Produto" takes them. */
+  async _executarObterDadosIA(opcao: string): Promise<void> {
+    if (opcao !== 'camera_grouped' && opcao !== 'gallery_grouped') return;
+    await executarLeituraIA(this, opcao, { ui: this.fontesUi });
   }
 
   /** Recomputes `temGruposIA` from the stored AI groups. */
@@ -967,17 +993,15 @@ export class EntradaSimplesState extends ScreenState {
     this.temGruposIA = tem;
   }
 
-  /** The "Selecionar Produto" action: not in this version of the screen yet. */
+  /** The "Selecionar Produto" action: one product of the stored AI groups becomes lines. */
   async _abrirSelecionarProdutoIA(): Promise<void> {
-    this.mostrar('A seleção de produto ainda não está disponível nesta versão.', 'info');
+    await this.aguardarRestauro();
+    await abrirSelecionarProdutoIA(this, this.fontesUi);
   }
 
-  /** The "Enviar Dados" action: not in this version of the screen yet. */
+  /** The "Enviar Dados" action: the lines go to the server as one entry of one product. */
   async _enviarDados(): Promise<void> {
-    if (this.dadosAcumulados.length === 0) {
-      this.mostrar('Nenhum dado para enviar.', 'alerta');
-      return;
-    }
-    this.mostrar('O envio ainda não está disponível nesta versão.', 'info');
+    await this.aguardarRestauro();
+    await enviarDados(this, { ui: this.envioUi });
   }
 }

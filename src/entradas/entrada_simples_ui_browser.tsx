@@ -9,17 +9,11 @@ import { pedirOrigemLote } from './entrada_origem_sheet';
 import type { EntradaSimplesUi } from './entrada_simples_ui';
 import { mostrarConfiguracaoSufixoSheet } from './entrada_sufixo_config_sheet';
 
-// Closing a sheet or page steps the browser history back, and that step lands a moment later; a page or
-// sheet opened before it lands would lose its own history entry. The views that can follow a close
-// at once (the scanner after the chooser, the settings after the scanner) wait that moment first.
-const PAUSA_HISTORICO_MS = 120;
-const pausa = () => new Promise<void>((r) => setTimeout(r, PAUSA_HISTORICO_MS));
 
 export function criarEntradaSimplesUi(): EntradaSimplesUi {
   return {
     mostrarMensagem: (message, mode) => SnackBarAlert.showMessage(message, mode ?? 'padrao'),
     mostrarEntradaConfigSheet: async (context, args) => {
-      await pausa();
       await mostrarEntradaConfigSheet(context, args);
     },
     pedirOrigemLote,
@@ -29,7 +23,6 @@ export function criarEntradaSimplesUi(): EntradaSimplesUi {
     escolherData,
     escolherOpcaoObterDados,
     startBarcode1dScanner: async (onScan) => {
-      await pausa();
       return startBarcode1dScanner({ onScan });
     },
     fecharTeclado: () => camera().releaseInputFocus(),

@@ -1,6 +1,9 @@
 // tesseract.js behind the text-recognition layer. Its worker script, wasm core and Portuguese and
 // English LSTM data are assets of our own build: nothing is fetched from elsewhere, and nothing is
 // cached in the browser's storage (cacheMethod "none"; the HTTP cache keeps the hashed assets).
+// tesseract.js reads language data only as "<langPath>/<code>.traineddata.gz", while our build
+// gives the files hashed names: a small worker prelude maps those fixed names onto ours before
+// it loads tesseract's own worker script.
 import { createWorker, OEM, type Block } from 'tesseract.js';
 import workerUrl from 'tesseract.js/dist/worker.min.js?url';
 import coreSimdUrl from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url';
@@ -24,10 +27,21 @@ function temSimd(): boolean {
   }
 }
 
-async function bytesOf(url: string): Promise<Uint8Array> {
-  const r = await fetch(absolute(url));
-  if (!r.ok) throw new Error(`Dados de reconhecimento de texto em falta (${r.status}).`);
-  return new Uint8Array(await r.arrayBuffer());
+const LANG_DIR = '/__vrn_ocr_lang';
+
+/** The worker script: the language-file names mapped onto the build's assets, then tesseract's worker. */
+function workerPrelude(): string {
+  const dir = absolute(LANG_DIR);
+  const mapa: Record<string, string> = {
+    [`${dir}/por.traineddata.gz`]: absolute(porUrl),
+    [`${dir}/eng.traineddata.gz`]: absolute(engUrl),
+  };
+  return [
+    `const mapa = ${JSON.stringify(mapa)};`,
+    'const original = self.fetch.bind(self);',
+    'self.fetch = (input, init) => original(mapa[typeof input === "string" ? input : input.url] ?? input, init);',
+    `importScripts(${JSON.stringify(absolute(workerUrl))});`,
+  ].join('\n');
 }
 
 /** Blocks of lines of words, paragraphs flattened, in the engine's reading order. */
@@ -40,21 +54,20 @@ export function resultFromBlocks(blocks: Block[] | null | undefined): OcrResult 
 }
 
 export async function createTesseractRecognizer(): Promise<TextRecognizer> {
-  const [por, eng] = await Promise.all([bytesOf(porUrl), bytesOf(engUrl)]);
-  const worker = await createWorker(
-    [
-      { code: 'por', data: por },
-      { code: 'eng', data: eng },
-    ],
-    OEM.LSTM_ONLY,
-    {
-      workerPath: absolute(workerUrl),
+  const prelude = URL.createObjectURL(new Blob([workerPrelude()], { type: 'text/javascript' }));
+  let worker: Awaited<ReturnType<typeof createWorker>>;
+  try {
+    worker = await createWorker(['por', 'eng'], OEM.LSTM_ONLY, {
+      workerPath: prelude,
       corePath: absolute(temSimd() ? coreSimdUrl : coreUrl),
+      langPath: absolute(LANG_DIR),
       cacheMethod: 'none',
       workerBlobURL: false,
       gzip: true,
-    },
-  );
+    });
+  } finally {
+    URL.revokeObjectURL(prelude);
+  }
   return {
     async processImage(image: Blob): Promise<OcrResult> {
       const r = await worker.recognize(image, {}, { blocks: true, text: false });

@@ -1,0 +1,276 @@
+// Sending entries and the other data sources in Chromium on the demo: lines typed through the
+// barcode field are sent for a product of the catalogue (the body and the notification reach the
+// fake); a photographed paper list goes through the AI road and one of its products becomes lines;
+// a photographed label goes through the on-device text recognition.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Jimp } from 'jimp';
+
+const PLAIN = '01234567ABC123001250';
+const PLAIN_2 = '01234567ABC123002500';
+
+function assert(cond, message) {
+  if (!cond) throw new Error(message);
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'vrn-entradas-envio-'));
+
+/** A small photo of "a paper list": the fake gateway reads the same list whatever it shows. */
+async function guiaJpeg() {
+  const w = 320;
+  const h = 240;
+  const data = Buffer.alloc(w * h * 4, 255);
+  for (let y = 30; y < h - 30; y += 24) for (let x = 24; x < w - 24; x++) data.fill(40, (y * w + x) * 4, (y * w + x) * 4 + 3);
+  const file = join(dir, 'guia.jpg');
+  writeFileSync(file, await Jimp.fromBitmap({ width: w, height: h, data }).getBuffer('image/jpeg', { quality: 90 }));
+  return file;
+}
+
+/** A photo of a label, drawn by the browser itself. */
+async function etiquetaPng(page) {
+  const dataUrl = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 900;
+    c.height = 420;
+    const ctx = c.getContext('2d');
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, c.width, c.height);
+    ctx.fillStyle = '#111';
+    ctx.font = 'bold 64px sans-serif';
+    ctx.fillText('LOTE R12345', 40, 130);
+    ctx.fillText('PESO 12,500', 40, 290);
+    return c.toDataURL('image/png');
+  });
+  const file = join(dir, 'etiqueta.png');
+  writeFileSync(file, Buffer.from(dataUrl.split(',')[1], 'base64'));
+  return file;
+}
+
+async function signIn(page, baseUrl) {
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'Aceitar e Continuar' }).click({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Continuar com Google' }).click();
+  await page.getByTestId('config-subdomain').fill('armazem');
+  await page.getByTestId('config-test').click();
+  await page.getByText('Servidor ligado.').waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Continuar com Google' }).click();
+  await page.getByTestId('home-signed-in').waitFor({ timeout: 20000 });
+}
+
+async function openEntradas(page, baseUrl) {
+  await signIn(page, baseUrl);
+  const festas = page.getByRole('dialog').filter({ hasText: 'Boas Festas!' });
+  if (await festas.waitFor({ timeout: 4000 }).then(() => true, () => false)) {
+    await festas.getByRole('button', { name: 'Fechar', exact: true }).first().click();
+    await festas.waitFor({ state: 'detached' });
+  }
+  await page.getByRole('button', { name: /^Entradas:/ }).click();
+  await page.getByTestId('campo-codigo').waitFor({ timeout: 20000 });
+}
+
+async function wedge(page, code) {
+  const field = page.getByTestId('campo-codigo');
+  await field.click();
+  await field.pressSequentially(code, { delay: 5 });
+  await field.press('Enter');
+}
+
+async function teach(page, lote, peso) {
+  const sheet = page.getByRole('dialog', { name: 'Configurações' });
+  await sheet.waitFor();
+  await sheet.getByLabel('Valor do Lote').fill(lote);
+  await sheet.getByLabel('Valor do Peso').fill(peso);
+  await sheet.getByRole('button', { name: 'Guardar Configuração' }).click();
+}
+
+async function giveOrigin(page, lote, [n, a, p]) {
+  const sheet = page.getByRole('dialog', { name: 'Propriedades' });
+  await sheet.waitFor({ timeout: 15000 });
+  await sheet.getByText(`Lote - ${lote}`).waitFor();
+  await sheet.getByLabel('Nascido').pressSequentially(n.toLowerCase());
+  await page.keyboard.type(a.toLowerCase());
+  await page.keyboard.type(p.toLowerCase());
+  await sheet.getByRole('button', { name: 'Guardar' }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+async function waitLines(page, n) {
+  await page.waitForFunction((k) => document.querySelectorAll('[data-testid="entrada-linha"]').length === k, n, { timeout: 15000 });
+}
+
+async function waitAlert(page, text) {
+  await page.getByText(text, { exact: true }).last().waitFor({ timeout: 15000 });
+}
+
+async function storedLines(page) {
+  return page.evaluate(() => {
+    const doc = JSON.parse(localStorage.getItem('varnoline.settings') ?? '{}');
+    return { linhas: JSON.parse(doc.EntradaSimples_dadosAcumulados ?? '[]'), nomeUser: doc.nomeUser, doc };
+  });
+}
+
+/** The data-source button at the end of the barcode field, while no source is preferred. */
+function fonteButton(page) {
+  return page.getByRole('button', { name: 'Obter Dados', exact: true });
+}
+
+async function chooseSource(page, title, shot, name) {
+  await fonteButton(page).click();
+  const chooser = page.getByRole('dialog', { name: 'Obter Dados' });
+  await chooser.waitFor();
+  if (shot) await shot(name);
+  await chooser.getByRole('button', { name: title }).click();
+}
+
+async function giveImage(page, file) {
+  const input = page.locator('input[data-testid="vrn-image-input"]');
+  await input.waitFor({ state: 'attached', timeout: 15000 });
+  await input.setInputFiles(file);
+}
+
+export const tests = [
+  {
+    name: 'typed lines are sent for a catalogue product: the alert, the body and the notification',
+    run: async ({ page, baseUrl, shot, fake, errors }) => {
+      await openEntradas(page, baseUrl);
+      await wedge(page, PLAIN);
+      await teach(page, 'ABC123', '001.250');
+      await giveOrigin(page, 'ABC123', ['PT', 'ES', 'PT']);
+      await waitLines(page, 1);
+      await page.keyboard.type(`${PLAIN_2}\n`, { delay: 5 });
+      await waitLines(page, 2);
+
+      await page.getByRole('button', { name: 'Enviar Dados' }).click();
+      const picker = page.getByRole('dialog', { name: 'Selecione um produto' });
+      await picker.waitFor();
+      await picker.getByLabel('Pesquisar').fill('novilho');
+      await picker.getByRole('listitem').first().waitFor();
+      assert((await picker.getByRole('listitem').count()) === 3, 'a pesquisa devia mostrar os três cortes de novilho');
+      await shot('entradas-envio-01-picker');
+      await picker.getByRole('listitem', { name: /Picanha de Novilho/ }).click();
+
+      const info = page.getByRole('dialog', { name: 'Informações do Produto' });
+      await info.waitFor();
+      await info.getByTestId('envio-ref').getByText('30303').waitFor();
+      // No name yet: the sheet says so and stays.
+      await info.getByRole('button', { name: 'Enviar' }).click();
+      await waitAlert(page, 'Por favor, insira um nome.');
+      await info.getByLabel('Nome do produto').fill('Picanha Novilho Extra - Montebravo');
+      await info.getByLabel('Peso Facturado (Kg) Opcional').fill('3,75');
+      await shot('entradas-envio-02-info');
+      await info.getByRole('button', { name: 'Enviar' }).click();
+      await info.waitFor({ state: 'detached' });
+      await waitAlert(page, 'Dados enviados com sucesso.');
+      await shot('entradas-envio-03-sent');
+
+      const { linhas, nomeUser } = await storedLines(page);
+      await page.waitForFunction(() => (globalThis.__vrnFake?.requests ?? []).some((r) => r.path.startsWith('/notificacoes')), null, { timeout: 10000 });
+      const db = await fake();
+      const posted = db.requests.filter((r) => r.method === 'POST' && r.path === '/entradas');
+      assert(posted.length === 1, `envios: ${posted.length}`);
+      const body = posted[0].body;
+      assert(body.nomeProduto === 'Picanha Novilho Extra - Montebravo' && body.refProduto === '30303', `produto: ${JSON.stringify(body)}`);
+      assert(body.pesoFaturado === 3.75, `peso faturado: ${body.pesoFaturado}`);
+      assert(JSON.stringify(body.dados) === JSON.stringify(linhas) && body.dados.length === 2, `linhas enviadas: ${JSON.stringify(body.dados)}`);
+      assert(body.usuario === (nomeUser ?? ''), `utilizador: ${body.usuario} / ${nomeUser}`);
+      const notif = db.requests.find((r) => r.method === 'POST' && r.path === '/notificacoes');
+      assert(
+        notif.body.title === `Entrada - ${nomeUser ?? ''}` && notif.body.message === body.nomeProduto && notif.body.tipoNotificacao === 'entradas',
+        `notificação: ${JSON.stringify(notif.body)}`,
+      );
+      // The lines stay until the user clears them.
+      await waitLines(page, 2);
+
+      // A second send, with the reference typed by hand (double tap on it).
+      await page.getByRole('button', { name: 'Enviar Dados' }).click();
+      await page.getByRole('dialog', { name: 'Selecione um produto' }).getByRole('listitem').first().click();
+      await info.waitFor();
+      await info.getByTestId('envio-ref').dblclick();
+      const manual = page.getByRole('dialog', { name: 'Entrada Manual' });
+      await manual.waitFor();
+      await manual.getByLabel('Referência do Produto').fill('zz9');
+      await info.getByTestId('envio-ref').getByText('ZZ9').waitFor();
+      await shot('entradas-envio-04-manual');
+      await manual.getByRole('button', { name: 'Guardar' }).click();
+      await manual.waitFor({ state: 'detached' });
+      await info.getByLabel('Nome do produto').fill('Lombo');
+      await info.getByRole('button', { name: 'Enviar' }).click();
+      await page.waitForFunction(() => (globalThis.__vrnFake?.requests ?? []).filter((r) => r.path === '/entradas').length === 2, null, { timeout: 10000 });
+      const second = (await fake()).requests.filter((r) => r.path === '/entradas')[1].body;
+      assert(second.refProduto === 'ZZ9' && second.pesoFaturado === 3.75, `segundo envio: ${JSON.stringify(second)}`);
+      assert(errors.length === 0, `erros da página: ${errors.join(' | ')}`);
+    },
+  },
+  {
+    name: 'a paper list read through the AI road becomes lines of the picked product',
+    run: async ({ page, baseUrl, shot, fake, errors }) => {
+      const foto = await guiaJpeg();
+      await openEntradas(page, baseUrl);
+      await chooseSource(page, 'Galeria (IA)', shot, 'entradas-ia-01-chooser');
+      await giveImage(page, foto);
+      await waitAlert(page, '3 produtos extraídos. Abra "Selecionar Produto".');
+      await shot('entradas-ia-02-extracted');
+      const llm = (await fake()).requests.filter((r) => r.path.endsWith('/chat/completions'));
+      assert(llm.length === 1, `pedidos à IA: ${llm.length}`);
+      const content = llm[0].body.messages[0].content;
+      assert(content[0].text.startsWith('Extrai dados da imagem em JSON') && content[1].image_url.url.startsWith('data:image/jpeg;base64,'), 'pedido à IA');
+
+      // The preferred source is now the tab's floating action.
+      await page.getByTestId('vrn-nav-action').waitFor();
+      await page.getByRole('button', { name: 'Selecionar Produto' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Selecionar Produto' });
+      await sheet.waitFor();
+      await sheet.getByText('3 produtos extraídos').waitFor();
+      await shot('entradas-ia-03-products');
+      await sheet.getByRole('listitem', { name: /^Lombo de Porco s\/ Osso, 3 caixas, 37\.360 kg$/ }).click();
+      await waitAlert(page, 'Produto carregado com sucesso.');
+      await waitLines(page, 3);
+      const labels = await page.getByTestId('entrada-linha').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      assert(labels.every((l) => l.includes('PL|PL|PL')), `linhas: ${labels.join(' / ')}`);
+      assert(labels[0].includes('PL240612') && labels[0].includes('13.020 kg'), `primeira linha: ${labels[0]}`);
+      await shot('entradas-ia-04-lines');
+      const { linhas } = await storedLines(page);
+      assert(JSON.stringify(linhas[2]) === JSON.stringify({ lote: 'PL240611', peso: '12.500', origem: 'PL|PL|PL' }), `linha guardada: ${JSON.stringify(linhas[2])}`);
+
+      // While groups are stored a new reading is refused; "Limpar" forgets them.
+      await page.getByTestId('vrn-nav-action').click();
+      await waitAlert(page, 'Já existem dados importados. Use "Selecionar Produto" ou limpe os dados para importar novamente.');
+      await page.getByRole('button', { name: 'Selecionar Produto' }).click();
+      await sheet.waitFor();
+      await sheet.getByRole('button', { name: 'Limpar' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Selecionar Produto' }).waitFor({ state: 'detached' });
+      await waitLines(page, 3);
+      assert(errors.length === 0, `erros da página: ${errors.join(' | ')}`);
+    },
+  },
+  {
+    name: 'a photographed label goes through the text recognition into a taught line',
+    run: async ({ page, baseUrl, shot, errors }) => {
+      await openEntradas(page, baseUrl);
+      const foto = await etiquetaPng(page);
+      await chooseSource(page, 'OCR (Local)');
+      await giveImage(page, foto);
+      const lotes = page.getByRole('dialog', { name: 'Selecione o Lote' });
+      await lotes.waitFor({ timeout: 60000 });
+      await shot('entradas-ocr-01-lote');
+      await lotes.getByRole('button', { name: /R12345/ }).click();
+      const pesos = page.getByRole('dialog', { name: 'Selecione o Peso' });
+      await pesos.waitFor();
+      await pesos.getByRole('button', { name: /12,500/ }).click();
+      await giveOrigin(page, 'R12345', ['PT', 'PT', 'PT']);
+      await waitLines(page, 1);
+      const label = await page.getByTestId('entrada-linha').first().getAttribute('aria-label');
+      assert(label.includes('R12345') && label.includes('12.500 kg'), `linha: ${label}`);
+      await shot('entradas-ocr-02-line');
+      // The chosen pair is now the taught sample: a typed code of the same shape needs no sheet.
+      await wedge(page, 'R5432109875');
+      await giveOrigin(page, 'R54321', ['ES', 'ES', 'ES']);
+      await waitLines(page, 2);
+      const second = await page.getByTestId('entrada-linha').first().getAttribute('aria-label');
+      assert(second.includes('R54321') && second.includes('9.875 kg'), `segunda linha: ${second}`);
+      assert(errors.length === 0, `erros da página: ${errors.join(' | ')}`);
+    },
+  },
+];

@@ -1,0 +1,220 @@
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { db, table } from '../../../mocks/db';
+import { server } from '../../../mocks/node';
+import { restUrl } from '../../../mocks/urls';
+import { appConfig } from '../../app_config';
+import { SettingsKeys as K } from '../../config/settings_keys';
+import { settings } from '../../platform/settings';
+import { ReferenciasStorage } from '../../utils/referencias_storage';
+import { TextController } from '../entrada_controllers';
+import type { EntradaLinha } from '../entrada_engine';
+import { enviarDados, lerPesoFaturado, type EnvioHost, type EnvioUi, type InformacoesProdutoArgs } from './enviar_entradas';
+import { carregarListaProdutosReferencias, filtrarProdutos, type ProdutoItem } from './produtos_referencias';
+
+class Host implements EnvioHost {
+  mounted = true;
+  enviando = false;
+  readonly pesoFaturadoController = new TextController();
+  dadosAcumulados: EntradaLinha[] = [
+    { lote: 'ABC123.2', peso: '12.500', origem: 'PT|ES|PT', validade: '2026-05-31' },
+    { lote: 'L1', peso: '7.000', origem: 'PL|PL|PL' },
+  ];
+}
+
+/** Scripted sheets: picks a product by reference, types a name (or cancels). */
+class Ui implements EnvioUi {
+  mensagens: Array<[string, string | undefined]> = [];
+  produtosVistos: ProdutoItem[][] = [];
+  infos: InformacoesProdutoArgs[] = [];
+  esperas: number[] = [];
+  enviandoDuranteMensagem: boolean[] = [];
+  constructor(
+    public ref: string | null = '10101',
+    public nome: string | null = 'Lombo Extra',
+    public host?: Host,
+  ) {}
+  mostrarMensagem(m: string, mode?: string) {
+    this.mensagens.push([m, mode]);
+    if (this.host) this.enviandoDuranteMensagem.push(this.host.enviando);
+  }
+  async selecionarProduto(produtos: ProdutoItem[]) {
+    this.produtosVistos.push(produtos);
+    return produtos.find((p) => p.ref === this.ref) ?? null;
+  }
+  antesDeEnviar: (args: InformacoesProdutoArgs) => void = () => {};
+  async informacoesProduto(args: InformacoesProdutoArgs) {
+    this.infos.push(args);
+    this.antesDeEnviar(args);
+    if (this.nome === null) return null;
+    args.nomeController.setText(this.nome);
+    return this.nome;
+  }
+  async entradaManualRef(_c: TextController) {}
+  async esperar(ms: number) {
+    this.esperas.push(ms);
+  }
+}
+
+const posts = (path: string) => db.requests.filter((r) => r.method === 'POST' && r.path.split('?')[0].endsWith(path));
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+describe('sending the entry lines', () => {
+  // The notification goes without being waited for: let it land in its own test.
+  afterEach(settle);
+  beforeEach(async () => {
+    await settings().set(K.urlapi, 'https://armazem.varnoline.test/');
+    await settings().set(K.nomeUser, 'Ana Ferreira');
+    await ReferenciasStorage.salvarReferencias([
+      { ref: '10101', nome: 'Lombo de Porco s/ Osso', estado: 'F' },
+      { ref: 'AA12', nome: 'Coxas de Frango', estado: 'C' },
+      { ref: '99', nome: 'Misterioso', estado: 'X' },
+    ]);
+    await appConfig().loadConfig();
+  });
+
+  it('posts the product, the lines, the user and the billed weight, then the notification', async () => {
+    const host = new Host();
+    host.pesoFaturadoController.setText('12,5');
+    const ui = new Ui('10101', 'Lombo Extra', host);
+    await enviarDados(host, { ui });
+    await settle();
+    expect(ui.esperas).toEqual([300]);
+    expect(posts('/entradas').map((r) => r.body)).toEqual([
+      {
+        nomeProduto: 'Lombo Extra',
+        refProduto: '10101',
+        dados: host.dadosAcumulados,
+        usuario: 'Ana Ferreira',
+        pesoFaturado: 12.5,
+      },
+    ]);
+    expect(table('notificacoes').map(({ title, message, tipoNotificacao }) => ({ title, message, tipoNotificacao }))).toEqual([
+      { title: 'Entrada - Ana Ferreira', message: 'Lombo Extra', tipoNotificacao: 'entradas' },
+    ]);
+    expect(ui.mensagens).toEqual([['Dados enviados com sucesso.', undefined]]);
+    expect(ui.enviandoDuranteMensagem).toEqual([true]);
+    expect(host.enviando).toBe(false);
+    // Nothing is cleared: the lines and the billed weight stay for another send.
+    expect(host.dadosAcumulados).toHaveLength(2);
+    expect(host.pesoFaturadoController.text).toBe('12,5');
+  });
+
+  it.each([
+    ['', undefined],
+    ['abc', undefined],
+    ['12.75', 12.75],
+    [' 3,0 ', 3],
+    ['1,2,3', undefined],
+  ])('billed weight %j sends %j', async (texto, esperado) => {
+    const host = new Host();
+    host.pesoFaturadoController.setText(texto);
+    await enviarDados(host, { ui: new Ui() });
+    const body = posts('/entradas')[0].body as Record<string, unknown>;
+    expect('pesoFaturado' in body).toBe(esperado !== undefined);
+    expect(body.pesoFaturado).toBe(esperado);
+  });
+
+  it('a name of blanks and a reference typed by hand go as typed', async () => {
+    const ui = new Ui('AA12', '   ');
+    ui.antesDeEnviar = (args) => args.refController.setText('');
+    await enviarDados(new Host(), { ui });
+    expect(posts('/entradas')[0].body).toMatchObject({ nomeProduto: '   ', refProduto: '' });
+  });
+
+  it('the server\'s answer follows "Erro no envio: "', async () => {
+    server.use(http.post(restUrl('/entradas'), () => HttpResponse.json({ success: false, error: 'Produto bloqueado' }, { status: 422 })));
+    const host = new Host();
+    const ui = new Ui();
+    await enviarDados(host, { ui });
+    await settle();
+    expect(ui.mensagens).toEqual([['Erro no envio: Produto bloqueado', undefined]]);
+    expect(posts('/notificacoes')).toEqual([]);
+    expect(host.enviando).toBe(false);
+  });
+
+  it('offline: "Erro no envio: " with the client\'s message', async () => {
+    server.use(http.post(restUrl('/entradas'), () => HttpResponse.error()));
+    const host = new Host();
+    const ui = new Ui();
+    await enviarDados(host, { ui });
+    expect(ui.mensagens).toHaveLength(1);
+    expect(ui.mensagens[0][0]).toMatch(/^Erro no envio: \S/);
+    expect(host.enviando).toBe(false);
+  });
+
+  it('a failing notification is not the user\'s concern', async () => {
+    server.use(http.post(restUrl('/notificacoes'), () => HttpResponse.json({ error: 'x' }, { status: 500 })));
+    const ui = new Ui();
+    await enviarDados(new Host(), { ui });
+    await settle();
+    expect(ui.mensagens).toEqual([['Dados enviados com sucesso.', undefined]]);
+  });
+
+  it('no lines: nothing opens', async () => {
+    const host = new Host();
+    host.dadosAcumulados = [];
+    const ui = new Ui();
+    await enviarDados(host, { ui });
+    expect(ui.mensagens).toEqual([['Nenhum dado para enviar.', 'alerta']]);
+    expect(ui.produtosVistos).toEqual([]);
+  });
+
+  it.each([
+    ['the picker', null, 'x'],
+    ['the information sheet', '10101', null],
+  ])('closing %s posts nothing', async (_n, ref, nome) => {
+    const ui = new Ui(ref, nome);
+    await enviarDados(new Host(), { ui });
+    expect(posts('/entradas')).toEqual([]);
+    expect(ui.mensagens).toEqual([]);
+  });
+
+  it('a second start while a send is under way does nothing', async () => {
+    const host = new Host();
+    const ui = new Ui();
+    const primeiro = enviarDados(host, { ui });
+    const segundo = enviarDados(host, { ui });
+    await Promise.all([primeiro, segundo]);
+    expect(ui.produtosVistos).toHaveLength(1);
+    expect(posts('/entradas')).toHaveLength(1);
+    // Once it ended, the same lines can be sent again.
+    await enviarDados(host, { ui });
+    expect(posts('/entradas')).toHaveLength(2);
+  });
+});
+
+describe('the product list', () => {
+  it('gives the state as a word', async () => {
+    await ReferenciasStorage.salvarReferencias([
+      { ref: '1', nome: 'A', estado: 'C' },
+      { ref: '2', nome: 'B', estado: 'F' },
+      { ref: '3', nome: 'C' },
+    ]);
+    expect(carregarListaProdutosReferencias().map((p) => p.estado)).toEqual(['Congelado', 'Fresco', 'Desconhecido']);
+  });
+
+  const produtos: ProdutoItem[] = [
+    { ref: 'AA12', nome: 'Coxas de Frango', estado: 'Congelado' },
+    { ref: '10101', nome: 'Lombo Baa1', estado: 'Fresco' },
+    { ref: '20', nome: 'Peito', estado: 'Fresco' },
+  ];
+  it.each([
+    ['fresco', ['10101', '20']],
+    ['aa1', ['AA12', '10101']],
+    ['', ['AA12', '10101', '20']],
+    [' peito', []],
+    ['zzz', []],
+  ])('search %j', (q, refs) => {
+    expect(filtrarProdutos(produtos, q).map((p) => p.ref)).toEqual(refs);
+  });
+
+  it.each([
+    ['12,5', 12.5],
+    ['abc', null],
+    ['', null],
+    ['Infinity', null],
+  ])('billed weight %j reads %j', (t, n) => {
+    expect(lerPesoFaturado(t)).toBe(n);
+  });
+});
