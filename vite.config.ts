@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { readdirSync, readFileSync } from 'node:fs';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -15,11 +15,21 @@ function e2ePages(): Record<string, string> {
   return out;
 }
 
+// Paints the saved theme's background before the app's code loads, in every page we build.
+const themeBoot = readFileSync(new URL('./src/theme/theme_boot.js', import.meta.url), 'utf8');
+function themeBootPlugin(): Plugin {
+  return {
+    name: 'vrn-theme-boot',
+    transformIndexHtml: () => [{ tag: 'script', children: themeBoot, injectTo: 'head' }],
+  };
+}
+
 // The demo build ships the MSW worker and runs the contract fake in the browser;
 // the production build leaves both out.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    themeBootPlugin(),
     // The installed app's worker precaches the shell; never in the demo, where the fake's worker owns the scope.
     ...(mode === 'production'
       ? [

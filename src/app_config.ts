@@ -3,11 +3,8 @@
 import { SettingsKeys as K } from './config/settings_keys';
 import { env } from './platform/env';
 import { settings, type JsonValue } from './platform/settings';
+import { textForm } from './utils/json_text';
 
-function textForm(v: JsonValue | undefined): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
 
 // Stored values the terminals page may write as numbers still read as their text.
 function storedText(v: JsonValue | undefined): string | undefined {

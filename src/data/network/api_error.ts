@@ -53,7 +53,8 @@ export class ApiError extends Error {
   }
 }
 
-function flatHeaders(h: unknown): Record<string, string> {
+/** Response headers as a plain map with lower-case names. */
+export function flatHeaders(h: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (h && typeof h === 'object') {
     const obj = typeof (h as { toJSON?: () => unknown }).toJSON === 'function' ? (h as { toJSON: () => unknown }).toJSON() : h;

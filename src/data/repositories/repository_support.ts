@@ -1,6 +1,6 @@
 // Small helpers shared by the repositories: answer shapes, status acceptance and text forms.
 import type { AxiosResponse } from 'axios';
-import type { ApiAnswer } from '../network/api_error';
+import { flatHeaders, type ApiAnswer } from '../network/api_error';
 
 /** A JSON object as decoded from an answer, or a body the caller builds. */
 export type JsonMap = Record<string, unknown>;
@@ -28,27 +28,11 @@ export function asMap(data: unknown, path: string): JsonMap {
 export const below500 = (status: number): boolean => typeof status === 'number' && status > 0 && status < 500;
 export const below600 = (status: number): boolean => typeof status === 'number' && status > 0 && status < 600;
 
-/** The text form of a JSON value: texts unchanged, numbers and booleans written out, objects as JSON. */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
+export { textForm } from '../../utils/json_text';
 
 /** The answer's fields as the HTTP client's error carries them. */
 export function answerOf(r: AxiosResponse): ApiAnswer {
-  const headers: Record<string, string> = {};
-  const raw = r.headers as unknown;
-  const obj = raw && typeof (raw as { toJSON?: () => unknown }).toJSON === 'function' ? (raw as { toJSON: () => unknown }).toJSON() : raw;
-  if (obj && typeof obj === 'object') {
-    for (const [k, v] of Object.entries(obj as Record<string, unknown>)) if (v !== undefined && v !== null) headers[k.toLowerCase()] = String(v);
-  }
-  return { status: r.status, data: r.data, headers };
+  return { status: r.status, data: r.data, headers: flatHeaders(r.headers) };
 }
 
 /** Byte answers arrive as an ArrayBuffer in the browser and as a Buffer under Node: hand back plain bytes. */

@@ -1,5 +1,6 @@
 // The lot inventory's records and the small rules the page, the documents and the
 // code transfer share: text forms, weights read as numbers, file names.
+import { textForm } from '../../utils/json_text';
 
 /** One inventory line: the server's row for a lot, kept whole, plus "manual" when typed here. */
 export type InventarioLinha = Record<string, unknown>;
@@ -7,21 +8,9 @@ export type InventarioLinha = Record<string, unknown>;
 /** The inventory's product: "nomeProduto" and "refProduto" (either may be null). */
 export type ProdutoInfo = Record<string, unknown>;
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
+export { isJsonObject } from '../../utils/json_text';
 /** A value's text form: texts unchanged, numbers and booleans written out, absent or null as empty. */
-export function textoDe(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
+export const textoDe = textForm;
 
 /** The text of a value, or "N/A" when it is absent, null or empty. */
 export function textoOuNA(value: unknown): string {
