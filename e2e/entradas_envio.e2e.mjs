@@ -76,11 +76,12 @@ async function wedge(page, code) {
   await field.press('Enter');
 }
 
-async function teach(page, lote, peso) {
+async function teach(page, lote, peso, { sufixo = false } = {}) {
   const sheet = page.getByRole('dialog', { name: 'Configurações' });
   await sheet.waitFor();
   await sheet.getByLabel('Valor do Lote').fill(lote);
   await sheet.getByLabel('Valor do Peso').fill(peso);
+  if (sufixo) await sheet.getByRole('button', { name: 'Sufixo Auto' }).click();
   await sheet.getByRole('button', { name: 'Guardar Configuração' }).click();
 }
 
@@ -100,7 +101,9 @@ async function waitLines(page, n) {
 }
 
 async function waitAlert(page, text) {
-  await page.getByText(text, { exact: true }).last().waitFor({ timeout: 15000 });
+  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15000 });
+  // Let the banner's cross-fade end before a screenshot.
+  await page.waitForTimeout(450);
 }
 
 async function storedLines(page) {
@@ -115,18 +118,18 @@ function fonteButton(page) {
   return page.getByRole('button', { name: 'Obter Dados', exact: true });
 }
 
-async function chooseSource(page, title, shot, name) {
+/** Picks a source in the chooser; the photo goes into the image input the source opens. */
+async function chooseSourceWithPhoto(page, title, file, shot, name) {
   await fonteButton(page).click();
   const chooser = page.getByRole('dialog', { name: 'Obter Dados' });
   await chooser.waitFor();
   if (shot) await shot(name);
+  const fileChooser = page.waitForEvent('filechooser', { timeout: 15000 });
   await chooser.getByRole('button', { name: title }).click();
-}
-
-async function giveImage(page, file) {
+  const fc = await fileChooser;
   const input = page.locator('input[data-testid="vrn-image-input"]');
-  await input.waitFor({ state: 'attached', timeout: 15000 });
-  await input.setInputFiles(file);
+  assert((await input.getAttribute('accept')) === 'image/*', 'o seletor devia pedir imagens');
+  await fc.setFiles(file);
 }
 
 export const tests = [
@@ -190,10 +193,12 @@ export const tests = [
       const manual = page.getByRole('dialog', { name: 'Entrada Manual' });
       await manual.waitFor();
       await manual.getByLabel('Referência do Produto').fill('zz9');
-      await info.getByTestId('envio-ref').getByText('ZZ9').waitFor();
+      // The reference behind follows the typing (the sheet under a modal is hidden from the accessibility tree).
+      await page.getByTestId('envio-ref').getByText('ZZ9').waitFor();
       await shot('entradas-envio-04-manual');
       await manual.getByRole('button', { name: 'Guardar' }).click();
       await manual.waitFor({ state: 'detached' });
+      await info.getByTestId('envio-ref').getByText('ZZ9').waitFor();
       await info.getByLabel('Nome do produto').fill('Lombo');
       await info.getByRole('button', { name: 'Enviar' }).click();
       await page.waitForFunction(() => (globalThis.__vrnFake?.requests ?? []).filter((r) => r.path === '/entradas').length === 2, null, { timeout: 10000 });
@@ -207,8 +212,7 @@ export const tests = [
     run: async ({ page, baseUrl, shot, fake, errors }) => {
       const foto = await guiaJpeg();
       await openEntradas(page, baseUrl);
-      await chooseSource(page, 'Galeria (IA)', shot, 'entradas-ia-01-chooser');
-      await giveImage(page, foto);
+      await chooseSourceWithPhoto(page, 'Galeria (IA)', foto, shot, 'entradas-ia-01-chooser');
       await waitAlert(page, '3 produtos extraídos. Abra "Selecionar Produto".');
       await shot('entradas-ia-02-extracted');
       const llm = (await fake()).requests.filter((r) => r.path.endsWith('/chat/completions'));
@@ -222,6 +226,16 @@ export const tests = [
       const sheet = page.getByRole('dialog', { name: 'Selecionar Produto' });
       await sheet.waitFor();
       await sheet.getByText('3 produtos extraídos').waitFor();
+      // Dragged down past its minimum it closes, adding nothing.
+      const handle = await page.getByTestId('grupos-ia-arrastar').boundingBox();
+      await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(handle.x + handle.width / 2, handle.y + 500, { steps: 10 });
+      await page.mouse.up();
+      await sheet.waitFor({ state: 'detached' });
+      assert((await page.getByTestId('entrada-linha').count()) === 0, 'fechar a folha não devia juntar linhas');
+      await page.getByRole('button', { name: 'Selecionar Produto' }).click();
+      await sheet.waitFor();
       await shot('entradas-ia-03-products');
       await sheet.getByRole('listitem', { name: /^Lombo de Porco s\/ Osso, 3 caixas, 37\.360 kg$/ }).click();
       await waitAlert(page, 'Produto carregado com sucesso.');
@@ -250,8 +264,7 @@ export const tests = [
     run: async ({ page, baseUrl, shot, errors }) => {
       await openEntradas(page, baseUrl);
       const foto = await etiquetaPng(page);
-      await chooseSource(page, 'OCR (Local)');
-      await giveImage(page, foto);
+      await chooseSourceWithPhoto(page, 'OCR (Local)', foto);
       const lotes = page.getByRole('dialog', { name: 'Selecione o Lote' });
       await lotes.waitFor({ timeout: 60000 });
       await shot('entradas-ocr-01-lote');
@@ -270,6 +283,49 @@ export const tests = [
       await waitLines(page, 2);
       const second = await page.getByTestId('entrada-linha').first().getAttribute('aria-label');
       assert(second.includes('R54321') && second.includes('9.875 kg'), `segunda linha: ${second}`);
+      assert(errors.length === 0, `erros da página: ${errors.join(' | ')}`);
+    },
+  },
+  {
+    name: 'suffix numbering: the first suffix comes from the server through the suffix sheet',
+    run: async ({ page, baseUrl, shot, fake, errors }) => {
+      await openEntradas(page, baseUrl);
+      await wedge(page, PLAIN);
+      await teach(page, 'ABC123', '001.250', { sufixo: true });
+      await giveOrigin(page, 'ABC123', ['PT', 'PT', 'PT']);
+      const sheet = page.getByRole('dialog', { name: 'Configuração do Sufixo' });
+      await sheet.waitFor();
+      await sheet.getByText('Lote: ABC123').waitFor();
+      // Only its buttons close it.
+      await page.mouse.click(200, 40);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor();
+      assert(await sheet.getByRole('button', { name: 'Calcular Sufixo' }).isDisabled(), 'sem prefixo, o cálculo devia estar desligado');
+      await sheet.getByRole('button', { name: 'Confirmar' }).click();
+      await waitAlert(page, 'Por favor, insira um prefixo.');
+      await sheet.getByLabel('Prefixo').fill('02');
+      await sheet.getByRole('button', { name: 'Confirmar' }).click();
+      await waitAlert(page, 'Por favor, calcule o sufixo inicial primeiro.');
+      await sheet.getByRole('button', { name: 'Calcular Sufixo' }).click();
+      await sheet.getByText('Sufixo inicial calculado: 1').waitFor();
+      const pedido = (await fake()).requests.find((r) => r.path.startsWith('/calcular-sufixo-inicial'));
+      assert(new URL(pedido.url).searchParams.get('loteBase') === 'ABC123', `pedido: ${pedido.url}`);
+      await sheet.getByLabel('Incremento').fill('0');
+      await sheet.getByRole('button', { name: 'Confirmar' }).click();
+      await waitAlert(page, 'Por favor, insira um incremento válido.');
+      await sheet.getByLabel('Incremento').fill('2');
+      await shot('entradas-sufixo-01-sheet');
+      await sheet.getByRole('button', { name: 'Confirmar' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await waitLines(page, 1);
+      // Two boxes per number: the second read keeps .1, the third moves to .2.
+      await page.keyboard.type(`${PLAIN_2}\n`, { delay: 5 });
+      await waitLines(page, 2);
+      await page.keyboard.type(`${PLAIN}\n`, { delay: 5 });
+      await waitLines(page, 3);
+      const lotes = await page.getByTestId('entrada-lote').allTextContents();
+      assert(JSON.stringify(lotes) === JSON.stringify(['ABC123.2', 'ABC123.1', 'ABC123.1']), `lotes: ${lotes}`);
+      await shot('entradas-sufixo-02-lines');
       assert(errors.length === 0, `erros da página: ${errors.join(' | ')}`);
     },
   },

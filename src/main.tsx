@@ -22,7 +22,7 @@ import { wakeLock } from './platform/wake_lock';
 import { FirebaseMonitoringService } from './services/firebase_monitoring_service';
 import { OneSignalService } from './services/one_signal_service';
 import { ThemeService } from './services/theme_service';
-import { applyDocumentChrome, systemBrightness } from './theme/system_brightness';
+import { applyDocumentChrome, systemBrightness } from './platform/system_brightness';
 import { VRN_TOKENS, type VrnBrightness } from './theme/vrn_colors';
 import { AppRepositories, RepositoriesProvider, themeModeFor, VarnolineApp } from './varnoline_app';
 

@@ -14,7 +14,7 @@ import { HomePage } from './home_page';
 import { CrashErrorBoundary } from './platform/crash_reporting';
 import { navigation, NavigatorView, useNavigation, type Navigation } from './platform/navigation';
 import { ThemeService, VRN_THEME_PREFERENCES, type VrnThemePreference } from './services/theme_service';
-import { systemBrightness } from './theme/system_brightness';
+import { systemBrightness } from './platform/system_brightness';
 import type { VrnBrightness } from './theme/vrn_colors';
 import { VrnTheme } from './theme/vrn_theme';
 import { VrnPaletteBinder } from './theme/vrn_ui';

@@ -5,7 +5,7 @@ import Drawer from '@mui/material/Drawer';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { navigation } from '../platform/navigation';
 import { VrnColors, vrnAlpha } from '../theme/vrn_colors';
-import { useKeyboardInset } from '../theme/keyboard_inset';
+import { useKeyboardInset } from '../platform/keyboard_inset';
 import { VrnText } from '../theme/vrn_text';
 import type { VrnIcon } from '../theme/vrn_icon';
 

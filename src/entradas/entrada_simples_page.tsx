@@ -24,6 +24,8 @@ import { EntradaLinhaCard, ALTURA_CARTAO } from './entrada_linha_card';
 import { EntradaResumoStatTile } from './entrada_list_components';
 import { EntradaSimplesState } from './entrada_simples_state';
 import { criarEntradaSimplesUi } from './entrada_simples_ui_browser';
+import { criarEnvioUi } from './envio/envio_sheets';
+import { criarFontesUi } from './fontes/fontes_ui';
 import { ListaJanela } from './lista_janela';
 import { iconeObterDados } from './obter_dados_icons';
 import type { ObterDadosPreferidoSnapshot } from './obter_dados_opcoes';
@@ -40,7 +42,15 @@ export const EntradaSimplesPage = observer(function EntradaSimplesPage({ onObter
   useEffect(() => {
     aviso.current = onObterDadosPreferidoChanged;
   }, [onObterDadosPreferidoChanged]);
-  const state = useScreenState(() => new EntradaSimplesState({ ui: criarEntradaSimplesUi(), onObterDadosPreferidoChanged: (s) => aviso.current(s) }));
+  const state = useScreenState(
+    () =>
+      new EntradaSimplesState({
+        ui: criarEntradaSimplesUi(),
+        envioUi: criarEnvioUi(),
+        fontesUi: criarFontesUi(),
+        onObterDadosPreferidoChanged: (s) => aviso.current(s),
+      }),
+  );
   return (
     <VrnBackdrop>
       <AppBarEntradas state={state} />

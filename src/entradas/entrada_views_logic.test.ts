@@ -89,19 +89,22 @@ describe('windowed list', () => {
 describe('entries page', () => {
   const snap = (opcao: string | null): ObterDadosPreferidoSnapshot => ({ opcao, icon: 'barcode_reader', label: 'Código', tooltip: 't', onTap: () => {}, onLongPress: () => {} });
 
-  it('two snapshots in one frame make one change, with the first one', () => {
+  it('two snapshots in one frame make one change, with the last one', () => {
     const frames: Array<() => void> = [];
     const s = new EntradasPageState((fn) => frames.push(fn));
     s.mount();
+    // A choice cleared in the same frame leaves no shortcut behind.
     s._onObterDadosPreferidoChanged(snap('barcode'));
     s._onObterDadosPreferidoChanged(snap(null));
     expect(frames).toHaveLength(1);
-    expect(s.obterDadosAcao).toBeNull();
     frames[0]();
-    expect(s.obterDadosAcao?.icon).toBe('barcode_reader');
-    s._onObterDadosPreferidoChanged(snap(null));
-    frames[1]();
     expect(s.obterDadosAcao).toBeNull();
+    s._onObterDadosPreferidoChanged(snap(null));
+    s._onObterDadosPreferidoChanged(snap('ocr'));
+    expect(frames).toHaveLength(2);
+    expect(s.obterDadosAcao).toBeNull();
+    frames[1]();
+    expect(s.obterDadosAcao).not.toBeNull();
   });
 
   it('a snapshot after the page left changes nothing', () => {

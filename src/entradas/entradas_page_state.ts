@@ -20,17 +20,20 @@ export class EntradasPageState extends ScreenState {
     makeObservable(this, { obterDadosAcao: observableRef, atualizacaoPendente: observable });
   }
 
-  /** At most one rebuild per frame: the first snapshot of a frame wins. */
+  /** Latest snapshot not yet applied. */
+  private snapshotPendente: ObterDadosPreferidoSnapshot | null = null;
+
+  /** At most one rebuild per frame, with the last snapshot of the frame: the shortcut shows the latest choice. */
   _onObterDadosPreferidoChanged(snapshot: ObterDadosPreferidoSnapshot): void {
+    this.snapshotPendente = snapshot;
     if (this.atualizacaoPendente) return;
     this.atualizacaoPendente = true;
     this.depoisDoFrame(() => {
       this.atualizacaoPendente = false;
-      if (!this.mounted) return;
-      this.obterDadosAcao =
-        snapshot.opcao === null
-          ? null
-          : { icon: snapshot.icon, label: snapshot.label, tooltip: snapshot.tooltip, onTap: snapshot.onTap, onLongPress: snapshot.onLongPress };
+      const s = this.snapshotPendente;
+      this.snapshotPendente = null;
+      if (!this.mounted || !s) return;
+      this.obterDadosAcao = s.opcao === null ? null : { icon: s.icon, label: s.label, tooltip: s.tooltip, onTap: s.onTap, onLongPress: s.onLongPress };
     });
   }
 }

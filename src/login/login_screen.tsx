@@ -10,11 +10,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import LockRounded from '@mui/icons-material/LockRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ConfigPage } from '../config_page';
 import { AuthRepository } from '../data/repositories/auth_repository';
 import { HomePage } from '../home_page';
+import { useElementSize } from '../platform/element_size';
 import { useNavigation } from '../platform/navigation';
+import { viewportSize } from '../platform/viewport';
 import { AppUpdateService } from '../services/app_update_service';
 import { dataService } from '../services/data_service';
 import { SnackBarAlert } from '../theme/snackbar_alert';
@@ -234,27 +236,6 @@ function PreviousVersionDialog({ version, close }: { version: string; close: (ok
   );
 }
 
-function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState(() => ({
-    width: typeof window !== 'undefined' ? window.innerWidth : 400,
-    height: typeof window !== 'undefined' ? window.innerHeight : 800,
-  }));
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      if (r.width > 0 || r.height > 0) setSize((s) => (s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return size;
-}
-
 // ---- The page ----
 
 export const LoginScreen = observer(function LoginScreen() {
@@ -277,8 +258,7 @@ export const LoginScreen = observer(function LoginScreen() {
         alert: (message, mode) => SnackBarAlert.showMessage(message, { mode }),
       }),
   );
-  const boxRef = useRef<HTMLDivElement | null>(null);
-  const { width, height } = useBoxSize(boxRef);
+  const [boxRef, { width, height }] = useElementSize<HTMLDivElement>(viewportSize());
   const m = loginLayoutFor(width, height);
 
   const _stackedAuthColumn = (tablet: boolean, dense: boolean) => (

@@ -7,9 +7,11 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LanguageRounded from '@mui/icons-material/LanguageRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { SettingsKeys as K } from '../config/settings_keys';
+import { useElementSize } from '../platform/element_size';
 import { env } from '../platform/env';
+import { viewportSize } from '../platform/viewport';
 import { packageInfo, type PackageInfo } from '../platform/package_info';
 import { settings } from '../platform/settings';
 import { VrnColors } from '../theme/vrn_colors';
@@ -137,25 +139,6 @@ function _buildContactInfo(label: string, value: string, Icon: VrnIcon) {
   );
 }
 
-function useHeight(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [h, setH] = useState(() => (typeof window !== 'undefined' ? window.innerHeight : 800));
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect().height;
-      if (r > 0) setH(r);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, h];
-}
-
 const Header = observer(function Header({ compact }: { compact: boolean }) {
   const c = VrnColors;
   const iconBox = (size: number, icon: number): ReactNode => (
@@ -199,7 +182,7 @@ export const TermsPage = Object.assign(
   observer(function TermsPage() {
     const replaceRoute = useReplaceRoute();
     const state = useScreenState(() => new TermsPageState(() => replaceRoute(<LoginScreen />)));
-    const [ref, height] = useHeight();
+    const [ref, { height }] = useElementSize<HTMLDivElement>(viewportSize());
     const compact = height < 500;
     const c = VrnColors;
     const d = env();

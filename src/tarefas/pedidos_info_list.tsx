@@ -18,6 +18,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { navigation } from '../platform/navigation';
+import { viewportSize } from '../platform/viewport';
 import { VrnColors, vrnAlpha, type VrnColor } from '../theme/vrn_colors';
 import type { VrnIcon } from '../theme/vrn_icon';
 import { VrnText } from '../theme/vrn_text';
@@ -217,7 +218,7 @@ function ClientesBottomSheetHost({ rotaId, nomeRota, close }: { rotaId: number; 
   const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
-    setShare(Math.min(MAX_SHARE, d.share - (e.clientY - d.y) / window.innerHeight));
+    setShare(Math.min(MAX_SHARE, d.share - (e.clientY - d.y) / viewportSize().height));
   };
   const onUp = () => {
     if (!drag.current) return;

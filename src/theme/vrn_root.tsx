@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import './fonts';
 import { ThemeService, vrnBrightnessFor } from '../services/theme_service';
-import { applyDocumentChrome, systemBrightness } from './system_brightness';
+import { applyDocumentChrome, systemBrightness } from '../platform/system_brightness';
 import { VRN_TOKENS, type VrnBrightness } from './vrn_colors';
 import { VrnTheme } from './vrn_theme';
 import { VrnPaletteBinder } from './vrn_ui';

@@ -65,7 +65,7 @@ describe('sheet tiles', () => {
 
 describe('VrnSheet', () => {
   it('keeps its content above the on-screen keyboard', async () => {
-    const { MemoryKeyboard, setKeyboardInset } = await import('./keyboard_inset');
+    const { MemoryKeyboard, setKeyboardInset } = await import('../platform/keyboard_inset');
     const { VrnSheet } = await import('./vrn_sheet');
     const kb = new MemoryKeyboard();
     setKeyboardInset(kb);

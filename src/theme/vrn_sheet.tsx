@@ -7,7 +7,7 @@ import { createContext, useCallback, useContext, useId, useRef, useState, type P
 import { navigation } from '../platform/navigation';
 import { VrnColors, vrnAlpha, type VrnColor } from './vrn_colors';
 import { VrnText } from './vrn_text';
-import { useKeyboardInset } from './keyboard_inset';
+import { useKeyboardInset } from '../platform/keyboard_inset';
 import type { VrnIcon } from './vrn_icon';
 
 /** Share of the screen a sheet that is not scroll-controlled may take. */

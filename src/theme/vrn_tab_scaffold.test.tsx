@@ -7,7 +7,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryVibration, setVibration } from '../platform/vibration';
-import { MemoryKeyboard, setKeyboardInset } from './keyboard_inset';
+import { MemoryKeyboard, setKeyboardInset } from '../platform/keyboard_inset';
 import { VrnFloatingNavAction, VrnTabScaffold, vrnFloatingNavBarContentPadding, type VrnNavItem } from './vrn_tab_scaffold';
 
 let haptics: MemoryVibration;

@@ -8,7 +8,7 @@ import { createContext, useContext, useRef, useState, type ReactNode } from 'rea
 import { vibration } from '../platform/vibration';
 import { VrnColors, vrnAlpha } from './vrn_colors';
 import { VrnText } from './vrn_text';
-import { useKeyboardInset } from './keyboard_inset';
+import { useKeyboardInset } from '../platform/keyboard_inset';
 import { EASE_OUT_CUBIC } from './vrn_switcher';
 import type { VrnIcon } from './vrn_icon';
 

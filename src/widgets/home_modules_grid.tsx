@@ -9,7 +9,7 @@ import { vibration } from '../platform/vibration';
 import { VrnColors, vrnAlpha, type VrnColor } from '../theme/vrn_colors';
 import type { VrnIcon } from '../theme/vrn_icon';
 import { VrnText } from '../theme/vrn_text';
-import { useElementSize } from './use_element_size';
+import { useElementSize } from '../platform/element_size';
 
 export interface HomeModule {
   readonly title: string;

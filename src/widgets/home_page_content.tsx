@@ -22,7 +22,7 @@ import { VrnText } from '../theme/vrn_text';
 import { VrnAccentRule, VrnButton } from '../theme/vrn_ui';
 import { homeModules, showsPedidosPanel } from './home_modules';
 import { HomeModulesGrid } from './home_modules_grid';
-import { useElementSize } from './use_element_size';
+import { useElementSize } from '../platform/element_size';
 
 /** The greeting's name: the display name's first word, or "Utilizador". */
 export function greetingName(user: Pick<AuthUser, 'displayName'> | null): string {

@@ -71,7 +71,8 @@ function Folha({ grupos, limpar, done }: { grupos: GrupoGuardado[]; limpar: () =
   const [aLimpar, setALimpar] = useState(false);
   const resultado = useRef<GrupoGuardado | null>(null);
   const fechando = useRef(false);
-  const drag = useRef<{ id: number; y: number; altura: number; atual: number } | null>(null);
+  const drag = useRef<{ id: number; y: number; altura: number; atual: number; ecra: number } | null>(null);
+  const paper = useRef<HTMLDivElement | null>(null);
 
   const fechar = useCallback((g: GrupoGuardado | null) => {
     if (fechando.current) return;
@@ -81,14 +82,16 @@ function Folha({ grupos, limpar, done }: { grupos: GrupoGuardado[]; limpar: () =
   }, []);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    drag.current = { id: e.pointerId, y: e.clientY, altura, atual: altura };
+    // The screen's height, from the sheet's own: it is `altura` per cent of it.
+    const alturaPx = paper.current?.offsetHeight ?? 0;
+    const ecra = alturaPx > 0 ? (alturaPx * 100) / altura : 1;
+    drag.current = { id: e.pointerId, y: e.clientY, altura, atual: altura, ecra };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
-    const vh = window.innerHeight || 1;
-    d.atual = d.altura - ((e.clientY - d.y) / vh) * 100;
+    d.atual = d.altura - ((e.clientY - d.y) / d.ecra) * 100;
     setAltura(Math.min(ALTURA_MAX, Math.max(ALTURA_MIN, d.atual)));
   };
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -107,6 +110,7 @@ function Folha({ grupos, limpar, done }: { grupos: GrupoGuardado[]; limpar: () =
         backdrop: { sx: { backgroundColor: vrnAlpha('#000000', 0.45) } },
         transition: { onExited: () => done(resultado.current) },
         paper: {
+          ref: paper,
           role: 'dialog',
           'aria-modal': true,
           'aria-label': 'Selecionar Produto',
@@ -136,7 +140,7 @@ function Folha({ grupos, limpar, done }: { grupos: GrupoGuardado[]; limpar: () =
       >
         <Box sx={{ width: 40, height: 4, backgroundColor: c.outline, borderRadius: '2px', mx: 'auto' }} />
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pb: 1.5, flex: '0 0 auto', borderBottom: `1px solid ${c.outline}` }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1.5, flex: '0 0 auto', borderBottom: `1px solid ${c.outline}` }}>
         <Box sx={{ p: '8px', borderRadius: '10px', backgroundColor: c.primarySoft, display: 'flex' }}>
           <Inventory2Outlined sx={{ fontSize: 22, color: c.primary }} />
         </Box>
@@ -159,11 +163,11 @@ function Folha({ grupos, limpar, done }: { grupos: GrupoGuardado[]; limpar: () =
               fechar(null);
             }
           }}
-          sx={{ textTransform: 'none', ...VrnText.body(14, { weight: 600, color: c.danger }) }}
+          sx={{ textTransform: 'none', minWidth: 0, px: 1, flex: '0 0 auto', '& .MuiButton-startIcon': { mr: '4px' }, ...VrnText.body(14, { weight: 600, color: c.danger }) }}
         >
           Limpar
         </Button>
-        <IconButton aria-label="Fechar" onClick={() => fechar(null)}>
+        <IconButton aria-label="Fechar" size="small" edge="end" onClick={() => fechar(null)}>
           <CloseRounded />
         </IconButton>
       </Box>

@@ -10,12 +10,13 @@ import UndoRounded from '@mui/icons-material/UndoRounded';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { files } from '../../platform/files';
+import { viewportSize } from '../../platform/viewport';
 import { navigation } from '../../platform/navigation';
 import { share } from '../../platform/share';
 import { SnackBarAlert } from '../../theme/snackbar_alert';
 import { VrnColors, vrnAlpha } from '../../theme/vrn_colors';
 import { VrnText } from '../../theme/vrn_text';
-import { snapshotPage } from './dom_snapshot';
+import { snapshotPage } from '../../platform/screenshot';
 
 export interface Stroke {
   color: string;
@@ -104,7 +105,7 @@ export const FeedbackOverlay = observer(function FeedbackOverlay({
   const [busy, setBusy] = useState(false);
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const current = useRef<Stroke | null>(null);
-  const scale = screenshot.width / Math.max(1, screenshot.clientWidth || window.innerWidth);
+  const scale = screenshot.width / Math.max(1, screenshot.clientWidth || viewportSize().width);
 
   const redraw = () => {
     const el = canvas.current;

@@ -1,6 +1,6 @@
 // The system's light/dark setting, and the page chrome (canvas colour, status-bar colour) that
 // follows the theme on screen. A browser layer over matchMedia, and an in-memory one for tests.
-import type { VrnBrightness } from './vrn_colors';
+import type { VrnBrightness } from '../theme/vrn_colors';
 
 export interface SystemBrightnessSource {
   current(): VrnBrightness;
