@@ -1,5 +1,6 @@
 // The sign-in layer: who is signed in and their identity token.
 // The browser build uses Firebase Authentication (firebase_auth.ts); tests and the demo use LocalAuth.
+import { env } from './env';
 
 export interface AuthUser {
   uid: string;
@@ -44,7 +45,8 @@ export class LocalAuth implements AuthLayer {
   constructor(
     private readonly account: { uid: string; email: string; displayName: string | null } = {
       uid: 'demo-user',
-      email: 'operador@varnoline.test',
+      // the demo account lives under the deployment's own domain
+      email: `operador@${env().panelDomain}`,
       displayName: 'Operador Demo',
     },
     opts: { signedIn?: boolean; persistKey?: string | null } = {},
