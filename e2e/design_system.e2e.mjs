@@ -8,14 +8,20 @@ function assert(cond, message) {
   if (!cond) throw new Error(message);
 }
 
-// Record the page canvas colour of the very first frame, before any app code has run.
+// Record the page canvas colour as the body starts, before the app's module code can run
+// (module scripts wait for the whole document), so nothing but the boot script has painted.
 async function watchFirstFrame(page) {
   await page.addInitScript(() => {
-    requestAnimationFrame(() => {
+    const take = () => {
       const html = getComputedStyle(document.documentElement).backgroundColor;
-      const body = document.body ? getComputedStyle(document.body).backgroundColor : null;
-      globalThis.__firstFrame = { html, body, app: !!document.querySelector('[data-testid="ds-root"]') };
+      globalThis.__firstFrame = { html, app: !!document.querySelector('[data-testid="ds-root"]') };
+    };
+    const mo = new MutationObserver(() => {
+      if (!document.body) return;
+      mo.disconnect();
+      take();
     });
+    mo.observe(document, { childList: true, subtree: true });
   });
 }
 

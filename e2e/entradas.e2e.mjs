@@ -165,6 +165,11 @@ async function typedRoad(page, shot, prefix) {
   const edit = page.getByRole('dialog', { name: 'Editar dados' });
   await edit.waitFor();
   await edit.getByLabel('Peso').fill('13.750');
+  // The swiped card slides back while the sheet is open.
+  await page.waitForFunction(() => {
+    const t = getComputedStyle(document.querySelector('[data-testid="entrada-linha"]')).transform;
+    return t === 'none' || t === 'matrix(1, 0, 0, 1, 0, 0)';
+  }, null, { timeout: 3000 });
   await shot(`${prefix}-04-edit`);
   await edit.getByRole('button', { name: 'Guardar' }).click();
   await edit.waitFor({ state: 'detached' });

@@ -175,6 +175,8 @@ export const tests = [
       const body = posted[0].body;
       assert(body.nomeProduto === 'Picanha Novilho Extra - Montebravo' && body.refProduto === '30303', `produto: ${JSON.stringify(body)}`);
       assert(body.pesoFaturado === 3.75, `peso faturado: ${body.pesoFaturado}`);
+      const chaves = Object.keys(body).join(',');
+      assert(chaves === 'nomeProduto,refProduto,dados,usuario,pesoFaturado', `ordem das chaves: ${chaves}`);
       assert(JSON.stringify(body.dados) === JSON.stringify(linhas) && body.dados.length === 2, `linhas enviadas: ${JSON.stringify(body.dados)}`);
       assert(body.usuario === (nomeUser ?? ''), `utilizador: ${body.usuario} / ${nomeUser}`);
       const notif = db.requests.find((r) => r.method === 'POST' && r.path === '/notificacoes');

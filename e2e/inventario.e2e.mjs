@@ -136,6 +136,8 @@ export const tests = [
       // The browser's back closes the top layer and no more: the history kept one entry per layer.
       await page.getByRole('button', { name: 'Ações' }).click();
       await page.getByRole('dialog', { name: 'Ações disponíveis' }).waitFor();
+      await page.waitForTimeout(400);
+      await shot('inventario-acoes');
       await page.goBack();
       await page.getByRole('dialog', { name: 'Ações disponíveis' }).waitFor({ state: 'detached' });
       assert(page.url().endsWith(PAGE), `still on the page: ${page.url()}`);
@@ -295,6 +297,7 @@ export const tests = [
       await picker.waitFor();
       await page.getByLabel('Pesquisar produto...').fill('novilho');
       assert((await picker.getByTestId('produto-row').count()) === 3, 'three products match');
+      await picker.getByText('3 produtos').waitFor();
       await shot('inventario-produtos');
       await picker.getByText('Picanha de Novilho').click();
       await picker.waitFor({ state: 'detached' });

@@ -34,6 +34,11 @@ export const tests = [
       await feedback.waitFor({ timeout: 15000 });
       const line = (await feedback.textContent()) ?? '';
       assert([A, B].some((c) => line === `L: ${c.lote}   P: ${c.peso}`), `linha de retorno inesperada: ${JSON.stringify(line)}`);
+      // A steady line: faded in, with no earlier line still fading out under it.
+      await page.waitForFunction(() => {
+        const el = document.querySelector('[data-testid="scanner-feedback"]');
+        return el && !document.querySelector('[data-testid="scanner-feedback-leaving"]') && getComputedStyle(el.parentElement).opacity === '1';
+      });
       await shot('scanner-continuous-feedback');
       await page.waitForTimeout(5000);
       const log = await page.evaluate(() => window.__scanLog);
@@ -110,6 +115,8 @@ export const tests = [
       await page.getByRole('button', { name: 'Ler código' }).waitFor({ timeout: 15000 });
       await page.getByTestId('scanner-camera').waitFor();
       await page.waitForTimeout(800);
+      const barColour = () => page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'));
+      assert((await barColour()) === '#0B0E13', `barra do sistema: ${await barColour()}`);
       await shot('scanner-phone');
       await page.getByRole('button', { name: 'Tipos de código' }).click();
       await page.getByText('Ative só o que precisa — fica guardado').waitFor();
@@ -123,6 +130,9 @@ export const tests = [
       assert(stored.barcode_enabled_symbologies_v2?.includes('qr'), `escolha não guardada: ${JSON.stringify(stored)}`);
       assert(stored.barcode_shutter_capture === false, 'shutter não guardado');
       assert((await page.getByRole('button', { name: 'Ler código' }).count()) === 0, 'o botão shutter devia sair');
+      await page.getByRole('button', { name: 'Fechar' }).click();
+      await page.getByTestId('scanner-screen').waitFor({ state: 'detached' });
+      assert((await barColour()) !== '#0B0E13', 'a barra do sistema devia voltar às cores da app');
     },
   },
 ];

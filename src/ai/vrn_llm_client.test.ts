@@ -39,7 +39,7 @@ describe('VrnLlmClient', () => {
     expect(req.headers['content-type']).toContain('application/json');
     expect(Object.keys(req.body as object)).toEqual(['model', 'messages', 'temperature', 'max_completion_tokens', 'max_tokens']);
     expect(req.body).toEqual({
-      model: env().llmModel,
+      model: 'auto/vision',
       messages: [
         {
           role: 'user',

@@ -1,12 +1,13 @@
 // The AI vision client: one photo and one instruction to the gateway (OpenAI chat-completions
-// protocol), the model's text back. Base URL, model and key are deployment settings.
+// protocol), the model's text back. Base URL and key are deployment settings.
 import OpenAI, { APIConnectionError, APIError } from 'openai';
 import { env } from '../platform/env';
 
 const ATTEMPT_TIMEOUT_MS = 90_000;
 const MAX_ATTEMPTS = 2;
 const BASE_RETRY_DELAY_MS = 500;
-const DEFAULT_MODEL = 'auto/vision';
+// The gateway picks the vision model behind this name.
+const MODEL = 'auto/vision';
 
 /** The client is not configured (no key, no gateway address): nothing was sent. */
 export class VrnLlmStateError extends Error {
@@ -115,7 +116,7 @@ export class VrnLlmClient {
     const e = env();
     this._apiKey = opts.apiKey ?? (e.llmApiKey.trim() || e.llmFallbackKey);
     this._baseUrl = opts.baseUrl ?? e.llmBaseUrl;
-    this._model = opts.model ?? (e.llmModel.trim() || DEFAULT_MODEL);
+    this._model = opts.model ?? MODEL;
     this._fetch = opts.fetch;
     this._retryWait = opts.retryWait ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
     this._random = opts.random ?? Math.random;

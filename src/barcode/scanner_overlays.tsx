@@ -114,10 +114,22 @@ export function entradaFeedbackText(lote: string | null, peso: string | null, me
   return parts.join('   ');
 }
 
-export function EntradaFeedbackLine({ lote, peso, mensagem }: { lote: string | null; peso: string | null; mensagem: string | null }) {
+export function EntradaFeedbackLine({
+  lote,
+  peso,
+  mensagem,
+  leaving = false,
+}: {
+  lote: string | null;
+  peso: string | null;
+  mensagem: string | null;
+  /** The line is fading out under its successor. */
+  leaving?: boolean;
+}) {
   return (
     <Box
-      data-testid="scanner-feedback"
+      data-testid={leaving ? 'scanner-feedback-leaving' : 'scanner-feedback'}
+      aria-hidden={leaving || undefined}
       sx={{ ...VrnText.title(15, { color: WHITE }), textAlign: 'center', whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: '0 1px 3px rgba(0,0,0,0.6)' }}
     >
       {entradaFeedbackText(lote, peso, mensagem)}

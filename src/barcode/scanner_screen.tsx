@@ -11,7 +11,9 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { barcodeEngine } from '../platform/barcode_engine';
 import type { CameraSession } from '../platform/camera';
 import { useNavigation } from '../platform/navigation';
-import { vrnAlpha } from '../theme/vrn_colors';
+import { applyDocumentChrome } from '../platform/system_brightness';
+import { VRN_TOKENS, vrnAlpha } from '../theme/vrn_colors';
+import { useVrnEffectiveBrightness } from '../theme/vrn_root';
 import { VrnText } from '../theme/vrn_text';
 import { gs1AiMapHasLot, gs1AiMapHasWeight } from './gs1_decoding';
 import type { BarcodeScanCallback } from './scan_records';
@@ -135,6 +137,12 @@ export const ScanbotClassicScanScreen = observer(function ScanbotClassicScanScre
       }),
   );
   useEffect(() => barcodeEngine().warmUp(), []);
+  // The scanner keeps its dark look in the system bars too; the app's chrome returns when it closes.
+  const appBrightness = useVrnEffectiveBrightness();
+  useLayoutEffect(() => {
+    applyDocumentChrome('dark', SCANNER_BACKGROUND);
+    return () => applyDocumentChrome(appBrightness, VRN_TOKENS.background[appBrightness === 'dark' ? 1 : 0]);
+  }, [appBrightness]);
 
   const running = state._cameraRunning;
   const controlsEnabled = running && !state._busy;
@@ -199,7 +207,7 @@ export const ScanbotClassicScanScreen = observer(function ScanbotClassicScanScre
         <FeedbackSlot state={state} />
         {state._showSuggestions ? (
           <Box sx={{ mb: '12px', width: '100%' }}>
-            <LiveDetectedFormatsBar ids={[...state._liveDetected]} onAccept={(id) => void state._acceptSuggestedFormat(id)} />
+            <LiveDetectedFormatsBar ids={[...state._liveDetected]} onAccept={(id) => state._acceptSuggestedFormat(id).catch((e) => console.warn('[scanner] a escolha não foi guardada', e))} />
           </Box>
         ) : (
           showSweepStatus && (
@@ -218,19 +226,36 @@ export const ScanbotClassicScanScreen = observer(function ScanbotClassicScanScre
   );
 });
 
-/** The feedback line, cross-fading from one line to the next (each keyed by its generation). */
-const FeedbackSlot = observer(function FeedbackSlot({ state }: { state: ScanbotClassicScanScreenState }) {
-  const key = state._hasFeedback ? `fb-${state._feedbackGeneration}` : 'fb-empty';
+type FeedbackShown = { key: string; lote: string | null; peso: string | null; mensagem: string | null };
+
+/** The feedback line, cross-fading from one line to the next, or to none (each keyed by its generation). */
+export const FeedbackSlot = observer(function FeedbackSlot({ state }: { state: ScanbotClassicScanScreenState }) {
+  const has = state._hasFeedback;
+  const key = has ? `fb-${state._feedbackGeneration}` : 'fb-empty';
+  const [shown, setShown] = useState<FeedbackShown>({ key, lote: null, peso: null, mensagem: null });
+  const [leaving, setLeaving] = useState<FeedbackShown | null>(null);
+  if (shown.key !== key) {
+    // The line on screen fades out while the next one (or the empty place) fades in.
+    setLeaving(shown.key === 'fb-empty' ? null : shown);
+    setShown({ key, lote: state._feedbackLote, peso: state._feedbackPeso, mensagem: state._feedbackMensagem });
+  }
+  const fade = (name: string, from: number, to: number) => ({
+    animation: `${name} 220ms ease-out forwards`,
+    [`@keyframes ${name}`]: { from: { opacity: from }, to: { opacity: to } },
+  });
   return (
-    <Box sx={{ position: 'relative', width: '100%', mb: state._hasFeedback ? '10px' : 0 }}>
-      <Box
-        key={key}
-        sx={{
-          animation: 'vrn-fb-in 220ms ease-out',
-          '@keyframes vrn-fb-in': { from: { opacity: 0 }, to: { opacity: 1 } },
-        }}
-      >
-        {state._hasFeedback && <EntradaFeedbackLine lote={state._feedbackLote} peso={state._feedbackPeso} mensagem={state._feedbackMensagem} />}
+    <Box sx={{ position: 'relative', width: '100%', mb: has ? '10px' : 0 }}>
+      {leaving && (
+        <Box
+          key={leaving.key}
+          onAnimationEnd={() => setLeaving(null)}
+          sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none', ...fade('vrn-fb-out', 1, 0) }}
+        >
+          <EntradaFeedbackLine lote={leaving.lote} peso={leaving.peso} mensagem={leaving.mensagem} leaving />
+        </Box>
+      )}
+      <Box key={key} sx={fade('vrn-fb-in', 0, 1)}>
+        {has && <EntradaFeedbackLine lote={state._feedbackLote} peso={state._feedbackPeso} mensagem={state._feedbackMensagem} />}
       </Box>
     </Box>
   );

@@ -5,7 +5,9 @@ import { MemoryCamera, setCamera } from '../platform/camera';
 import { navigation, NavigatorView, resetNavigation } from '../platform/navigation';
 import { MemoryVibration, setVibration } from '../platform/vibration';
 import { MemoryBarcodeEngine, setBarcodeEngine } from '../platform/barcode_engine';
-import { ScannedBarcode } from './scan_records';
+import { BarcodeScanOutcome, ScannedBarcode } from './scan_records';
+import { FeedbackSlot } from './scanner_screen';
+import { ScanbotClassicScanScreenState } from './scanner_screen_state';
 import { LiveDetectedFormatsBar, ScannerShutterButton } from './scanner_overlays';
 import { startBarcode1dScanner } from './start_barcode_scanner';
 
@@ -30,6 +32,25 @@ describe('overlay views', () => {
     render(<ScannerShutterButton armed enabled={false} onPressed={press} />);
     fireEvent.click(screen.getByRole('button', { name: 'Cancelar leitura' }));
     expect(press).not.toHaveBeenCalled();
+  });
+});
+
+describe('feedback line', () => {
+  it('cross-fades from one line to the next, and to none', () => {
+    const state = new ScanbotClassicScanScreenState({ onScan: async () => BarcodeScanOutcome.seguir, close: () => {}, openSymbologySheet: async () => {}, camera: new MemoryCamera() });
+    render(<FeedbackSlot state={state} />);
+    const line = () => screen.queryByTestId('scanner-feedback')?.textContent ?? null;
+    const leaving = () => screen.queryByTestId('scanner-feedback-leaving');
+    act(() => state._showFeedback(new BarcodeScanOutcome(true, { lote: '7788.3', peso: '12.50' })));
+    expect([line(), leaving()]).toEqual(['L: 7788.3   P: 12.50', null]);
+    // The same text again is a new line: it fades in over the old one.
+    act(() => state._showFeedback(new BarcodeScanOutcome(true, { lote: '7788.3', peso: '12.50' })));
+    expect([line(), leaving()?.textContent]).toEqual(['L: 7788.3   P: 12.50', 'L: 7788.3   P: 12.50']);
+    fireEvent.animationEnd(leaving()!.parentElement!);
+    expect(leaving()).toBeNull();
+    act(() => state._showFeedback(BarcodeScanOutcome.seguir));
+    expect([line(), leaving()?.textContent]).toEqual([null, 'L: 7788.3   P: 12.50']);
+    state.dispose();
   });
 });
 

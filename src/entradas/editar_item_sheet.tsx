@@ -50,13 +50,15 @@ const EditarItemSheetContent = observer(function EditarItemSheetContent({ args, 
           value={ctl.pesoController.text}
           onChange={(e) => ctl.pesoController.setText(e.target.value)}
           autoComplete="off"
-          inputMode="numeric"
+          // Weights carry decimals: a digits-only pad would leave no way to type the point.
+          slotProps={{ ...editarCampoDecoration(Scale, c.secondarySoft, c.secondary, 'Peso').slotProps, htmlInput: { inputMode: 'decimal' } }}
         />
         <TextField
           {...editarCampoDecoration(LocationOn, c.successSoft, c.success, 'Origem')}
           value={ctl.origemController.text}
           onChange={(e) => ctl.origemController.setText(e.target.value)}
           autoComplete="off"
+          slotProps={{ ...editarCampoDecoration(LocationOn, c.successSoft, c.success, 'Origem').slotProps, htmlInput: { autoCapitalize: 'characters' } }}
         />
         <Box onClick={abrirData} sx={{ cursor: 'pointer' }}>
           <TextField

@@ -212,8 +212,13 @@ describe('restore', () => {
     expect(settings().get(K.entradaDadosAcumulados)).toBe(texto);
   });
 
-  it('drops a stored AI option for a user who is not admin', async () => {
-    openSettings(new MemorySettingsStore({ [K.entradaObterDadosPreferido]: 'camera_grouped', [K.privilegios]: 'regular' }));
+  it.each([
+    ['an AI option for a user who is not admin', 'camera_grouped'],
+    ['an unknown option', 'scanner'],
+    ['an empty text', ''],
+    ['a value that is not a text', 3],
+  ])('drops %s stored as the preferred source', async (_nome, valor) => {
+    openSettings(new MemorySettingsStore({ [K.entradaObterDadosPreferido]: valor as JsonValue, [K.privilegios]: 'regular' }));
     const snapshots: unknown[] = [];
     const { s } = await abrir(new TestUi(), { onObterDadosPreferidoChanged: (x) => snapshots.push(x) });
     await settle();

@@ -23,6 +23,7 @@ import {
   cortarLoteSimples,
   cortarPesoSimples,
   definirPosicoes,
+  formatarValidadeDDMMAAAA,
   lerLoteDupla,
   lerPesoDupla,
   MSG_CODIGO_VAZIO,
@@ -43,7 +44,7 @@ import { decodificarJson, type JsonWorkerFactory, criarJsonWorker } from './entr
 import { enviarDados, type EnvioUi } from './envio/enviar_entradas';
 import type { FontesUi } from './fontes/fontes_ui';
 import { executarLeituraIA } from './fontes/obter_dados_ia';
-import { recognizeText } from './fontes/reconhecer_texto';
+import { recognizeText, type EscolhaOcrArgs } from './fontes/reconhecer_texto';
 import { abrirSelecionarProdutoIA } from './fontes/selecionar_produto_ia';
 import type { EntradaConfigFlags, EntradaSimplesUi, EntradaViewContext, OrigemLoteResposta } from './entrada_simples_ui';
 import {
@@ -222,6 +223,11 @@ export class EntradaSimplesState extends ScreenState {
   /** The header's figures. */
   get resumo(): ResumoEntradas {
     return resumoEntradas(this.dadosAcumulados);
+  }
+
+  /** The expiry text a line's card shows (day-month-year, or nothing). */
+  _formatValidadeDDMMAAAA(texto: unknown): string {
+    return formatarValidadeDDMMAAAA(texto);
   }
 
   /** A key that stays with a line for as long as it is shown. */
@@ -881,7 +887,7 @@ export class EntradaSimplesState extends ScreenState {
     if (typeof v === 'string' && this._isValidObterDadosOpcao(v)) {
       this.obterDadosPreferido = v;
       if (this.mounted) this._notifyObterDadosPreferidoChanged();
-    } else if (v !== undefined && v !== '') {
+    } else if (v !== undefined) {
       void s.remove(K.entradaObterDadosPreferido).catch(() => undefined);
     }
   }
@@ -966,10 +972,22 @@ export class EntradaSimplesState extends ScreenState {
     }
   }
 
+  /** One of the recognised-text choice sheets: the chosen candidate, or null when dismissed. */
+  _escolherValorOcrSheet(args: EscolhaOcrArgs): Promise<string | null> {
+    return this.fontesUi.escolherValorOcr(args);
+  }
+
   /** Text recognition of a photo: the chosen lot and weight are taught and registered. */
   async recognizeText(): Promise<void> {
     await this.aguardarRestauro();
-    await recognizeText(this, { ui: this.fontesUi });
+    const ui = this.fontesUi;
+    await recognizeText(this, {
+      ui: {
+        mostrarMensagem: (m, mode) => ui.mostrarMensagem(m, mode),
+        mostrarProgresso: (t) => ui.mostrarProgresso(t),
+        escolherValorOcr: (a) => this._escolherValorOcrSheet(a),
+      },
+    });
   }
 
   /** AI reading of a paper list into product groups, stored until "Selecionar Produto" takes them. */

@@ -20,6 +20,11 @@ export class EntradasPageState extends ScreenState {
     makeObservable(this, { obterDadosAcao: observableRef, atualizacaoPendente: observable });
   }
 
+  /** The same shortcut under the other name the entries screens use for it. */
+  get acaoObterDados(): ObterDadosNavAction | null {
+    return this.obterDadosAcao;
+  }
+
   /** Latest snapshot not yet applied. */
   private snapshotPendente: ObterDadosPreferidoSnapshot | null = null;
 

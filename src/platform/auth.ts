@@ -6,6 +6,8 @@ export interface AuthUser {
   uid: string;
   email: string | null;
   displayName: string | null;
+  /** The account's photo address, when it has one. */
+  photoURL?: string | null;
   getIdToken(forceRefresh?: boolean): Promise<string>;
 }
 

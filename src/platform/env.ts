@@ -7,7 +7,6 @@ export interface DeploymentSettings {
   defaultVrnServer: string;
   defaultEmailDestino: string;
   llmBaseUrl: string;
-  llmModel: string;
   llmApiKey: string;
   llmFallbackKey: string;
   firebase: {
@@ -44,7 +43,6 @@ export function readDeployment(env: Env): DeploymentSettings {
     defaultVrnServer: s('VITE_DEFAULT_VRN_SERVER'),
     defaultEmailDestino: s('VITE_DEFAULT_EMAIL_DESTINO'),
     llmBaseUrl: s('VITE_LLM_BASE_URL'),
-    llmModel: s('VITE_LLM_MODEL'),
     llmApiKey: s('VRN_LLM_API_KEY'),
     llmFallbackKey: s('VITE_LLM_FALLBACK_KEY'),
     firebase: {

@@ -41,6 +41,7 @@ function wrapUser(u: User): AuthUser {
     uid: u.uid,
     email: u.email,
     displayName: u.displayName,
+    photoURL: u.photoURL,
     getIdToken: (force?: boolean) => u.getIdToken(force),
   };
 }

@@ -261,7 +261,8 @@ function layer(z: number, visible: boolean): CSSProperties {
     inset: 0,
     zIndex: z,
     visibility: visible ? 'visible' : 'hidden',
-    overflow: 'hidden',
+    // clip, not hidden: a hidden-overflow box can still be scrolled sideways by focus() and shift the page
+    overflow: 'clip',
     display: 'flex',
     flexDirection: 'column',
   };

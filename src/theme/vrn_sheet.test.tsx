@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import TuneRounded from '@mui/icons-material/TuneRounded';
+import Drawer from '@mui/material/Drawer';
+import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorView, resetNavigation, type Navigation } from '../platform/navigation';
 import { VrnColors } from './vrn_colors';
+import { VrnTheme } from './vrn_theme';
 import { showVrnSheet, useVrnSheetClose } from './vrn_sheet';
 import { VrnOpcaoSheetTile, VrnSettingsSwitchTile } from './vrn_sheet_tiles';
 
@@ -40,6 +43,36 @@ describe('showVrnSheet', () => {
       nav.back();
     });
     await waitFor(() => expect(result).toBeUndefined());
+  });
+
+  it('takes the palette of the brightness on screen, also while open', () => {
+    VrnColors.brightness = 'dark';
+    act(() => {
+      void showVrnSheet({ title: 'Opções', icon: TuneRounded, child: <span>conteúdo</span> });
+    });
+    const bg = () => getComputedStyle(screen.getByTestId('vrn-sheet')).backgroundColor.replace(/\s/g, '').toLowerCase();
+    expect(bg()).toMatch(/#1a212b|rgb\(26,33,43\)/);
+    act(() => {
+      VrnColors.brightness = 'light';
+    });
+    expect(bg()).toMatch(/#ffffff|#fff\b|rgb\(255,255,255\)/);
+  });
+
+  it('under the theme its paper stays transparent while a plain bottom drawer gets the surface', () => {
+    cleanup();
+    render(
+      <ThemeProvider theme={VrnTheme.dark}>
+        <NavigatorView nav={nav} root={<Drawer anchor="bottom" open><span>simples</span></Drawer>} />
+      </ThemeProvider>,
+    );
+    act(() => {
+      void showVrnSheet({ title: 'Opções', icon: TuneRounded, child: <span>conteúdo</span> });
+    });
+    const norm = (el: Element) => getComputedStyle(el).backgroundColor.replace(/\s/g, '').toLowerCase();
+    const plain = screen.getByText('simples').closest('.MuiDrawer-paper')!;
+    expect(norm(plain)).toMatch(/#1a212b|rgb\(26,33,43\)/);
+    expect(getComputedStyle(plain).borderTopLeftRadius).toBe('22px');
+    expect(norm(screen.getByRole('dialog', { name: 'Opções' }))).toMatch(/transparent|rgba\(0,0,0,0\)/);
   });
 });
 

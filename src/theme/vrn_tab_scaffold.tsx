@@ -284,7 +284,7 @@ export const VrnTabScaffold = observer(function VrnTabScaffold({ items, pages, i
   return (
     <Box
       data-testid="vrn-tab-scaffold"
-      sx={{ position: 'relative', flex: '1 1 0', height: '100%', minHeight: 0, overflow: 'hidden', backgroundColor: VrnColors.background }}
+      sx={{ position: 'relative', flex: '1 1 0', height: '100%', minHeight: 0, overflow: 'clip', backgroundColor: VrnColors.background }}
     >
       {pages.map((page, i) => (
         <Box

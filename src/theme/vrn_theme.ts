@@ -205,7 +205,17 @@ function components(): Components<Theme> {
     },
     MuiDialogTitle: { styleOverrides: { root: { ...text.titleLarge } } },
     MuiDialogContentText: { styleOverrides: { root: { ...text.bodyMedium } } },
-    MuiDrawer: { styleOverrides: { paper: { backgroundImage: 'none' } } },
+    MuiDrawer: {
+      styleOverrides: {
+        // The toolkit's own bottom sheet; sheets in the common frame paint their own surface.
+        paper: ({ ownerState }) => ({
+          backgroundImage: 'none',
+          ...(ownerState.anchor === 'bottom'
+            ? { backgroundColor: s.surface, borderTopLeftRadius: 22, borderTopRightRadius: 22, boxShadow: 'none' }
+            : null),
+        }),
+      },
+    },
     MuiSnackbarContent: {
       styleOverrides: {
         // The text takes the inverse-surface pair so it stays readable in dark mode too.

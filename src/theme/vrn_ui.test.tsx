@@ -124,6 +124,15 @@ describe('VrnGoogleButton', () => {
     fireEvent.click(b);
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
+
+  it('shows the bundled logo and falls back to the G icon when it cannot load', () => {
+    const { container } = render(<VrnGoogleButton loading={false} />);
+    const img = container.querySelector('img');
+    expect(img?.getAttribute('src')).toMatch(/svg/);
+    fireEvent.error(img!);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('svg')).not.toBeNull();
+  });
 });
 
 describe('VrnPaletteBinder', () => {

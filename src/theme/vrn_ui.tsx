@@ -19,6 +19,7 @@ import { VrnText } from './vrn_text';
 import { VrnAppBarBanner, type VrnAppBarBannerData } from './vrn_banner';
 import { VrnSwitcher } from './vrn_switcher';
 import type { VrnIcon } from './vrn_icon';
+import googleLogoUrl from './assets/google_logo.svg';
 
 export { VrnAppBarBanner } from './vrn_banner';
 export type { VrnAppBarBannerData, VrnAppBarBannerInput } from './vrn_banner';
@@ -396,7 +397,7 @@ export const VrnAccentRule = observer(function VrnAccentRule({ width = 28, cente
 export interface VrnGoogleButtonProps {
   loading: boolean;
   onPressed?: () => void;
-  /** The Google logo image; without one (or when it fails to load) the G icon stands in. */
+  /** The Google logo image (the bundled one by default); when it fails to load the G icon stands in. */
   logoSrc?: string;
 }
 
@@ -427,7 +428,7 @@ function GoogleLabel({ loading, logoSrc }: { loading: boolean; logoSrc?: string 
 }
 
 /** The sign-in button: disabled while `loading`, read as "A autenticar" then. */
-export const VrnGoogleButton = observer(function VrnGoogleButton({ loading, onPressed, logoSrc }: VrnGoogleButtonProps) {
+export const VrnGoogleButton = observer(function VrnGoogleButton({ loading, onPressed, logoSrc = googleLogoUrl }: VrnGoogleButtonProps) {
   const c = VrnColors;
   return (
     <ButtonBase

@@ -24,8 +24,7 @@ import { useDoubleTap } from './use_double_tap';
 
 export const HOME_DRAWER_WIDTH = 304;
 
-/** The user as the drawer shows it; the sign-in layer may also give a photo address. */
-export type DrawerUser = (AuthUser & { photoURL?: string | null }) | null;
+export type DrawerUser = AuthUser | null;
 
 export interface HomeDrawerProps {
   user: DrawerUser;
@@ -103,8 +102,14 @@ const DrawerUserHeader = observer(function DrawerUserHeader({ user, onLogout, on
       }}
     >
       <Box {...doubleTap} data-testid="drawer-avatar" sx={{ flex: '0 0 auto', touchAction: 'manipulation', cursor: 'default', userSelect: 'none' }}>
-        <Avatar src={photo ?? undefined} alt={name || undefined} sx={{ width: 44, height: 44, backgroundColor: c.surface, ...VrnText.title(18, { color: c.primary }) }}>
-          {photo ? null : initial}
+        <Avatar
+          src={photo ?? undefined}
+          alt={name || undefined}
+          // Google's photo addresses refuse some referrers; the initial shows if the photo fails.
+          slotProps={{ img: { referrerPolicy: 'no-referrer' } }}
+          sx={{ width: 44, height: 44, backgroundColor: c.surface, ...VrnText.title(18, { color: c.primary }) }}
+        >
+          {initial}
         </Avatar>
       </Box>
       <Box sx={{ width: 12, flex: '0 0 auto' }} />

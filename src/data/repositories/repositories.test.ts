@@ -94,6 +94,8 @@ const cases: Case[] = [
   ['RegistosRepository.adicionarLinhaDiferenca', () => registos.adicionarLinhaDiferenca(1201, -0.25),
     { method: 'POST', url: `${REST}/adicionar-registo-diferenca`, body: { registo: 1201, pesoDiferenca: -0.25, origem: 'XX|XX|XX' } }],
   ['RegistosRepository.gerarExcel', () => registos.gerarExcel({ dados: [] }), { method: 'POST', url: `${REST}/gerar-excel`, body: { dados: [] } }],
+  ['RegistosRepository.gerarSage', () => registos.gerarSage({ cabecalho: { serie: 'A' }, dados: [{ registo: 1201, lote: 'L9', peso: 1 }] }),
+    { method: 'POST', url: `${REST}/gerar-sage`, body: { cabecalho: { serie: 'A' }, dados: [{ registo: 1201, lote: 'L9', peso: 1 }] } }],
   ['RegistosRepository.apagarDocumento', () => registos.apagarDocumento({ tipo: 'FNE', serie: 'A', nmrdoc: 1187, registo: '1195' }),
     { method: 'POST', url: `${REST}/apagarDocumento`, body: { tipo: 'FNE', serie: 'A', nmrdoc: 1187, registo: '1195' } }],
   ['RegistosRepository.sendEmail', () => registos.sendEmail({ to: 'a@b.pt', subject: 'x' }), { method: 'POST', url: `${REST}/enviaremail`, body: { to: 'a@b.pt', subject: 'x' } }],
@@ -110,6 +112,7 @@ const cases: Case[] = [
     { method: 'PUT', url: `${REST}/congelacao/update-system`, body: { ndoc: 41, saidasistema: 'C3/1', entradasistema: 'C3/2' } }],
   ['CongelacaoRepository.deleteCongelacao', () => congelacao.deleteCongelacao('41'), { method: 'DELETE', url: `${REST}/congelacao/41` }],
 
+  ['DocumentosRepository.getDocumentos', () => documentos.getDocumentos(), { method: 'GET', url: `${REST}/documentos` }],
   ['DocumentosRepository.getDocumentoItens', () => documentos.getDocumentoItens('A', 1187), { method: 'GET', url: `${REST}/documentos/A/1187/itens` }],
   ['DocumentosRepository.adicionarItemDocumento', () => documentos.adicionarItemDocumento('A', 1187, { lote: 'N1', peso: 2 }), { method: 'POST', url: `${REST}/documentos/A/1187/itens`, body: { lote: 'N1', peso: 2 } }],
   ['DocumentosRepository.editarItemDocumento', () => documentos.editarItemDocumento('A', 1187, 1, { peso: 3 }), { method: 'PUT', url: `${REST}/documentos/A/1187/itens/1`, body: { peso: 3 } }],

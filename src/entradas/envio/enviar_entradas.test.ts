@@ -89,6 +89,8 @@ describe('sending the entry lines', () => {
         pesoFaturado: 12.5,
       },
     ]);
+    // The server reads the body in this order.
+    expect(Object.keys(posts('/entradas')[0].body as object)).toEqual(['nomeProduto', 'refProduto', 'dados', 'usuario', 'pesoFaturado']);
     expect(table('notificacoes').map(({ title, message, tipoNotificacao }) => ({ title, message, tipoNotificacao }))).toEqual([
       { title: 'Entrada - Ana Ferreira', message: 'Lombo Extra', tipoNotificacao: 'entradas' },
     ]);

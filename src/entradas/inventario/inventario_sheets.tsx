@@ -249,7 +249,7 @@ const SelecionarProdutoSheet = observer(function SelecionarProdutoSheet({ args, 
           <Box component="h2" sx={{ m: 0, ...VrnText.title(18) }}>
             Selecione um produto
           </Box>
-          <Box sx={{ ...VrnText.body(12, { color: c.onSurfaceMuted }) }}>{`${args.produtos.length} produtos`}</Box>
+          <Box sx={{ ...VrnText.body(12, { color: c.onSurfaceMuted }) }}>{`${lista.length} produtos`}</Box>
         </Box>
         <IconButton aria-label="Fechar" onClick={close}>
           <CloseRounded />

@@ -66,6 +66,17 @@ export class EntradaSufixoConfigSheetState {
     });
   }
 
+  // The other names the entry screen uses for the same values.
+  get loteBase(): string {
+    return this.lote;
+  }
+  get _sufixoCalculado(): number | null {
+    return this._sufixoInicial;
+  }
+  get _aCalcular(): boolean {
+    return this._calculando;
+  }
+
   get podeCalcular(): boolean {
     return !this._calculando && this._prefixoController.text.trim() !== '';
   }
