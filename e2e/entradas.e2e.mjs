@@ -6,14 +6,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeBarcodeVideo } from '../scripts/make_barcode_video.mjs';
+import { assert, giveOrigin, openFromHome, PLAIN, PLAIN_2, signIn, teach, waitLines, wedge } from './support/entradas_steps.mjs';
 
-const PLAIN = '01234567ABC123001250';
-const PLAIN_2 = '01234567ABC123002500';
 const GS1_TYPED = '(01)05601234567892(10)L7788.3(3102)001250';
-
-function assert(cond, message) {
-  if (!cond) throw new Error(message);
-}
 
 function stored(page) {
   return page.evaluate(() => {
@@ -42,82 +37,14 @@ async function abrirEntradas(page, baseUrl, shot) {
   await openFromHome(page, shot);
 }
 
-/** The road of a new terminal on the demo: terms, server address, sign-in, home. */
-async function signIn(page, baseUrl) {
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'Aceitar e Continuar' }).click({ timeout: 20000 });
-  await page.getByRole('button', { name: 'Continuar com Google' }).click();
-  await page.getByTestId('config-subdomain').fill('armazem');
-  await page.getByTestId('config-test').click();
-  await page.getByText('Servidor ligado.').waitFor({ timeout: 15000 });
-  await page.getByRole('button', { name: 'Continuar com Google' }).click();
-  await page.getByTestId('home-signed-in').waitFor({ timeout: 20000 });
-}
-
-/** From the home page, the "Entradas" module. */
-async function openFromHome(page, shot) {
-  await page.getByTestId('home-signed-in').waitFor({ timeout: 20000 });
-  // Near the year's end the home page greets with its statistics first.
-  const festas = page.getByRole('dialog').filter({ hasText: 'Boas Festas!' });
-  if (await festas.waitFor({ timeout: 4000 }).then(() => true, () => false)) {
-    await festas.getByRole('button', { name: 'Fechar', exact: true }).first().click();
-    await festas.waitFor({ state: 'detached' });
-  }
-  if (shot) await shot('entradas-00-home');
-  await page.getByRole('button', { name: /^Entradas:/ }).click();
-  await page.getByTestId('campo-codigo').waitFor({ timeout: 20000 });
-}
-
 async function reloadToEntradas(page) {
   await page.reload();
   if (VIA_HOME) await openFromHome(page);
   else await page.getByTestId('campo-codigo').waitFor({ timeout: 20000 });
 }
 
-/** Types a code into the barcode field and ends it with Enter, as a wedge scanner does. */
-async function wedge(page, code) {
-  const field = page.getByTestId('campo-codigo');
-  await field.click();
-  await field.pressSequentially(code, { delay: 5 });
-  await field.press('Enter');
-}
-
-async function teach(page, lote, peso, shot, name) {
-  const sheet = page.getByRole('dialog', { name: 'Configurações' });
-  await sheet.waitFor();
-  await sheet.getByLabel('Valor do Lote').fill(lote);
-  await sheet.getByLabel('Valor do Peso').fill(peso);
-  if (shot) await shot(name);
-  await sheet.getByRole('button', { name: 'Guardar Configuração' }).click();
-}
-
-async function giveOrigin(page, lote, [n, a, p], validade, shot, name) {
-  const sheet = page.getByRole('dialog', { name: 'Propriedades' });
-  await sheet.waitFor({ timeout: 15000 });
-  await sheet.getByText(`Lote - ${lote}`).waitFor();
-  // Two letters move on to the next field by themselves.
-  await sheet.getByLabel('Nascido').pressSequentially(n.toLowerCase());
-  await page.keyboard.type(a.toLowerCase());
-  await page.keyboard.type(p.toLowerCase());
-  if (validade) {
-    await sheet.getByLabel('Validade').click();
-    const picker = page.getByRole('dialog', { name: 'Selecione a validade' });
-    await picker.getByLabel('Data de validade').fill(validade);
-    await picker.getByRole('button', { name: 'OK' }).click();
-    await picker.waitFor({ state: 'detached' });
-    await sheet.getByLabel('Validade').and(page.locator(`[value="${validade}"]`)).waitFor();
-  }
-  if (shot) await shot(name);
-  await sheet.getByRole('button', { name: 'Guardar' }).click();
-  await sheet.waitFor({ state: 'detached' });
-}
-
 async function lines(page) {
   return page.getByTestId('entrada-lote').allTextContents();
-}
-
-async function waitLines(page, n) {
-  await page.waitForFunction((k) => document.querySelectorAll('[data-testid="entrada-linha"]').length === k, n, { timeout: 15000 });
 }
 
 async function totals(page) {
@@ -138,8 +65,8 @@ async function swipeRight(page, card) {
 async function typedRoad(page, shot, prefix) {
   // No samples yet: the first code opens the settings, which teach them on that code.
   await wedge(page, PLAIN);
-  await teach(page, 'ABC123', '001.250', shot, `${prefix}-01-settings`);
-  await giveOrigin(page, 'ABC123', ['PT', 'ES', 'PT'], '2026-05-31', shot, `${prefix}-02-origin`);
+  await teach(page, 'ABC123', '001.250', { shot, name: `${prefix}-01-settings` });
+  await giveOrigin(page, 'ABC123', ['PT', 'ES', 'PT'], { validade: '2026-05-31', shot, name: `${prefix}-02-origin` });
   await waitLines(page, 1);
   assert((await page.getByTestId('campo-codigo').inputValue()) === '', 'o campo devia ficar vazio');
   assert(await page.getByTestId('campo-codigo').evaluate((el) => el === document.activeElement), 'o campo devia voltar a ter o foco');
@@ -150,7 +77,7 @@ async function typedRoad(page, shot, prefix) {
 
   // A GS1-128 label typed by the wedge: lot and weight come decoded; the new lot asks its origin.
   await wedge(page, GS1_TYPED);
-  await giveOrigin(page, 'L77883', ['IE', 'IE', 'IE'], '2026-07-15');
+  await giveOrigin(page, 'L77883', ['IE', 'IE', 'IE'], { validade: '2026-07-15' });
   await waitLines(page, 3);
   assert(JSON.stringify(await lines(page)) === JSON.stringify(['L77883', 'ABC123', 'ABC123']), `linhas: ${await lines(page)}`);
   let t = await totals(page);
@@ -231,8 +158,8 @@ export const tests = [
       await chooser.getByRole('button', { name: 'Leitor de Barras' }).click();
       await page.getByRole('button', { name: 'Ler código' }).click({ timeout: 15000 });
       // The read finds no samples: the scanner closes and the settings open on its code.
-      await teach(page, 'ABC123', '001.250', shot, 'entradas-camera-01-settings');
-      await giveOrigin(page, 'ABC123', ['PT', 'PT', 'PT'], '2026-03-01');
+      await teach(page, 'ABC123', '001.250', { shot, name: 'entradas-camera-01-settings' });
+      await giveOrigin(page, 'ABC123', ['PT', 'PT', 'PT'], { validade: '2026-03-01' });
       await waitLines(page, 1);
       // The preferred source now shows as the tab's floating action.
       await page.getByTestId('vrn-nav-action').waitFor();
@@ -257,7 +184,7 @@ export const tests = [
       await page.getByRole('dialog', { name: 'Obter Dados' }).getByRole('button', { name: 'Leitor de Barras' }).click();
       await page.getByTestId('scanner-screen').waitFor({ timeout: 15000 });
       await page.getByRole('button', { name: 'Ler código' }).click({ timeout: 15000 });
-      await giveOrigin(page, 'LOTE77', ['DE', 'DE', 'PL'], null, shot, 'entradas-gs1-01-origin-over-scanner');
+      await giveOrigin(page, 'LOTE77', ['DE', 'DE', 'PL'], { shot, name: 'entradas-gs1-01-origin-over-scanner' });
       const feedback = page.getByTestId('scanner-feedback');
       await feedback.waitFor({ timeout: 10000 });
       const text = (await feedback.textContent()) ?? '';

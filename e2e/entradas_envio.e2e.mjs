@@ -6,13 +6,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Jimp } from 'jimp';
-
-const PLAIN = '01234567ABC123001250';
-const PLAIN_2 = '01234567ABC123002500';
-
-function assert(cond, message) {
-  if (!cond) throw new Error(message);
-}
+import { assert, giveOrigin, openEntradas, PLAIN, PLAIN_2, teach, waitLines, wedge } from './support/entradas_steps.mjs';
 
 const dir = mkdtempSync(join(tmpdir(), 'vrn-entradas-envio-'));
 
@@ -45,59 +39,6 @@ async function etiquetaPng(page) {
   const file = join(dir, 'etiqueta.png');
   writeFileSync(file, Buffer.from(dataUrl.split(',')[1], 'base64'));
   return file;
-}
-
-async function signIn(page, baseUrl) {
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'Aceitar e Continuar' }).click({ timeout: 20000 });
-  await page.getByRole('button', { name: 'Continuar com Google' }).click();
-  await page.getByTestId('config-subdomain').fill('armazem');
-  await page.getByTestId('config-test').click();
-  await page.getByText('Servidor ligado.').waitFor({ timeout: 15000 });
-  await page.getByRole('button', { name: 'Continuar com Google' }).click();
-  await page.getByTestId('home-signed-in').waitFor({ timeout: 20000 });
-}
-
-async function openEntradas(page, baseUrl) {
-  await signIn(page, baseUrl);
-  const festas = page.getByRole('dialog').filter({ hasText: 'Boas Festas!' });
-  if (await festas.waitFor({ timeout: 4000 }).then(() => true, () => false)) {
-    await festas.getByRole('button', { name: 'Fechar', exact: true }).first().click();
-    await festas.waitFor({ state: 'detached' });
-  }
-  await page.getByRole('button', { name: /^Entradas:/ }).click();
-  await page.getByTestId('campo-codigo').waitFor({ timeout: 20000 });
-}
-
-async function wedge(page, code) {
-  const field = page.getByTestId('campo-codigo');
-  await field.click();
-  await field.pressSequentially(code, { delay: 5 });
-  await field.press('Enter');
-}
-
-async function teach(page, lote, peso, { sufixo = false } = {}) {
-  const sheet = page.getByRole('dialog', { name: 'Configurações' });
-  await sheet.waitFor();
-  await sheet.getByLabel('Valor do Lote').fill(lote);
-  await sheet.getByLabel('Valor do Peso').fill(peso);
-  if (sufixo) await sheet.getByRole('button', { name: 'Sufixo Auto' }).click();
-  await sheet.getByRole('button', { name: 'Guardar Configuração' }).click();
-}
-
-async function giveOrigin(page, lote, [n, a, p]) {
-  const sheet = page.getByRole('dialog', { name: 'Propriedades' });
-  await sheet.waitFor({ timeout: 15000 });
-  await sheet.getByText(`Lote - ${lote}`).waitFor();
-  await sheet.getByLabel('Nascido').pressSequentially(n.toLowerCase());
-  await page.keyboard.type(a.toLowerCase());
-  await page.keyboard.type(p.toLowerCase());
-  await sheet.getByRole('button', { name: 'Guardar' }).click();
-  await sheet.waitFor({ state: 'detached' });
-}
-
-async function waitLines(page, n) {
-  await page.waitForFunction((k) => document.querySelectorAll('[data-testid="entrada-linha"]').length === k, n, { timeout: 15000 });
 }
 
 async function waitAlert(page, text) {

@@ -4,12 +4,10 @@ import Input from '@mui/icons-material/Input';
 import Lock from '@mui/icons-material/Lock';
 import LockOpen from '@mui/icons-material/LockOpen';
 import QrCode2 from '@mui/icons-material/QrCode2';
-import Save from '@mui/icons-material/Save';
 import Scale from '@mui/icons-material/Scale';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
@@ -19,7 +17,7 @@ import { VrnColors } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
 import type { VrnIcon } from '../theme/vrn_icon';
 import type { TextController } from './entrada_controllers';
-import { abrirFolha, CabecalhoFolha, PainelFolha } from './entrada_sheet_host';
+import { abrirFolha, BotoesFolha, CabecalhoFolha, PainelFolha } from './entrada_sheet_host';
 import type { EntradaConfigFlags, EntradaConfigSheetArgs, EntradaViewContext } from './entrada_simples_ui';
 
 type Interruptor = 'loteFixo' | 'pesoFixo' | 'modoDupla' | 'sufixoAtivo' | 'inversaoLote';
@@ -180,24 +178,7 @@ const EntradaConfigSheet = observer(function EntradaConfigSheet({ args, fechar }
         <Mosaico icon={AutoAwesome} label="Sufixo Auto" dica="Incrementa automaticamente" ligado={f.sufixoAtivo} onTap={() => tocar('sufixoAtivo')} />
         <Mosaico icon={SwapHoriz} label="Inversão Lote" dica="Inverte pares de dígitos do lote" ligado={f.inversaoLote} onTap={() => tocar('inversaoLote')} />
       </Box>
-      <Box sx={{ display: 'flex', gap: '12px' }}>
-        <Button
-          variant="outlined"
-          onClick={fechar}
-          sx={{ flex: 1, height: 48, borderRadius: '14px', textTransform: 'none', borderColor: c.outline, ...VrnText.body(15, { weight: 600, color: c.onSurfaceMuted }) }}
-        >
-          Cancelar
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          startIcon={<Save />}
-          onClick={() => guardarConfiguracao(args, fechar)}
-          sx={{ flex: 2, height: 48, borderRadius: '14px', textTransform: 'none', backgroundColor: c.primary, ...VrnText.body(15, { weight: 600, color: c.surface }) }}
-        >
-          Guardar Configuração
-        </Button>
-      </Box>
+      <BotoesFolha label="Guardar Configuração" onCancelar={fechar} onGuardar={() => guardarConfiguracao(args, fechar)} corTexto={c.surface} />
     </PainelFolha>
   );
 });

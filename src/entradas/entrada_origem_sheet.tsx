@@ -3,16 +3,14 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import ErrorIcon from '@mui/icons-material/Error';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import Save from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import InputBase from '@mui/material/InputBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { VrnColors, vrnAlpha } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
 import { FocusNode, TextController } from './entrada_controllers';
-import { abrirFolha, CabecalhoFolha, PainelFolha } from './entrada_sheet_host';
+import { abrirFolha, BotoesFolha, CabecalhoFolha, PainelFolha } from './entrada_sheet_host';
 import type { EntradaViewContext, OrigemLotePedido, OrigemLoteResposta } from './entrada_simples_ui';
 
 /** What a country field keeps of a typed text: letters only, at most two, in capitals. */
@@ -34,6 +32,21 @@ export async function pedirOrigemLote(_context: EntradaViewContext, pedido: Orig
     label: 'Propriedades',
   });
   return r ?? null;
+}
+
+/** The look both kinds of field share: a bordered box on the page's background. */
+function campoSx() {
+  const c = VrnColors;
+  return {
+    display: 'flex',
+    mt: '4px',
+    ...VrnText.body(14, { weight: 600 }),
+    backgroundColor: c.background,
+    border: `1px solid ${c.outline}`,
+    borderRadius: '10px',
+    px: 1.25,
+    py: 0.5,
+  };
 }
 
 const CampoPais = observer(function CampoPais({
@@ -70,17 +83,7 @@ const CampoPais = observer(function CampoPais({
             if (t.length === 2 && proximo) proximo.requestFocus();
           }}
           inputProps={{ 'aria-label': label, autoCapitalize: 'characters', autoComplete: 'off', spellCheck: false, maxLength: 2 }}
-          sx={{
-            display: 'flex',
-            mt: '4px',
-            ...VrnText.body(14, { weight: 600 }),
-            backgroundColor: c.background,
-            border: `1px solid ${c.outline}`,
-            borderRadius: '10px',
-            px: 1.25,
-            py: 0.5,
-            '&.Mui-focused': { border: `2px solid ${c.onSurface}`, px: 'calc(10px - 1px)' },
-          }}
+          sx={{ ...campoSx(), '&.Mui-focused': { border: `2px solid ${c.onSurface}`, px: 'calc(10px - 1px)' } }}
         />
       </Box>
     </Box>
@@ -121,18 +124,7 @@ const OrigemSheet = observer(function OrigemSheet({ pedido, fechar }: { pedido: 
           }}
           endAdornment={<CalendarMonthOutlined sx={{ fontSize: 20, color: c.onSurfaceMuted }} />}
           inputProps={{ 'aria-label': 'Validade' }}
-          sx={{
-            display: 'flex',
-            mt: '4px',
-            ...VrnText.body(14, { weight: 600 }),
-            backgroundColor: c.background,
-            border: `1px solid ${c.outline}`,
-            borderRadius: '10px',
-            px: 1.25,
-            py: 0.5,
-            cursor: 'pointer',
-            '& input': { cursor: 'pointer' },
-          }}
+          sx={{ ...campoSx(), cursor: 'pointer', '& input': { cursor: 'pointer' } }}
         />
       </Box>
       {erro ? (
@@ -141,24 +133,7 @@ const OrigemSheet = observer(function OrigemSheet({ pedido, fechar }: { pedido: 
           Por favor, preencha todos os campos
         </Box>
       ) : null}
-      <Box sx={{ display: 'flex', gap: '12px', mt: '20px' }}>
-        <Button
-          variant="outlined"
-          onClick={() => fechar(null)}
-          sx={{ flex: 1, height: 48, borderRadius: '14px', textTransform: 'none', borderColor: c.outline, ...VrnText.body(15, { weight: 600, color: c.onSurfaceMuted }) }}
-        >
-          Cancelar
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          startIcon={<Save />}
-          onClick={guardar}
-          sx={{ flex: 2, height: 48, borderRadius: '14px', textTransform: 'none', backgroundColor: c.primary, ...VrnText.body(15, { weight: 600, color: '#FFFFFF' }) }}
-        >
-          Guardar
-        </Button>
-      </Box>
+      <BotoesFolha label="Guardar" onCancelar={() => fechar(null)} onGuardar={guardar} corTexto="#FFFFFF" mt="20px" />
     </PainelFolha>
   );
 });

@@ -1,6 +1,8 @@
 // The bottom-sheet host of the entry screen's own sheets: the app's sheet look, with the choice
 // of whether a tap outside, a drag down or back may close it.
+import Save from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { navigation } from '../platform/navigation';
@@ -105,4 +107,57 @@ export function CabecalhoFolha({ icon: Icon, titulo, subtitulo, badge }: { icon:
       </Box>
     </Box>
   );
+}
+
+/** A sheet's closing row: "Cancelar" and the wider save button with its disk icon. */
+export function BotoesFolha({
+  label,
+  onCancelar,
+  onGuardar,
+  corTexto,
+  mt,
+}: {
+  label: string;
+  onCancelar: () => void;
+  onGuardar: () => void;
+  /** The save button's text colour. */
+  corTexto: string;
+  mt?: string;
+}) {
+  const c = VrnColors;
+  return (
+    <Box sx={{ display: 'flex', gap: '12px', mt }}>
+      <Button
+        variant="outlined"
+        onClick={onCancelar}
+        sx={{ flex: 1, height: 48, borderRadius: '14px', textTransform: 'none', borderColor: c.outline, ...VrnText.body(15, { weight: 600, color: c.onSurfaceMuted }) }}
+      >
+        Cancelar
+      </Button>
+      <Button
+        variant="contained"
+        disableElevation
+        startIcon={<Save />}
+        onClick={onGuardar}
+        sx={{ flex: 2, height: 48, borderRadius: '14px', textTransform: 'none', backgroundColor: c.primary, ...VrnText.body(15, { weight: 600, color: corTexto }) }}
+      >
+        {label}
+      </Button>
+    </Box>
+  );
+}
+
+/** The outlined text field of the sheets: surface fill, rounded, the primary colour when focused. */
+export function campoContornadoSx() {
+  const c = VrnColors;
+  return {
+    '& .MuiOutlinedInput-root': {
+      backgroundColor: c.surface,
+      borderRadius: '12px',
+      '& fieldset': { borderColor: c.outline },
+      '&:hover fieldset': { borderColor: c.outline },
+      '&.Mui-focused fieldset': { borderColor: c.primary, borderWidth: '1.5px' },
+    },
+    '& .MuiInputLabel-root.Mui-focused': { color: c.primary },
+  };
 }

@@ -20,25 +20,11 @@ import { VrnColors, vrnAlpha } from '../../theme/vrn_colors';
 import { VrnText } from '../../theme/vrn_text';
 import { VrnButton } from '../../theme/vrn_ui';
 import type { TextController } from '../entrada_controllers';
-import { abrirFolha, CabecalhoFolha, PainelFolha } from '../entrada_sheet_host';
+import { abrirFolha, CabecalhoFolha, campoContornadoSx, PainelFolha } from '../entrada_sheet_host';
 import type { EnvioUi, InformacoesProdutoArgs } from './enviar_entradas';
 import { filtrarProdutos, type ProdutoItem } from './produtos_referencias';
 
 const umaLinha = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
-function campoSx() {
-  const c = VrnColors;
-  return {
-    '& .MuiOutlinedInput-root': {
-      backgroundColor: c.surface,
-      borderRadius: '12px',
-      '& fieldset': { borderColor: c.outline },
-      '&:hover fieldset': { borderColor: c.outline },
-      '&.Mui-focused fieldset': { borderColor: c.primary, borderWidth: '1.5px' },
-    },
-    '& .MuiInputLabel-root.Mui-focused': { color: c.primary },
-  };
-}
 
 // ---------------------------------------------------------------- product picker
 
@@ -158,7 +144,7 @@ const InformacoesProdutoSheet = observer(function InformacoesProdutoSheet({ args
         value={args.pesoFaturadoController.text}
         onChange={(e) => args.pesoFaturadoController.setText(e.target.value)}
         placeholder="Peso Facturado (Kg) Opcional"
-        sx={{ ...campoSx(), mb: 2.5 }}
+        sx={{ ...campoContornadoSx(), mb: 2.5 }}
         slotProps={{
           htmlInput: { inputMode: 'decimal', 'aria-label': 'Peso Facturado (Kg) Opcional', autoComplete: 'off', enterKeyHint: 'send' },
           input: {
@@ -218,7 +204,7 @@ const EntradaManualRefSheet = observer(function EntradaManualRefSheet({ refContr
           setManual(v);
           refController.setText(v);
         }}
-        sx={{ ...campoSx(), mb: 2.5 }}
+        sx={{ ...campoContornadoSx(), mb: 2.5 }}
         slotProps={{ htmlInput: { autoCapitalize: 'characters', autoComplete: 'off', spellCheck: false } }}
       />
       <Box sx={{ display: 'flex', gap: 1.5 }}>

@@ -76,8 +76,10 @@ function cubico(x: number): number {
   return 0;
 }
 
+type Pesos = { idx: Int32Array; w: Float32Array };
+
 /** For each output position: the four source indices and their weights. */
-function pesosCubicos(origem: number, destino: number): { idx: Int32Array; w: Float32Array } {
+function pesosCubicos(origem: number, destino: number): Pesos {
   const idx = new Int32Array(destino * 4);
   const w = new Float32Array(destino * 4);
   const razao = origem / destino;
@@ -97,56 +99,28 @@ function pesosCubicos(origem: number, destino: number): { idx: Int32Array; w: Fl
   return { idx, w };
 }
 
+/** One output pixel: the four taps of `pesos` at position `o`, source pixels `passo` apart from `base`. */
+function misturar(src: ArrayLike<number>, base: number, passo: number, pesos: Pesos, o: number, dst: Float32Array | Uint8ClampedArray, q: number): void {
+  for (let canal = 0; canal < 4; canal++) {
+    let soma = 0;
+    for (let k = 0; k < 4; k++) soma += src[base + pesos.idx[o * 4 + k] * passo + canal] * pesos.w[o * 4 + k];
+    dst[q + canal] = soma;
+  }
+}
+
 /** Bicubic resize, rows then columns. */
 export function redimensionarBicubico(img: RgbaImagem, nw: number, nh: number): RgbaImagem {
   const { width: w, height: h, data } = img;
   const hx = pesosCubicos(w, nw);
   const tmp = new Float32Array(nw * h * 4);
   for (let y = 0; y < h; y++) {
-    const linha = y * w * 4;
-    for (let x = 0; x < nw; x++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let k = 0; k < 4; k++) {
-        const p = linha + hx.idx[x * 4 + k] * 4;
-        const peso = hx.w[x * 4 + k];
-        r += data[p] * peso;
-        g += data[p + 1] * peso;
-        b += data[p + 2] * peso;
-        a += data[p + 3] * peso;
-      }
-      const q = (y * nw + x) * 4;
-      tmp[q] = r;
-      tmp[q + 1] = g;
-      tmp[q + 2] = b;
-      tmp[q + 3] = a;
-    }
+    for (let x = 0; x < nw; x++) misturar(data, y * w * 4, 4, hx, x, tmp, (y * nw + x) * 4);
   }
   const vy = pesosCubicos(h, nh);
+  // Uint8ClampedArray rounds and clamps to 0..255.
   const out = new Uint8ClampedArray(nw * nh * 4);
   for (let y = 0; y < nh; y++) {
-    for (let x = 0; x < nw; x++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let k = 0; k < 4; k++) {
-        const p = (vy.idx[y * 4 + k] * nw + x) * 4;
-        const peso = vy.w[y * 4 + k];
-        r += tmp[p] * peso;
-        g += tmp[p + 1] * peso;
-        b += tmp[p + 2] * peso;
-        a += tmp[p + 3] * peso;
-      }
-      const q = (y * nw + x) * 4;
-      // Uint8ClampedArray rounds and clamps to 0..255.
-      out[q] = r;
-      out[q + 1] = g;
-      out[q + 2] = b;
-      out[q + 3] = a;
-    }
+    for (let x = 0; x < nw; x++) misturar(tmp, x * 4, nw * 4, vy, y, out, (y * nw + x) * 4);
   }
   return { width: nw, height: nh, data: out };
 }

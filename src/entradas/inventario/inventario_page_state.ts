@@ -78,30 +78,31 @@ function bytesToBase64(bytes: Uint8Array): string {
 
 class Ilegivel extends Error {}
 
-/** A stored list of lines: a JSON text of a list of objects (absent or empty text: none). */
-function decodificarInventario(bruto: JsonValue | undefined): InventarioLinha[] | null {
+/** A stored JSON text, parsed (absent or empty text: null); anything else is unreadable. */
+function lerTextoJson(bruto: JsonValue | undefined): { valor: unknown } | null {
   if (bruto === undefined || bruto === null || bruto === '') return null;
   if (typeof bruto !== 'string') throw new Ilegivel('não é um texto');
-  let valor: unknown;
   try {
-    valor = JSON.parse(bruto);
+    return { valor: JSON.parse(bruto) as unknown };
   } catch {
     throw new Ilegivel('não é JSON');
   }
+}
+
+/** A stored list of lines: a JSON text of a list of objects (absent or empty text: none). */
+function decodificarInventario(bruto: JsonValue | undefined): InventarioLinha[] | null {
+  const lido = lerTextoJson(bruto);
+  if (lido === null) return null;
+  const valor = lido.valor;
   if (!Array.isArray(valor) || !valor.every(isJsonObject)) throw new Ilegivel('não é uma lista de objetos');
   return valor as InventarioLinha[];
 }
 
 /** The stored product: a JSON text of an object (absent or empty text: none). */
 function decodificarProduto(bruto: JsonValue | undefined): ProdutoInfo | null {
-  if (bruto === undefined || bruto === null || bruto === '') return null;
-  if (typeof bruto !== 'string') throw new Ilegivel('não é um texto');
-  let valor: unknown;
-  try {
-    valor = JSON.parse(bruto);
-  } catch {
-    throw new Ilegivel('não é JSON');
-  }
+  const lido = lerTextoJson(bruto);
+  if (lido === null) return null;
+  const valor = lido.valor;
   if (!isJsonObject(valor)) throw new Ilegivel('não é um objeto');
   return valor;
 }
@@ -382,6 +383,13 @@ export class InventarioPageState extends ScreenState {
     this.defer(() => void run[acao]());
   }
 
+  /** An empty inventory has nothing to print or send: the user is told so. */
+  private avisarSeVazio(): boolean {
+    if (this.inventario.length > 0) return false;
+    this.ui.mostrarMensagem(MSG_INVENTARIO_VAZIO, 'alerta');
+    return true;
+  }
+
   private nomeFicheiro(ext: 'pdf' | 'xlsx'): string {
     return nomeFicheiroInventario(this.produtoInfo, ext, this.now());
   }
@@ -392,10 +400,7 @@ export class InventarioPageState extends ScreenState {
 
   /** "Imprimir": the PDF to the print dialog. A failure is reported. */
   async _generatePDF(): Promise<void> {
-    if (this.inventario.length === 0) {
-      this.ui.mostrarMensagem(MSG_INVENTARIO_VAZIO, 'alerta');
-      return;
-    }
+    if (this.avisarSeVazio()) return;
     try {
       const pdf = await this.construirPdf();
       await printer().printPdf(pdf, this.nomeFicheiro('pdf'));
@@ -407,42 +412,31 @@ export class InventarioPageState extends ScreenState {
 
   /** "PDF": the file to the share sheet (or a download). A share the user closes is no error. */
   async _sharePDF(): Promise<void> {
-    if (this.inventario.length === 0) {
-      this.ui.mostrarMensagem(MSG_INVENTARIO_VAZIO, 'alerta');
-      return;
-    }
-    try {
-      const pdf = await this.construirPdf();
-      const file = new File([new Uint8Array(pdf).buffer as ArrayBuffer], this.nomeFicheiro('pdf'), { type: PDF_TYPE });
-      await share().shareFiles([file], { text: SHARE_TEXT });
-    } catch (e) {
-      console.warn('[inventario] falha ao partilhar o PDF', e);
-      this.ui.mostrarMensagem('Erro ao partilhar o PDF.', 'erro');
-    }
+    if (this.avisarSeVazio()) return;
+    await this.partilharFicheiro(() => this.construirPdf(), 'pdf', PDF_TYPE, 'o PDF');
   }
 
   /** "Excel": the workbook to the share sheet (or a download). A failure is reported. */
   async _generateExcel(): Promise<void> {
-    if (this.inventario.length === 0) {
-      this.ui.mostrarMensagem(MSG_INVENTARIO_VAZIO, 'alerta');
-      return;
-    }
+    if (this.avisarSeVazio()) return;
+    await this.partilharFicheiro(() => this.documentos.excel(this.inventario, this.produtoInfo), 'xlsx', XLSX_TYPE, 'o Excel');
+  }
+
+  /** Builds a document and hands it to the share sheet (or a download); a failure is reported. */
+  private async partilharFicheiro(construir: () => Promise<Uint8Array>, ext: 'pdf' | 'xlsx', type: string, oQue: string): Promise<void> {
     try {
-      const xlsx = await this.documentos.excel(this.inventario, this.produtoInfo);
-      const file = new File([new Uint8Array(xlsx).buffer as ArrayBuffer], this.nomeFicheiro('xlsx'), { type: XLSX_TYPE });
+      const bytes = await construir();
+      const file = new File([new Uint8Array(bytes).buffer as ArrayBuffer], this.nomeFicheiro(ext), { type });
       await share().shareFiles([file], { text: SHARE_TEXT });
     } catch (e) {
-      console.warn('[inventario] falha ao partilhar o Excel', e);
-      this.ui.mostrarMensagem('Erro ao partilhar o Excel.', 'erro');
+      console.warn(`[inventario] falha ao partilhar ${oQue}`, e);
+      this.ui.mostrarMensagem(`Erro ao partilhar ${oQue}.`, 'erro');
     }
   }
 
   /** "Email": the workbook, in Base64, through the server's e-mail endpoint. */
   async _sendEmail(): Promise<void> {
-    if (this.inventario.length === 0) {
-      this.ui.mostrarMensagem(MSG_INVENTARIO_VAZIO, 'alerta');
-      return;
-    }
+    if (this.avisarSeVazio()) return;
     this.isLoading = true;
     try {
       const xlsx = await this.documentos.excel(this.inventario, this.produtoInfo);

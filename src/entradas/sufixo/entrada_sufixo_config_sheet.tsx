@@ -17,7 +17,7 @@ import { VrnColors, vrnAlpha } from '../../theme/vrn_colors';
 import type { VrnIcon } from '../../theme/vrn_icon';
 import { VrnText } from '../../theme/vrn_text';
 import { VrnButton } from '../../theme/vrn_ui';
-import { abrirFolha, PainelFolha } from '../entrada_sheet_host';
+import { abrirFolha, campoContornadoSx, PainelFolha } from '../entrada_sheet_host';
 import type { EntradaViewContext, SufixoSheetArgs } from '../entrada_simples_ui';
 import { ConfiguracaoSufixoResultado, EntradaSufixoConfigSheetState, type SufixoSheetDeps } from './entrada_sufixo_config_state';
 
@@ -47,17 +47,7 @@ function Campo({
       value={value}
       autoFocus={autoFocus}
       onChange={(e) => onChange(e.target.value)}
-      sx={{
-        '& .MuiOutlinedInput-root': {
-          backgroundColor: c.surface,
-          borderRadius: '12px',
-          '& fieldset': { borderColor: c.outline },
-          '&:hover fieldset': { borderColor: c.outline },
-          '&.Mui-focused fieldset': { borderColor: c.primary, borderWidth: '1.5px' },
-        },
-        '& .MuiInputLabel-root.Mui-focused': { color: c.primary },
-        '& .MuiFormHelperText-root': { ...VrnText.body(12, { color: c.onSurfaceMuted }), mx: '4px' },
-      }}
+      sx={{ ...campoContornadoSx(), '& .MuiFormHelperText-root': { ...VrnText.body(12, { color: c.onSurfaceMuted }), mx: '4px' } }}
       slotProps={{
         htmlInput: numerico
           ? { inputMode: 'numeric', pattern: '[0-9]*', autoComplete: 'off' }
