@@ -1,6 +1,6 @@
 // The AI vision client: one photo and one instruction to the gateway (OpenAI chat-completions
 // protocol), the model's text back. Base URL and key are deployment settings.
-import OpenAI, { APIConnectionError, APIError } from 'openai';
+import type OpenAI from 'openai';
 import { env } from '../platform/env';
 
 const ATTEMPT_TIMEOUT_MS = 90_000;
@@ -122,8 +122,16 @@ export class VrnLlmClient {
     this._random = opts.random ?? Math.random;
   }
 
-  private get client(): OpenAI {
-    return (this._client ??= new OpenAI({
+  // The SDK loads only with the first AI request, not with the app.
+  private _sdk: typeof import('openai') | null = null;
+
+  private async sdk(): Promise<typeof import('openai')> {
+    return (this._sdk ??= await import('openai'));
+  }
+
+  private async client(): Promise<OpenAI> {
+    const { default: OpenAIClient } = await this.sdk();
+    return (this._client ??= new OpenAIClient({
       apiKey: this._apiKey.trim(),
       baseURL: this._baseUrl.replace(/\/+$/, ''),
       organization: null,
@@ -174,10 +182,12 @@ export class VrnLlmClient {
       max_tokens: maxTokens,
     };
 
+    const { APIConnectionError, APIError } = await this.sdk();
+    const client = await this.client();
     let response: Response | null = null;
     for (let attempt = 1; response === null; attempt++) {
       try {
-        response = await this.client.chat.completions.create(body).asResponse();
+        response = await client.chat.completions.create(body).asResponse();
       } catch (e) {
         // Only a time-out or a transport failure earns a second attempt; any answer ends them.
         if (e instanceof APIConnectionError && attempt < MAX_ATTEMPTS) {
