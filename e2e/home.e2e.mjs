@@ -173,11 +173,11 @@ export const tests = [
     name: 'app: in December the year-end dialog shows once over the home',
     run: async ({ page, context, baseUrl, shot }) => {
       await asTerminal(context, TERMINAIS.admin, { hideNatal: false });
+      // The dialog belongs to December: the page's clock reads a December day whatever the month.
+      await page.clock.setFixedTime(new Date(new Date().getFullYear(), 11, 15, 10, 0, 0));
       await page.goto(baseUrl);
       await page.getByRole('button', { name: 'Aceitar e Continuar' }).click({ timeout: 20000 });
       await page.getByRole('button', { name: 'Continuar com Google' }).click({ timeout: 20000 });
-      const december = await page.evaluate(() => new Date().getMonth() === 11);
-      if (!december) return;
       await page.getByText('Boas Festas!').waitFor({ timeout: 15000 });
       await page.getByTestId('natal-Entradas').waitFor();
       assert((await page.getByTestId('natal-dialog').count()) === 1, 'one dialog');
