@@ -2,15 +2,6 @@
 // engine, the wake lock and the push login are allowed to fail; any other failure stops
 // start-up before the root view is shown.
 import './platform/mobx_setup';
-import '@fontsource/plus-jakarta-sans/latin-400.css';
-import '@fontsource/plus-jakarta-sans/latin-500.css';
-import '@fontsource/plus-jakarta-sans/latin-600.css';
-import '@fontsource/plus-jakarta-sans/latin-700.css';
-import '@fontsource/ibm-plex-mono/latin-400.css';
-import '@fontsource/ibm-plex-mono/latin-500.css';
-import '@fontsource/ibm-plex-mono/latin-600.css';
-import '@fontsource/ibm-plex-mono/latin-700.css';
-import '@fontsource/archivo-black/latin-400.css';
 import { createRoot } from 'react-dom/client';
 import { appConfig } from './app_config';
 import { LocalAuth, setAuthLayer } from './platform/auth';
@@ -21,10 +12,10 @@ import { openSettings } from './platform/settings';
 import { wakeLock } from './platform/wake_lock';
 import { FirebaseMonitoringService } from './services/firebase_monitoring_service';
 import { OneSignalService } from './services/one_signal_service';
-import { ThemeService } from './services/theme_service';
+import { ThemeService, vrnBrightnessFor } from './services/theme_service';
 import { applyDocumentChrome, systemBrightness } from './platform/system_brightness';
 import { VRN_TOKENS, type VrnBrightness } from './theme/vrn_colors';
-import { AppRepositories, RepositoriesProvider, themeModeFor, VarnolineApp } from './varnoline_app';
+import { AppRepositories, RepositoriesProvider, VarnolineApp } from './varnoline_app';
 
 /** The steps of start-up, in their order; tests give fakes. */
 export interface StartupSteps {
@@ -127,13 +118,13 @@ export function browserStartupSteps(): StartupSteps {
     storedUuid: () => appConfig().uuid,
     identifyDevice: (uuid) => OneSignalService.instance.identifyDevice(uuid),
     // The browser's bars take the page's background colour.
-    transparentBars: () => paintChrome(themeModeFor(ThemeService.instance.preference, systemBrightness().current())),
+    transparentBars: () => paintChrome(vrnBrightnessFor(ThemeService.instance.preference, systemBrightness().current())),
     startRootView: () => {
       const nav = navigation();
       nav.attachHistory(window.history, window);
       createRoot(document.getElementById('root')!).render(
         <RepositoriesProvider repositories={new AppRepositories()}>
-          <VarnolineApp nav={nav} onBrightness={paintChrome} />
+          <VarnolineApp nav={nav} />
         </RepositoriesProvider>,
       );
     },

@@ -1,10 +1,8 @@
 // The root view: theme mode and palette brightness, the Portuguese toolkit theme, the
 // navigation stack over the root route, and the four repositories shared with every page.
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, Fragment, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Fragment, useContext, type ReactNode } from 'react';
 import { EntradasRepository } from './data/repositories/entradas_repository';
 import { ListagemRepository } from './data/repositories/listagem_repository';
 import { ProdutosRepository } from './data/repositories/produtos_repository';
@@ -13,11 +11,7 @@ import { apiClient, type ApiClient } from './data/network/api_client';
 import { HomePage } from './home_page';
 import { CrashErrorBoundary } from './platform/crash_reporting';
 import { navigation, NavigatorView, useNavigation, type Navigation } from './platform/navigation';
-import { ThemeService, VRN_THEME_PREFERENCES, type VrnThemePreference } from './services/theme_service';
-import { systemBrightness } from './platform/system_brightness';
-import type { VrnBrightness } from './theme/vrn_colors';
-import { VrnTheme } from './theme/vrn_theme';
-import { VrnPaletteBinder } from './theme/vrn_ui';
+import { VrnRoot } from './theme/vrn_root';
 
 // ---- The four shared repositories ----
 
@@ -110,42 +104,19 @@ const RootRouteView = observer(function RootRouteView() {
   );
 });
 
-// ---- Theme ----
-
-function useSystemBrightness(): VrnBrightness {
-  const source = systemBrightness();
-  return useSyncExternalStore(
-    (l) => source.subscribe(l),
-    () => source.current(),
-  );
-}
-
-/** By the preference's position: only 0 follows the system, above 1 is dark, above 0 light. */
-export function themeModeFor(preference: VrnThemePreference, system: VrnBrightness): VrnBrightness {
-  const index = VRN_THEME_PREFERENCES.indexOf(preference);
-  if (index > 1) return 'dark';
-  if (index > 0) return 'light';
-  return system;
-}
+// ---- The root view ----
 
 export interface VarnolineAppProps {
   nav?: Navigation;
-  /** Called with the brightness on screen (the browser's bar colour follows it). */
-  onBrightness?: (brightness: VrnBrightness) => void;
 }
 
-export const VarnolineApp = observer(function VarnolineApp({ nav = navigation(), onBrightness }: VarnolineAppProps) {
-  const system = useSystemBrightness();
-  const brightness = themeModeFor(ThemeService.instance.preference, system);
-  useEffect(() => onBrightness?.(brightness), [brightness, onBrightness]);
+/** Follows the theme preference through VrnRoot (mode, palette, the browser's bar colour). */
+export const VarnolineApp = observer(function VarnolineApp({ nav = navigation() }: VarnolineAppProps) {
   return (
-    <ThemeProvider theme={VrnTheme.of(brightness)}>
-      <CssBaseline />
-      <VrnPaletteBinder brightness={brightness}>
-        <CrashErrorBoundary>
-          <NavigatorView nav={nav} root={<RootRouteView />} />
-        </CrashErrorBoundary>
-      </VrnPaletteBinder>
-    </ThemeProvider>
+    <VrnRoot>
+      <CrashErrorBoundary>
+        <NavigatorView nav={nav} root={<RootRouteView />} />
+      </CrashErrorBoundary>
+    </VrnRoot>
   );
 });
