@@ -1,9 +1,47 @@
-// Every handler of the contract fake. Subsystems add theirs to the list.
+// Every handler of the contract fake, one file per subsystem (mirroring src/data/repositories),
+// each with its seed rows in mocks/seeds/. Order matters: the first handler that matches answers.
+import { adminHandlers } from './handlers/admin';
 import { aiHandlers } from './handlers/ai';
+import { armazemHandlers } from './handlers/armazem';
+import { authHandlers } from './handlers/auth';
+import { clientesHandlers } from './handlers/clientes';
+import { congelacaoHandlers } from './handlers/congelacao';
 import { coreHandlers } from './handlers/core';
-import { dataHandlers } from './handlers/data';
+import { documentosHandlers } from './handlers/documentos';
+import { entradasHandlers } from './handlers/entradas';
+import { feriasHandlers } from './handlers/ferias';
+import { frotaHandlers } from './handlers/frota';
 import { homeHandlers } from './handlers/home';
 import { inventarioHandlers } from './handlers/inventario';
+import { listagemHandlers } from './handlers/listagem';
+import { llmHandlers } from './handlers/llm';
 import { loginHandlers } from './handlers/login';
+import { printerHandlers } from './handlers/printer';
+import { produtosHandlers } from './handlers/produtos';
+import { registosHandlers } from './handlers/registos';
+import { tarefasHandlers } from './handlers/tarefas';
+import { validadesHandlers } from './handlers/validades';
 
-export const handlers = [...coreHandlers, ...homeHandlers, ...loginHandlers, ...inventarioHandlers, ...aiHandlers, ...dataHandlers];
+export const handlers = [
+  ...coreHandlers,
+  ...homeHandlers,
+  ...loginHandlers,
+  ...inventarioHandlers,
+  ...aiHandlers,
+  ...entradasHandlers,
+  ...produtosHandlers,
+  ...registosHandlers,
+  ...documentosHandlers,
+  ...congelacaoHandlers,
+  ...listagemHandlers,
+  ...validadesHandlers,
+  ...tarefasHandlers,
+  ...frotaHandlers,
+  ...clientesHandlers,
+  ...armazemHandlers,
+  ...printerHandlers,
+  ...authHandlers,
+  ...adminHandlers,
+  ...feriasHandlers,
+  ...llmHandlers,
+];

@@ -7,7 +7,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { makeObservable, observable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { AdminPage } from './admin/admin_page';
+import { modulePage } from './app/module_entry';
+import { titleDoubleTapModule } from './app/module_registry';
 import { appConfig } from './app_config';
 import { SettingsKeys as K } from './config/settings_keys';
 import { AuthRepository } from './data/repositories/auth_repository';
@@ -30,7 +31,7 @@ import { VrnColors } from './theme/vrn_colors';
 import { VrnText } from './theme/vrn_text';
 import { VrnAppBar } from './theme/vrn_ui';
 import { ScreenState, useScreenState } from './utils/screen_state';
-import { resetStackTo } from './varnoline_app';
+import { resetStackTo } from './app/root_route';
 import { mostrarEstatisticasNatal } from './widgets/estatisticas_natal_modal';
 import { abrirFeedback } from './widgets/feedback/feedback_overlay';
 import { openHomeDrawer } from './widgets/home_drawer';
@@ -303,7 +304,8 @@ export class HomePageState extends ScreenState {
 
   /** A double tap on the title: the administration hub, which decides access itself. */
   abrirAdmin(): void {
-    void navigation().push(<AdminPage />, 'admin');
+    const admin = titleDoubleTapModule();
+    if (admin) void navigation().push(modulePage(admin), admin.id);
   }
 
   /** "Terminar" signs out; "Cancelar" or a tap outside changes nothing. */

@@ -15,7 +15,8 @@ import { OneSignalService } from './services/one_signal_service';
 import { ThemeService, vrnBrightnessFor } from './services/theme_service';
 import { applyDocumentChrome, systemBrightness } from './platform/system_brightness';
 import { VRN_TOKENS, type VrnBrightness } from './theme/vrn_colors';
-import { AppRepositories, RepositoriesProvider, VarnolineApp } from './varnoline_app';
+import { AppRepositories, RepositoriesProvider } from './app/repositories';
+import { VarnolineApp } from './varnoline_app';
 
 /** The steps of start-up, in their order; tests give fakes. */
 export interface StartupSteps {

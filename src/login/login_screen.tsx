@@ -13,7 +13,6 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactNode } from 'react';
 import { ConfigPage } from '../config_page';
 import { AuthRepository } from '../data/repositories/auth_repository';
-import { HomePage } from '../home_page';
 import { useElementSize } from '../platform/element_size';
 import { useNavigation } from '../platform/navigation';
 import { viewportSize } from '../platform/viewport';
@@ -24,7 +23,7 @@ import { VrnColors, vrnAlpha, type VrnColor } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
 import { VrnAccentRule, VrnBackdrop, VrnBannerView, VrnGoogleButton } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
-import { resetStackTo, useReplaceRoute } from '../varnoline_app';
+import { homeRoute, resetStackTo, useReplaceRoute } from '../app/root_route';
 import logoUrl from './assets/varnoline_logo.svg';
 import { loginLayoutFor } from './login_layout';
 import { LoginScreenState } from './login_screen_state';
@@ -246,7 +245,7 @@ export const LoginScreen = observer(function LoginScreen() {
       new LoginScreenState({
         routes: {
           showTerms: () => replaceRoute(<TermsPage />),
-          showHome: () => resetStackTo(<HomePage />, nav),
+          showHome: () => resetStackTo(homeRoute(), nav),
           openConfig: () => nav.push(<ConfigPage />),
           confirmPreviousVersion: async (version) =>
             (await nav.openOverlay<boolean>('dialog', (close) => <PreviousVersionDialog version={version} close={close} />)) === true,

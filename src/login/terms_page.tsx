@@ -19,7 +19,7 @@ import { VrnText } from '../theme/vrn_text';
 import type { VrnIcon } from '../theme/vrn_icon';
 import { VrnButton } from '../theme/vrn_ui';
 import { ScreenState, useScreenState } from '../utils/screen_state';
-import { useReplaceRoute } from '../varnoline_app';
+import { useReplaceRoute } from '../app/root_route';
 import { LoginScreen } from './login_screen';
 
 let _packageInfo: Promise<PackageInfo> | null = null;

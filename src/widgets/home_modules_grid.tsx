@@ -12,6 +12,7 @@ import { VrnText } from '../theme/vrn_text';
 import { useElementSize } from '../platform/element_size';
 
 export interface HomeModule {
+  readonly id: string;
   readonly title: string;
   readonly subtitle: string;
   /** Names the module's two pictures (light and dark). */

@@ -18,7 +18,7 @@ import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { useEntradasRepository } from '../../varnoline_app';
+import { useEntradasRepository } from '../../app/repositories';
 import { navigation } from '../../platform/navigation';
 import { VrnColors, vrnAlpha, type VrnColor } from '../../theme/vrn_colors';
 import { VrnText } from '../../theme/vrn_text';

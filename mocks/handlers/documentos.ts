@@ -1,0 +1,49 @@
+// The contract fake's documentos endpoints.
+import { http, HttpResponse } from 'msw';
+import { db, table } from '../db';
+import { restUrl } from '../urls';
+import { body, bytes, csvOf, nextId, notFound, ok, same, XLSX } from '../support';
+import '../seeds/documentos';
+
+export const documentosHandlers = [
+  http.post(restUrl('/apagarDocumento'), async ({ request }) => {
+    const b = await body(request);
+    const docs = table('documentos');
+    const i = docs.findIndex((d) => same(d.serie, b.serie) && same(d.nmrdoc, b.nmrdoc));
+    if (i < 0) return notFound('Documento não encontrado');
+    docs.splice(i, 1);
+    db.tables.documentoItens = table('documentoItens').filter((it) => !(same(it.serie, b.serie) && same(it.nmrdoc, b.nmrdoc)));
+    const registos = String(b.registo ?? '').split(';').filter(Boolean);
+    for (const r of table('registoLinhas')) if (registos.includes(String(r.registo))) r.convertida = 'false';
+    for (const h of table('produtos')) if (registos.includes(String(h.registo))) h.convertida = 'false';
+    return ok();
+  }),
+  http.get(restUrl('/documentos/:serie/:numero/itens'), ({ params }) =>
+    HttpResponse.json(table('documentoItens').filter((it) => same(it.serie, params.serie) && same(it.nmrdoc, params.numero))),
+  ),
+  http.post(restUrl('/documentos/:serie/:numero/itens'), async ({ request, params }) => {
+    if (!table('documentos').some((d) => same(d.serie, params.serie) && same(d.nmrdoc, params.numero))) return notFound('Documento não encontrado');
+    const itens = table('documentoItens');
+    const item = { ...(await body(request)), id: nextId(itens), serie: params.serie, nmrdoc: Number(params.numero) };
+    itens.push(item);
+    return ok({ id: item.id }, 201);
+  }),
+  http.put(restUrl('/documentos/:serie/:numero/itens/:itemId'), async ({ request, params }) => {
+    const item = table('documentoItens').find((it) => same(it.id, params.itemId) && same(it.serie, params.serie) && same(it.nmrdoc, params.numero));
+    if (!item) return notFound('Linha não encontrada');
+    Object.assign(item, await body(request), { id: item.id, serie: item.serie, nmrdoc: item.nmrdoc });
+    return ok();
+  }),
+  http.delete(restUrl('/documentos/:serie/:numero/itens/:itemId'), ({ params }) => {
+    const itens = table('documentoItens');
+    const i = itens.findIndex((it) => same(it.id, params.itemId) && same(it.serie, params.serie) && same(it.nmrdoc, params.numero));
+    if (i < 0) return notFound('Linha não encontrada');
+    itens.splice(i, 1);
+    return ok();
+  }),
+  http.post(restUrl('/docexport'), async ({ request }) => {
+    const b = await body(request);
+    const rows = table('documentoItens').filter((it) => same(it.serie, b.serie) && same(it.nmrdoc, b.nmrdoc));
+    return bytes(csvOf(rows), XLSX, `${String(b.tipo ?? 'FNE')}_${String(b.serie ?? '')}_${String(b.nmrdoc ?? '')}.xlsx`);
+  }),
+];

@@ -1,0 +1,19 @@
+// Seed rows of the contract fake for this subsystem; reset() puts them back between tests.
+import { addSeed } from '../db';
+import { CATALOGO } from '../support';
+
+addSeed(() => ({
+  tables: {
+    // One row per device; the home page's own handlers (home.ts) read and write these too.
+    notificacoesPreferencias: [
+      { uuid: 'demo-device', nome: 'Operador Demo', email: 'operador@varnoline.test', admin_permite_entradas: 1, admin_permite_pedidos: 1, admin_permite_listagem: 1, utilizador_quer_entradas: 1, utilizador_quer_pedidos: 0, utilizador_quer_listagem: 1 },
+      { uuid: 'term-armazem-02', nome: 'João Silva', email: 'joao.silva@varnoline.test', admin_permite_entradas: 1, admin_permite_pedidos: 0, admin_permite_listagem: 1, utilizador_quer_entradas: 1, utilizador_quer_pedidos: 0, utilizador_quer_listagem: 0 },
+      { uuid: 'term-vendas-01', nome: '', email: 'marta.costa@varnoline.test', admin_permite_entradas: 0, admin_permite_pedidos: 1, admin_permite_listagem: 0, utilizador_quer_entradas: 0, utilizador_quer_pedidos: 1, utilizador_quer_listagem: 0 },
+    ],
+    produtosExclusoes: CATALOGO.map((c) => ({ Ref: c.Ref, Nome: c.Nome, excluirSufixo: c.Ref === '50501' || c.Ref === '40401' ? 1 : 0 })),
+    tempKeys: [],
+    adminFornecedores: [],
+    adminProdutos: [],
+    adminClientes: [],
+  },
+}));
