@@ -1,0 +1,6 @@
+// The records area's listing comparison tab.
+import { ModuloIndisponivelPage } from '../../widgets/modulo_indisponivel';
+
+export function RegistosListPage() {
+  return <ModuloIndisponivelPage title="Listagem" />;
+}
