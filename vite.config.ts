@@ -50,7 +50,11 @@ export default defineConfig(({ mode }) => ({
   ],
   envPrefix: ['VITE_', 'VRN_'],
   publicDir: mode === 'demo' ? 'public' : 'public-prod',
-  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },
+  define: {
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
+    // A build-time gate: outside the demo build the fake's import is dead code and leaves the bundle.
+    __VRN_DEMO_BUILD__: JSON.stringify(mode === 'demo' || mode === 'test'),
+  },
   build: {
     chunkSizeWarningLimit: 1500,
     rollupOptions: { input: { main: new URL('./index.html', import.meta.url).pathname, ...e2ePages() } },

@@ -22,8 +22,8 @@ const fmt = (n, d = 1) => n.toFixed(d);
 
 /** The scanner: decoding one camera frame, and parsing GS1 element strings. */
 async function benchScanner() {
-  const frames = await load('src/barcode/engine/test_frames.ts');
-  const reader = await load('src/barcode/engine/zxing_reader.ts');
+  const frames = await load('src/platform/test_frames.ts');
+  const reader = await load('src/platform/zxing_reader.ts');
   const { BarcodeSymbologyPrefs: P } = await load('src/barcode/barcode_symbology_prefs.ts');
   const { parseGs1ElementString } = await load('src/barcode/gs1/element_string.ts');
   const { parseGs1WithScanbot } = await load('src/barcode/gs1_decoding.ts');

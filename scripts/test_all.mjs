@@ -4,6 +4,8 @@ import { spawn } from 'node:child_process';
 const steps = [
   ['typecheck', ['npx', 'tsc', '-b']],
   ['lint', ['npx', 'eslint', '.']],
+  ['imports', ['node', 'scripts/check_imports.mjs']],
+  ['production build', ['node', 'scripts/check_prod_build.mjs']],
   ['unit', ['npx', 'vitest', 'run']],
   ['browser', ['npm', 'run', '--silent', 'test:e2e']],
 ];
@@ -42,7 +44,7 @@ for (const [name, cmd] of steps) {
   if (code !== 0) {
     broken = true;
     console.log(`\n${name} falhou (código ${code})`);
-    if (name === 'typecheck' || name === 'lint') break;
+    if (name === 'typecheck' || name === 'lint' || name === 'imports') break;
   }
 }
 console.log(`\n${passed} passed, ${failed} failed`);

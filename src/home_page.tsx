@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { makeObservable, observable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { modulePage } from './app/module_entry';
 import { titleDoubleTapModule } from './app/module_registry';
 import { appConfig } from './app_config';
@@ -14,7 +14,6 @@ import { SettingsKeys as K } from './config/settings_keys';
 import { AuthRepository } from './data/repositories/auth_repository';
 import type { JsonMap } from './data/repositories/repository_support';
 import { concluirLogin, mensagemErroLogin, type LoginAuthRepository } from './login/login_screen_state';
-import { LoginScreen } from './login/login_screen';
 import { auth, type AuthLayer, type AuthState, type AuthUser } from './platform/auth';
 import { backGuard, type BackGuard } from './platform/back_guard';
 import { files } from './platform/files';
@@ -32,15 +31,17 @@ import { VrnText } from './theme/vrn_text';
 import { VrnAppBar } from './theme/vrn_ui';
 import { ScreenState, useScreenState } from './utils/screen_state';
 import { resetStackTo } from './app/root_route';
-import { mostrarEstatisticasNatal } from './widgets/estatisticas_natal_modal';
-import { abrirFeedback } from './widgets/feedback/feedback_overlay';
-import { openHomeDrawer } from './widgets/home_drawer';
 import { precacheHomeImages } from './widgets/home_modules_grid';
 import { HomeAppBarActions, HomeMenuButton, HomePageContent, HomePermissionsRetry } from './widgets/home_page_content';
-import { mostrarLogInterno } from './widgets/log_interno';
-import { confirmarTerminarSessao } from './widgets/logout_dialog';
-import { mostrarPreferenciasNotificacoes } from './widgets/preferencias_notificacoes_sheet';
 import { useDoubleTap } from './widgets/use_double_tap';
+
+// What the home page opens on a tap loads with that tap, so the first screen stays small.
+const LoginScreen = lazy(() => import('./login/login_screen').then((m) => ({ default: m.LoginScreen })));
+const lazyLogin = () => (
+  <Suspense fallback={<CenteredSpinner />}>
+    <LoginScreen />
+  </Suspense>
+);
 
 export { HomePageContent } from './widgets/home_page_content';
 
@@ -99,9 +100,9 @@ export class HomePageState extends ScreenState {
       alert: deps.alert ?? ((m, mode) => SnackBarAlert.showMessage(m, { mode })),
       lifecycle: deps.lifecycle ?? lifecycle,
       backGuard: deps.backGuard ?? backGuard,
-      preferencias: deps.preferencias ?? ((ctx, cb) => mostrarPreferenciasNotificacoes(ctx, cb)),
-      confirmarSaida: deps.confirmarSaida ?? confirmarTerminarSessao,
-      showLogin: deps.showLogin ?? (() => resetStackTo(<LoginScreen />)),
+      preferencias: deps.preferencias ?? ((ctx, cb) => import('./widgets/preferencias_notificacoes_sheet').then((m) => m.mostrarPreferenciasNotificacoes(ctx, cb))),
+      confirmarSaida: deps.confirmarSaida ?? (() => import('./widgets/logout_dialog').then((m) => m.confirmarTerminarSessao())),
+      showLogin: deps.showLogin ?? (() => resetStackTo(lazyLogin())),
       wait: deps.wait ?? ((ms) => new Promise((r) => setTimeout(r, ms))),
     };
     makeObservable(this, {
@@ -286,7 +287,9 @@ export class HomePageState extends ScreenState {
     return path;
   }
 
-  abrirFeedback(): Promise<void> {
+  async abrirFeedback(): Promise<void> {
+    const { abrirFeedback } = await import('./widgets/feedback/feedback_overlay');
+    if (!this.mounted) return;
     return abrirFeedback((bytes) => this._writeImageToStorage(bytes));
   }
 
@@ -294,11 +297,13 @@ export class HomePageState extends ScreenState {
     return AppUpdateService.instance.showUpdateSheet(this);
   }
 
-  abrirMenu(): Promise<void> {
+  async abrirMenu(): Promise<void> {
+    const { openHomeDrawer } = await import('./widgets/home_drawer');
+    if (!this.mounted) return;
     return openHomeDrawer({
       user: this.signedInUser,
       onLogout: () => this._showLogoutDialog(),
-      onAvatarDoubleTap: () => mostrarLogInterno(),
+      onAvatarDoubleTap: () => void import('./widgets/log_interno').then((m) => m.mostrarLogInterno()),
     });
   }
 
@@ -350,7 +355,10 @@ export const HomeSignedInView = observer(function HomeSignedInView({ state }: { 
   const role = appConfig().privilegios;
   // After each build: the year-end dialog, when due (never two at once).
   useEffect(() => {
-    if (state.mounted) mostrarEstatisticasNatal(state);
+    if (!state.mounted) return;
+    void import('./widgets/estatisticas_natal_modal').then((m) => {
+      if (state.mounted) m.mostrarEstatisticasNatal(state);
+    });
   });
   return (
     <Box data-testid="home-signed-in" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: VrnColors.background }}>
@@ -390,7 +398,7 @@ export const HomePage = observer(function HomePage() {
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', ...VrnText.body(16) }}>Algo deu errado!</Box>
       );
     case 'login':
-      return <LoginScreen />;
+      return lazyLogin();
     case 'home':
       return <HomeSignedInView state={state} />;
   }

@@ -7,9 +7,12 @@ import { appConfig } from './app_config';
 import { LocalAuth, setAuthLayer } from './platform/auth';
 import { setPerformanceMonitor } from './platform/crash_reporting';
 import { env } from './platform/env';
-import { navigation } from './platform/navigation';
+import { attachBrowserHistory, navigation } from './platform/navigation';
+import { BrowserDeviceId, setDeviceIdSource } from './platform/device_id';
 import { openSettings } from './platform/settings';
+import { SettingsKeys } from './config/settings_keys';
 import { wakeLock } from './platform/wake_lock';
+import { whenIdle } from './platform/idle';
 import { FirebaseMonitoringService } from './services/firebase_monitoring_service';
 import { OneSignalService } from './services/one_signal_service';
 import { ThemeService, vrnBrightnessFor } from './services/theme_service';
@@ -83,7 +86,7 @@ function paintChrome(b: VrnBrightness) {
 export function browserStartupSteps(): StartupSteps {
   return {
     startDemo: async () => {
-      if (!env().demo) return;
+      if (!__VRN_DEMO_BUILD__ || !env().demo) return;
       const { startDemoWorker } = await import('../mocks/browser');
       await startDemoWorker();
     },
@@ -91,11 +94,16 @@ export function browserStartupSteps(): StartupSteps {
     edgeToEdge: async () => ensureViewportCover(),
     openSettings: async () => {
       openSettings();
+      setDeviceIdSource(new BrowserDeviceId(SettingsKeys.uuid));
     },
     loadTheme: () => ThemeService.instance.load(),
+    // The engine's wasm is not on the first-load path: it loads once the first screen is idle.
     initBarcodeEngine: async () => {
-      const { barcodeEngine } = await import('./platform/barcode_engine');
-      barcodeEngine().warmUp();
+      whenIdle(() => {
+        void import('./platform/barcode_engine')
+          .then(({ barcodeEngine }) => barcodeEngine().warmUp())
+          .catch((e: unknown) => console.warn('[start] barcode engine', e));
+      });
     },
     initFirebase: async () => {
       if (env().authMode === 'local') {
@@ -122,7 +130,7 @@ export function browserStartupSteps(): StartupSteps {
     transparentBars: () => paintChrome(vrnBrightnessFor(ThemeService.instance.preference, systemBrightness().current())),
     startRootView: () => {
       const nav = navigation();
-      nav.attachHistory(window.history, window);
+      attachBrowserHistory(nav);
       createRoot(document.getElementById('root')!).render(
         <RepositoriesProvider repositories={new AppRepositories()}>
           <VarnolineApp nav={nav} />

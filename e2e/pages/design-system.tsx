@@ -361,7 +361,7 @@ ThemeService.instance.load();
 const nav = navigation();
 nav.attachHistory(window.history, window);
 createRoot(document.getElementById('root')!).render(
-  <VrnRoot>
+  <VrnRoot theme={ThemeService.instance}>
     <NavigatorView nav={nav} root={<DesignSystemPage />} />
   </VrnRoot>,
 );

@@ -10,6 +10,7 @@ import { LocalAuth, setAuthLayer } from '../../src/platform/auth';
 import { navigation, NavigatorView } from '../../src/platform/navigation';
 import { openSettings } from '../../src/platform/settings';
 import { VrnRoot } from '../../src/theme/vrn_root';
+import { ThemeService } from '../../src/services/theme_service';
 import { startDemoWorker } from '../../mocks/browser';
 
 async function start() {
@@ -23,7 +24,7 @@ async function start() {
   const nav = navigation();
   nav.attachHistory(window.history, window);
   createRoot(document.getElementById('root')!).render(
-    <VrnRoot>
+    <VrnRoot theme={ThemeService.instance}>
       <NavigatorView nav={nav} root={<EntradasPage />} />
     </VrnRoot>,
   );

@@ -99,7 +99,7 @@ async function start() {
     },
   });
   createRoot(document.getElementById('root')!).render(
-    <VrnRoot>
+    <VrnRoot theme={ThemeService.instance}>
       <NavigatorView nav={nav} root={<Harness />} />
     </VrnRoot>,
   );

@@ -57,16 +57,18 @@ function PageFallback() {
 }
 
 /** The entry's page element; the chunk loads the first time it is shown. */
-export function modulePage(entry: Pick<ModuleEntry, 'load'>): ReactNode {
+export function modulePage(entry: Pick<ModuleEntry, 'load' | 'id'>): ReactNode {
   let Page = lazyPages.get(entry.load);
   if (!Page) {
     Page = lazy(entry.load);
     lazyPages.set(entry.load, Page);
   }
   return (
-    <Suspense fallback={<PageFallback />}>
-      <Page />
-    </Suspense>
+    <Box data-module={entry.id} sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Suspense fallback={<PageFallback />}>
+        <Page />
+      </Suspense>
+    </Box>
   );
 }
 

@@ -10,7 +10,7 @@ import { ScanbotClassicScanScreenState, type ScannerScreenDeps, type SymbologySh
 const GS = '\u001d';
 
 function read(format: string, rawText: string): EngineRead {
-  return { format, rawText, text: rawText.replace(/^\][A-Za-z]\d/, ''), symbologyIdentifier: '', contentType: 'Text', gs1Document: null };
+  return { format, rawText, text: rawText.replace(/^\][A-Za-z]\d/, ''), symbologyIdentifier: '', contentType: 'Text' };
 }
 const code128 = (t: string) => read('Code128', t);
 

@@ -3,9 +3,8 @@
 import Save from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { navigation } from '../platform/navigation';
+import { type ReactNode } from 'react';
+import { showVrnSheet } from '../theme/vrn_sheet';
 import { VrnColors, vrnAlpha } from '../theme/vrn_colors';
 import { useKeyboardInset } from '../platform/keyboard_inset';
 import { VrnText } from '../theme/vrn_text';
@@ -20,50 +19,9 @@ export interface FolhaOpcoes {
   label?: string;
 }
 
-function FolhaHost<T>({ render, opcoes, done }: { render: (close: (r?: T) => void) => ReactNode; opcoes: FolhaOpcoes; done: (r?: unknown) => void }) {
-  const [open, setOpen] = useState(true);
-  const fechando = useRef(false);
-  const resultado = useRef<unknown>(undefined);
-  const close = useCallback((r?: T) => {
-    if (fechando.current) return;
-    fechando.current = true;
-    resultado.current = r;
-    setOpen(false);
-  }, []);
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={() => {
-        if (opcoes.dismissible) close(undefined);
-      }}
-      slotProps={{
-        backdrop: { sx: { backgroundColor: opcoes.barrier ?? vrnAlpha('#000000', 0.45) } },
-        transition: { onExited: () => done(resultado.current) },
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-label': opcoes.label,
-          sx: {
-            backgroundColor: 'transparent',
-            backgroundImage: 'none',
-            boxShadow: 'none',
-            maxWidth: 640,
-            width: '100%',
-            mx: 'auto',
-            maxHeight: 'calc(100dvh - env(safe-area-inset-top, 0px))',
-          },
-        } as object,
-      }}
-    >
-      {render(close)}
-    </Drawer>
-  );
-}
-
 /** Opens a sheet; resolves with what it closed with (undefined when dismissed). */
 export function abrirFolha<T>(render: (close: (r?: T) => void) => ReactNode, opcoes: FolhaOpcoes): Promise<T | undefined> {
-  return navigation().openOverlay<T>('sheet', (done) => <FolhaHost<T> render={render} opcoes={opcoes} done={done} />, opcoes.dismissible);
+  return showVrnSheet<T>({ frame: false, child: render, label: opcoes.label ?? '', dismissible: opcoes.dismissible, barrier: opcoes.barrier });
 }
 
 /** The panel of a sheet: surface, rounded top, soft shadow, 20 inside plus the keyboard, scrolling. */

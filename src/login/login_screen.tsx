@@ -11,7 +11,6 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactNode } from 'react';
-import { ConfigPage } from '../config_page';
 import { AuthRepository } from '../data/repositories/auth_repository';
 import { useElementSize } from '../platform/element_size';
 import { useNavigation } from '../platform/navigation';
@@ -28,6 +27,7 @@ import logoUrl from './assets/varnoline_logo.svg';
 import { loginLayoutFor } from './login_layout';
 import { LoginScreenState } from './login_screen_state';
 import { TermsPage } from './terms_page';
+import { ConfigPage } from '../config_page';
 
 export { LoginScreenState } from './login_screen_state';
 
@@ -244,7 +244,7 @@ export const LoginScreen = observer(function LoginScreen() {
     () =>
       new LoginScreenState({
         routes: {
-          showTerms: () => replaceRoute(<TermsPage />),
+          showTerms: () => replaceRoute(<TermsPage next={() => <LoginScreen />} />),
           showHome: () => resetStackTo(homeRoute(), nav),
           openConfig: () => nav.push(<ConfigPage />),
           confirmPreviousVersion: async (version) =>

@@ -20,7 +20,6 @@ import type { VrnIcon } from '../theme/vrn_icon';
 import { VrnButton } from '../theme/vrn_ui';
 import { ScreenState, useScreenState } from '../utils/screen_state';
 import { useReplaceRoute } from '../app/root_route';
-import { LoginScreen } from './login_screen';
 
 let _packageInfo: Promise<PackageInfo> | null = null;
 
@@ -179,9 +178,9 @@ const Header = observer(function Header({ compact }: { compact: boolean }) {
 
 /** The terms page; `shouldShowTerms` is the sign-in page's test. */
 export const TermsPage = Object.assign(
-  observer(function TermsPage() {
+  observer(function TermsPage({ next }: { next: () => ReactNode }) {
     const replaceRoute = useReplaceRoute();
-    const state = useScreenState(() => new TermsPageState(() => replaceRoute(<LoginScreen />)));
+    const state = useScreenState(() => new TermsPageState(() => replaceRoute(next())));
     const [ref, { height }] = useElementSize<HTMLDivElement>(viewportSize());
     const compact = height < 500;
     const c = VrnColors;

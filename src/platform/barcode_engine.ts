@@ -1,7 +1,6 @@
 // The barcode engine: decodes camera frames off the main thread (a Web Worker running
 // zxing-wasm, its .wasm served from our own build). Tests and Node use the in-memory
 // engine or the decoder core directly.
-import type { Gs1Document } from '../barcode/gs1/element_string';
 
 /** The engine's reader settings for one frame. */
 export interface EngineReadRequest {
@@ -9,7 +8,7 @@ export interface EngineReadRequest {
   formats: string[];
   /** EAN-2/5 add-ons: read them when present. */
   eanAddOn: 'Ignore' | 'Read';
-  /** Parse GS1 content into a document (the camera's accepted document format). */
+  /** The caller parses GS1 content (the engine hands the raw text with its separators). */
   extractGs1: boolean;
 }
 
@@ -32,8 +31,6 @@ export interface EngineRead {
   symbologyIdentifier: string;
   /** "GS1" when the symbol carries GS1 data (FNC1 in first position). */
   contentType: string;
-  /** The GS1 document that the engine extracted, when the content is GS1 and parses. */
-  gs1Document: Gs1Document | null;
 }
 
 /** RGBA pixels, as ImageData holds them. */

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The barcode engine's worker: turns camera frames into reads with zxing-wasm, off the main thread.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { decodeRgbaFrame, prepareZxingReader, warmUpZxingReader } from '../barcode/engine/zxing_reader';
+import { decodeRgbaFrame, prepareZxingReader, warmUpZxingReader } from './zxing_reader';
 import type { EngineReadRequest, RgbaFrame } from './barcode_engine';
 
 type Message =

@@ -1,6 +1,6 @@
 // The device identifier. The browser gives none, so one random UUID is made the first time
-// and then read back from the settings store, where the sign-in page keeps it under "uuid".
-import { SettingsKeys as K } from '../config/settings_keys';
+// and then read back from the settings store, under the key the caller names (the sign-in
+// page keeps it under "uuid").
 import { settings } from './settings';
 
 export interface DeviceIdSource {
@@ -28,10 +28,13 @@ export function randomUuid(c: CryptoLike | null | undefined = globalThis.crypto)
 export class BrowserDeviceId implements DeviceIdSource {
   private made: string | null = null;
 
-  constructor(private readonly crypto: CryptoLike | undefined = globalThis.crypto) {}
+  constructor(
+    private readonly storedKey = 'uuid',
+    private readonly crypto: CryptoLike | undefined = globalThis.crypto,
+  ) {}
 
   async getId(): Promise<string | null> {
-    const stored = settings().getString(K.uuid)?.trim();
+    const stored = settings().getString(this.storedKey)?.trim();
     if (stored && stored !== UNKNOWN_UUID) return stored;
     // Until the caller stores it, keep answering the same one.
     return (this.made ??= randomUuid(this.crypto));

@@ -267,3 +267,8 @@ function layer(z: number, visible: boolean): CSSProperties {
     flexDirection: 'column',
   };
 }
+
+/** Binds the stack to the browser's own history and back gesture. */
+export function attachBrowserHistory(nav: Navigation = navigation()): () => void {
+  return nav.attachHistory(window.history, window);
+}

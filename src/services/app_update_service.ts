@@ -122,7 +122,7 @@ export class AppUpdateService {
   private _downloadedApkPath: string | null = null;
   private _packageInfo: PackageInfo | null = null;
 
-  private readonly deps: Required<Omit<AppUpdateDeps, 'alert' | 'openSheet'>> & Pick<AppUpdateDeps, 'alert' | 'openSheet'>;
+  private deps: Required<Omit<AppUpdateDeps, 'alert' | 'openSheet'>> & Pick<AppUpdateDeps, 'alert' | 'openSheet'>;
   private _authRepository: VersionSource | null = null;
 
   constructor(deps: AppUpdateDeps = {}) {
@@ -219,6 +219,11 @@ export class AppUpdateService {
     await this.showUpdateSheet(ctx);
   }
 
+  /** The view that shows the update sheet is handed in by the page that owns it (no import back). */
+  setSheetOpener(open: UpdateSheetOpener): void {
+    this.deps.openSheet = open;
+  }
+
   async showUpdateSheet(ctx?: ViewContext, previous = false): Promise<void> {
     if (ctx && !ctx.mounted) return;
     const version = previous ? this.previousVersion : this.latestVersion;
@@ -227,7 +232,8 @@ export class AppUpdateService {
     this._sheetOpen = true;
     if (this.phase !== 'installPending') this.progress = 0;
     try {
-      const open = this.deps.openSheet ?? (await import('../widgets/app_update_sheet')).openUpdateSheet;
+      const open = this.deps.openSheet;
+      if (!open) return;
       await open(this, {
         version,
         changelog: (previous ? this.previousUpdateText : this.updateText) ?? '',

@@ -1,13 +1,13 @@
 // What start-up wraps the app in: the MUI theme of the chosen mode (pt-PT), the base styles and
-// the palette binder. Call ThemeService.instance.load() after the settings store opens and before
-// the first render, so a dark terminal paints dark from the first frame.
+// the palette binder. It is handed the theme state (an observable preference); load the saved
+// choice before the first render, so a dark terminal paints dark from the first frame.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import './fonts';
-import { ThemeService, vrnBrightnessFor } from '../services/theme_service';
 import { applyDocumentChrome, systemBrightness } from '../platform/system_brightness';
+import { vrnBrightnessFor, type VrnThemePreference } from './vrn_brightness';
 import { VRN_TOKENS, type VrnBrightness } from './vrn_colors';
 import { VrnTheme } from './vrn_theme';
 import { VrnPaletteBinder } from './vrn_ui';
@@ -19,13 +19,21 @@ export function useSystemBrightness(): VrnBrightness {
   return useSyncExternalStore(subscribe, () => src.current(), () => 'light' as const);
 }
 
-/** The brightness on screen: the saved preference, or the system's for "sistema". */
-export function useVrnEffectiveBrightness(): VrnBrightness {
-  return vrnBrightnessFor(ThemeService.instance.preference, useSystemBrightness());
+/** What the root needs of the theme: the user's choice, observable. */
+export interface VrnThemeState {
+  readonly preference: VrnThemePreference;
 }
 
-export const VrnRoot = observer(function VrnRoot({ children }: { children?: ReactNode }) {
-  const brightness = useVrnEffectiveBrightness();
+const EffectiveBrightness = createContext<VrnBrightness | null>(null);
+
+/** The brightness on screen: the saved preference, or the system's for "sistema". */
+export function useVrnEffectiveBrightness(): VrnBrightness {
+  const system = useSystemBrightness();
+  return useContext(EffectiveBrightness) ?? system;
+}
+
+export const VrnRoot = observer(function VrnRoot({ theme: themeState, children }: { theme: VrnThemeState; children?: ReactNode }) {
+  const brightness = vrnBrightnessFor(themeState.preference, useSystemBrightness());
   const theme = VrnTheme.of(brightness);
   useLayoutEffect(() => {
     applyDocumentChrome(brightness, VRN_TOKENS.background[brightness === 'dark' ? 1 : 0]);
@@ -33,7 +41,9 @@ export const VrnRoot = observer(function VrnRoot({ children }: { children?: Reac
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <VrnPaletteBinder brightness={brightness}>{children}</VrnPaletteBinder>
+      <EffectiveBrightness.Provider value={brightness}>
+        <VrnPaletteBinder brightness={brightness}>{children}</VrnPaletteBinder>
+      </EffectiveBrightness.Provider>
     </ThemeProvider>
   );
 });

@@ -82,15 +82,32 @@ export const VrnSheet = observer(function VrnSheet({ title, subtitle = '', icon:
   );
 });
 
-export interface ShowVrnSheetOptions<T> extends Omit<VrnSheetProps, 'children' | 'titleId'> {
+interface SheetBehaviour<T> {
   /** The content, or a function given the sheet's close (call it with the result). */
   child: ReactNode | ((close: (result?: T) => void) => ReactNode);
   /** True lets the sheet grow to the full screen height (forms, long content). */
   isScrollControlled?: boolean;
+  /** False: only the sheet's own buttons close it (no tap outside, drag down or back). Default true. */
+  dismissible?: boolean;
+  /** The barrier's colour (default: the app's dim). */
+  barrier?: string;
 }
 
+/** A sheet in the common frame (handle, header with icon, title and subtitle). */
+export interface FramedVrnSheetOptions<T> extends SheetBehaviour<T>, Omit<VrnSheetProps, 'children' | 'titleId'> {
+  frame?: true;
+}
+
+/** A sheet whose content draws its own panel; `label` names the dialog. */
+export interface BareVrnSheetOptions<T> extends SheetBehaviour<T> {
+  frame: false;
+  label: string;
+}
+
+export type ShowVrnSheetOptions<T> = FramedVrnSheetOptions<T> | BareVrnSheetOptions<T>;
+
 function VrnSheetHost<T>({ options, done }: { options: ShowVrnSheetOptions<T>; done: (result?: unknown) => void }) {
-  const { child, isScrollControlled = false, ...frame } = options;
+  const { child, isScrollControlled = false, dismissible = true, barrier } = options;
   const [open, setOpen] = useState(true);
   const closing = useRef(false);
   const result = useRef<unknown>(undefined);
@@ -108,7 +125,7 @@ function VrnSheetHost<T>({ options, done }: { options: ShowVrnSheetOptions<T>; d
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     const target = e.target as HTMLElement;
-    if (!target.closest('[data-vrn-sheet-drag]') || !paper.current) return;
+    if (!dismissible || !target.closest('[data-vrn-sheet-drag]') || !paper.current) return;
     drag.current = { id: e.pointerId, startY: e.clientY, startT: performance.now(), dy: 0 };
     paper.current.setPointerCapture?.(e.pointerId);
     paper.current.style.transition = 'none';
@@ -140,15 +157,17 @@ function VrnSheetHost<T>({ options, done }: { options: ShowVrnSheetOptions<T>; d
       <Drawer
         anchor="bottom"
         open={open}
-        onClose={() => requestClose(undefined)}
+        onClose={() => {
+          if (dismissible) requestClose(undefined);
+        }}
         slotProps={{
-          backdrop: { sx: { backgroundColor: vrnAlpha('#000000', 0.45) } },
+          backdrop: { sx: { backgroundColor: barrier ?? vrnAlpha('#000000', 0.45) } },
           transition: { onExited: () => done(result.current) },
           paper: {
             ref: paper,
             role: 'dialog',
             'aria-modal': true,
-            'aria-labelledby': titleId,
+            ...(options.frame === false ? { 'aria-label': options.label } : { 'aria-labelledby': titleId }),
             onPointerDown,
             onPointerMove,
             onPointerUp: onPointerEnd,
@@ -157,20 +176,24 @@ function VrnSheetHost<T>({ options, done }: { options: ShowVrnSheetOptions<T>; d
               backgroundColor: 'transparent',
               backgroundImage: 'none',
               boxShadow: 'none',
-              overflow: 'hidden',
+              ...(options.frame === false ? {} : { overflow: 'hidden' }),
               maxWidth: 640,
               width: '100%',
               mx: 'auto',
-              maxHeight: isScrollControlled
+              maxHeight: isScrollControlled || options.frame === false
                 ? 'calc(100dvh - env(safe-area-inset-top, 0px))'
                 : `calc(${VRN_SHEET_MAX_SHARE * 100}dvh + ${kb}px)`,
             },
           } as object,
         }}
       >
-        <VrnSheet {...frame} titleId={titleId}>
-          {content}
-        </VrnSheet>
+        {options.frame === false ? (
+          content
+        ) : (
+          <VrnSheet title={options.title} subtitle={options.subtitle} icon={options.icon} iconColor={options.iconColor} iconBackground={options.iconBackground} titleId={titleId}>
+            {content}
+          </VrnSheet>
+        )}
       </Drawer>
     </SheetCloseContext.Provider>
   );
@@ -181,5 +204,5 @@ function VrnSheetHost<T>({ options, done }: { options: ShowVrnSheetOptions<T>; d
  * was closed with; undefined when dismissed (tap outside, drag down, back).
  */
 export function showVrnSheet<T = unknown>(options: ShowVrnSheetOptions<T>): Promise<T | undefined> {
-  return navigation().openOverlay<T>('sheet', (close) => <VrnSheetHost<T> options={options} done={close} />);
+  return navigation().openOverlay<T>('sheet', (close) => <VrnSheetHost<T> options={options} done={close} />, options.dismissible ?? true);
 }

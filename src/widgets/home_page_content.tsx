@@ -11,11 +11,10 @@ import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { appConfig } from '../app_config';
 import type { AuthUser } from '../platform/auth';
 import { AppUpdateService } from '../services/app_update_service';
-import { PedidosInfoList } from '../tarefas/pedidos_info_list';
 import { VrnColors, vrnAlpha, type VrnColor } from '../theme/vrn_colors';
 import type { VrnIcon } from '../theme/vrn_icon';
 import { VrnText } from '../theme/vrn_text';
@@ -23,6 +22,9 @@ import { VrnAccentRule, VrnButton } from '../theme/vrn_ui';
 import { homeModules, showsPedidosPanel } from './home_modules';
 import { HomeModulesGrid } from './home_modules_grid';
 import { useElementSize } from '../platform/element_size';
+
+// The admins' panel loads only for them.
+const PedidosInfoList = lazy(() => import('../tarefas/pedidos_info_list').then((m) => ({ default: m.PedidosInfoList })));
 
 /** The greeting's name: the display name's first word, or "Utilizador". */
 export function greetingName(user: Pick<AuthUser, 'displayName'> | null): string {
@@ -89,7 +91,9 @@ export const HomePageContent = observer(function HomePageContent({ user }: { use
             <HomeModulesGrid modules={modules} />
           </Box>
           <Box data-testid="home-pedidos-slot" sx={{ flex: '2 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-            <PedidosInfoList />
+            <Suspense fallback={null}>
+              <PedidosInfoList />
+            </Suspense>
           </Box>
         </Box>
       </>
@@ -103,7 +107,9 @@ export const HomePageContent = observer(function HomePageContent({ user }: { use
         </Box>
         {admin ? (
           <Box data-testid="home-pedidos-slot" sx={{ flex: '2 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', pl: sidePad, pr: sidePad, pt: '4px', pb: '8px' }}>
-            <PedidosInfoList />
+            <Suspense fallback={null}>
+              <PedidosInfoList />
+            </Suspense>
           </Box>
         ) : null}
       </>

@@ -2,8 +2,7 @@
 // (tests and the benchmark). It never fetches its .wasm from a CDN: the caller gives the
 // binary (Node) or a locateFile that points into our own build (browser).
 import { prepareZXingModule, readBarcodes, type ReadResult, type ReaderOptions } from 'zxing-wasm/reader';
-import { parseGs1ElementString } from '../gs1/element_string';
-import type { EngineRead, EngineReadRequest, RgbaFrame } from '../../platform/barcode_engine';
+import type { EngineRead, EngineReadRequest, RgbaFrame } from './barcode_engine';
 
 export type ZxingWasmSource = { wasmBinary: ArrayBuffer } | { wasmUrl: string };
 
@@ -43,15 +42,10 @@ export function readerOptionsFor(request: EngineReadRequest): ReaderOptions {
   };
 }
 
-export function engineReadFromResult(r: ReadResult, extractGs1: boolean): EngineRead {
+export function engineReadFromResult(r: ReadResult): EngineRead {
   const id = r.symbologyIdentifier ?? '';
   const rawText = id && !r.text.startsWith(id) ? id + r.text : r.text;
-  let gs1Document = null;
-  if (extractGs1 && r.contentType === 'GS1') {
-    const parsed = parseGs1ElementString(rawText);
-    gs1Document = parsed.success ? parsed.document : null;
-  }
-  return { format: r.format, rawText, text: r.text, symbologyIdentifier: id, contentType: r.contentType, gs1Document };
+  return { format: r.format, rawText, text: r.text, symbologyIdentifier: id, contentType: r.contentType };
 }
 
 /** Decodes one RGBA frame. */
@@ -59,5 +53,5 @@ export async function decodeRgbaFrame(frame: RgbaFrame, request: EngineReadReque
   if (!prepared) throw new Error('zxing-wasm sem wasm configurado');
   if (!request.formats.length) return [];
   const results = await readBarcodes(frame as ImageData, readerOptionsFor(request));
-  return results.filter((r) => r.isValid && r.text).map((r) => engineReadFromResult(r, request.extractGs1));
+  return results.filter((r) => r.isValid && r.text).map((r) => engineReadFromResult(r));
 }

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { parseGs1AiMapFromBarcode, entradaFieldsFromAiMap, normalizeScannedBarcode } from '../gs1_decoding';
-import { BarcodeSymbologyPrefs as P } from '../barcode_symbology_prefs';
+import { parseGs1AiMapFromBarcode, entradaFieldsFromAiMap, normalizeScannedBarcode } from '../barcode/gs1_decoding';
+import { BarcodeSymbologyPrefs as P } from '../barcode/barcode_symbology_prefs';
 import { centredFrame, drawSymbols, blankFrame, readerWasmBinary, writeSymbol } from './test_frames';
 import { decodeRgbaFrame, prepareZxingReader } from './zxing_reader';
 
@@ -23,7 +23,6 @@ describe('decoding generated barcodes in a 1280×720 frame', () => {
     expect(P.symbologyIdForFormat(read.format)).toBe(id);
     expect(read.contentType).toBe('GS1');
     expect(read.rawText).toBe(`${aim}0105601234567892` + `10L7788.3\u001d3102001250` + '17260315');
-    expect(read.gs1Document?.elements).toHaveLength(4);
     const fields = entradaFieldsFromAiMap((await parseGs1AiMapFromBarcode(read))!)!;
     expect([fields.lote, fields.pesoFormatado, fields.validadeIso, fields.gtin]).toEqual(['L7788.3', '12.50', '2026-03-15', '05601234567892']);
     // What the screen shows as the read's text has the separator removed.
@@ -33,7 +32,7 @@ describe('decoding generated barcodes in a 1280×720 frame', () => {
   it('EAN-13 is plain text with its identifier and no GS1 document', async () => {
     const frame = centredFrame(await writeSymbol('560123456789', 'EAN13'), 4, 200);
     const [read] = await decodeRgbaFrame(frame, defaults);
-    expect(read).toMatchObject({ format: 'EAN13', rawText: ']E05601234567892', gs1Document: null });
+    expect(read).toMatchObject({ format: 'EAN13', rawText: ']E05601234567892' });
     expect(P.symbologyIdForFormat(read.format)).toBe('upcEan');
     expect(normalizeScannedBarcode(read.rawText)).toBe('5601234567892');
   });

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { prepareZXingModule, writeBarcode, type WriterOptions } from 'zxing-wasm/full';
-import type { RgbaFrame } from '../../platform/barcode_engine';
+import type { RgbaFrame } from './barcode_engine';
 
 const require = createRequire(import.meta.url);
 
