@@ -83,6 +83,8 @@ export const tests = [
           await signIn(page, baseUrl);
           assert((await stored(page)).privilegios === role, `stored role ${(await stored(page)).privilegios}`);
           assert(JSON.stringify(await cardTitles(page)) === JSON.stringify(MODULES[role]), `${role} cards: ${await cardTitles(page)}`);
+          // The admins' panel loads as its own chunk.
+          if (role === 'admin') await page.getByTestId('pedidos-info-list').waitFor({ timeout: 10000 });
           const panel = await page.getByTestId('pedidos-info-list').count();
           assert(panel === (role === 'admin' ? 1 : 0), `${role} panel ${panel}`);
           if (role === 'admin') await page.getByTestId('rota-preparada').first().waitFor({ timeout: 10000 });

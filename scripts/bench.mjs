@@ -87,7 +87,12 @@ async function benchEntradas() {
   return rows;
 }
 
-const sections = { scanner: benchScanner, entradas: benchEntradas };
+async function benchFirstLoadSection() {
+  const { benchFirstLoad } = await import('./bench_firstload.mjs');
+  return benchFirstLoad();
+}
+
+const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection };
 
 const wanted = process.argv.slice(2);
 for (const [name, run] of Object.entries(sections)) {

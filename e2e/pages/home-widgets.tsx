@@ -14,6 +14,7 @@ import { files } from '../../src/platform/files';
 import { navigation, NavigatorView } from '../../src/platform/navigation';
 import { openSettings } from '../../src/platform/settings';
 import { AppUpdateService, type AppUpdatePhase } from '../../src/services/app_update_service';
+import { openUpdateSheet } from '../../src/widgets/app_update_sheet';
 import { ThemeService } from '../../src/services/theme_service';
 import { VrnColors } from '../../src/theme/vrn_colors';
 import { VrnRoot } from '../../src/theme/vrn_root';
@@ -81,6 +82,7 @@ async function start() {
   setAuthLayer(new LocalAuth({ uid: 'u1', email: 'ana.silva@varnoline.test', displayName: q.get('name') ?? 'Ana Maria Silva' }, { signedIn: true }));
   await appConfig().loadConfig();
   const nav = navigation();
+  AppUpdateService.instance.setSheetOpener(openUpdateSheet);
   nav.attachHistory(window.history, window);
   Object.assign(window, {
     __home: {

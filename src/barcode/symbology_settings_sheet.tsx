@@ -2,12 +2,11 @@
 // It edits the scanner's working values and reports each change at once; it stores nothing.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Switch from '@mui/material/Switch';
 import { makeObservable, observable, action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useState } from 'react';
-import { navigation } from '../platform/navigation';
+import { showVrnSheet } from '../theme/vrn_sheet';
 import { argbToCss, vrnAlpha } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
 import { BarcodeSymbologyPrefs } from './barcode_symbology_prefs';
@@ -141,23 +140,12 @@ export const SymbologySettingsSheet = observer(function SymbologySettingsSheet({
   );
 });
 
-function SheetHost({ args, close }: { args: SymbologySheetArgs; close: () => void }) {
+function SheetBody({ args, close }: { args: SymbologySheetArgs; close: () => void }) {
   const [state] = useState(() => new SymbologySettingsSheetState(args));
-  return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open
-      onOpen={() => undefined}
-      onClose={close}
-      disableSwipeToOpen
-      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight: '78vh' } } }}
-    >
-      <SymbologySettingsSheet state={state} onClose={close} />
-    </SwipeableDrawer>
-  );
+  return <SymbologySettingsSheet state={state} onClose={close} />;
 }
 
 /** Opens the sheet over the scanner; resolves when it has closed, in whatever way. */
 export async function showSymbologySettingsSheet(args: SymbologySheetArgs): Promise<void> {
-  await navigation().openOverlay<void>('sheet', (close) => <SheetHost args={args} close={() => close()} />);
+  await showVrnSheet<void>({ frame: false, label: 'Tipos de código', isScrollControlled: true, child: (close) => <SheetBody args={args} close={() => close()} /> });
 }

@@ -98,10 +98,11 @@ export interface FramedVrnSheetOptions<T> extends SheetBehaviour<T>, Omit<VrnShe
   frame?: true;
 }
 
-/** A sheet whose content draws its own panel; `label` names the dialog. */
+/** A sheet whose content draws its own panel; `label`, or the id of its visible title, names the dialog. */
 export interface BareVrnSheetOptions<T> extends SheetBehaviour<T> {
   frame: false;
-  label: string;
+  label?: string;
+  labelledBy?: string;
 }
 
 export type ShowVrnSheetOptions<T> = FramedVrnSheetOptions<T> | BareVrnSheetOptions<T>;
@@ -167,7 +168,11 @@ function VrnSheetHost<T>({ options, done }: { options: ShowVrnSheetOptions<T>; d
             ref: paper,
             role: 'dialog',
             'aria-modal': true,
-            ...(options.frame === false ? { 'aria-label': options.label } : { 'aria-labelledby': titleId }),
+            ...(options.frame === false
+              ? options.labelledBy
+                ? { 'aria-labelledby': options.labelledBy }
+                : { 'aria-label': options.label }
+              : { 'aria-labelledby': titleId }),
             onPointerDown,
             onPointerMove,
             onPointerUp: onPointerEnd,

@@ -2,7 +2,6 @@
 // administrator allows, or, while the permission is off, the request for it.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import ListAltRounded from '@mui/icons-material/ListAltRounded';
@@ -12,8 +11,7 @@ import NotificationsOffRounded from '@mui/icons-material/NotificationsOffRounded
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { navigation } from '../platform/navigation';
+import { showVrnSheet } from '../theme/vrn_sheet';
 import { OneSignalService } from '../services/one_signal_service';
 import type { ViewContext } from '../services/app_update_service';
 import { SnackBarAlert } from '../theme/snackbar_alert';
@@ -37,29 +35,11 @@ const saver = new PreferenciasSaver(() => alert);
  */
 export function mostrarPreferenciasNotificacoes(ctx?: ViewContext, onPermissionResult?: (granted: boolean) => void): Promise<void> {
   if (ctx && !ctx.mounted) return Promise.resolve();
-  return navigation()
-    .openOverlay<void>('sheet', (close) => <PreferenciasNotificacoesHost close={() => close()} onPermissionResult={onPermissionResult} />)
-    .then(() => undefined);
-}
-
-function PreferenciasNotificacoesHost({ close, onPermissionResult }: { close: () => void; onPermissionResult?: (granted: boolean) => void }) {
-  const [open, setOpen] = useState(true);
-  return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={open}
-      disableSwipeToOpen
-      onOpen={() => undefined}
-      onClose={() => setOpen(false)}
-      slotProps={{
-        backdrop: { sx: { backgroundColor: vrnAlpha('#000000', 0.45) } },
-        transition: { onExited: close },
-        paper: { sx: { backgroundColor: 'transparent', backgroundImage: 'none', boxShadow: 'none', maxWidth: 640, width: '100%', mx: 'auto' } },
-      }}
-    >
-      <PreferenciasNotificacoesSheet close={close} onPermissionResult={onPermissionResult} />
-    </SwipeableDrawer>
-  );
+  return showVrnSheet<void>({
+    frame: false,
+    labelledBy: 'pref-notif-title',
+    child: (close) => <PreferenciasNotificacoesSheet close={() => close()} onPermissionResult={onPermissionResult} />,
+  }).then(() => undefined);
 }
 
 const ROWS: Array<{ kind: PrefKind; title: string; subtitle: string; icon: VrnIcon; color: () => VrnColor; soft: () => VrnColor }> = [
@@ -200,9 +180,6 @@ export const PreferenciasNotificacoesSheet = observer(function PreferenciasNotif
 
   return (
     <Box
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="pref-notif-title"
       data-testid="preferencias-notificacoes"
       sx={{
         backgroundColor: c.background,

@@ -1,0 +1,87 @@
+// First load, as a phone user meets it: the script the first screen needs (gzip) and the time
+// until its first button can be pressed, both against a bare React + MUI page built from the same
+// packages. Chromium, phone viewport, cache off, median of 5.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { serveStatic } from './static_server.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const vite = join(root, 'node_modules/.bin/vite');
+
+function build(args, out) {
+  const r = spawnSync(vite, [...args, '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error(`build failed: ${args.join(' ')}`);
+}
+
+/** The entry script and what index.html preloads with it, gzipped. */
+function firstLoadGzip(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const srcs = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  return srcs.reduce((sum, s) => sum + gzipSync(readFileSync(join(dir, s.replace(/^\//, '')))).length, 0);
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+const median = (v) => {
+  const s = [...v].sort((a, b) => a - b);
+  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function timeToButton(browser, url, name) {
+  const times = [];
+  for (let i = 0; i < 6; i++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-PT', hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const t = Date.now();
+    await page.goto(url);
+    await page.getByRole('button', { name }).waitFor({ state: 'visible', timeout: 30000 });
+    await page.waitForFunction((n) => [...document.querySelectorAll('button')].some((b) => b.textContent?.includes(n) && !b.disabled), name);
+    if (i > 0) times.push(Date.now() - t); // the first run warms the server and the disk
+    await context.close();
+  }
+  return median(times);
+}
+
+export async function benchFirstLoad() {
+  const work = mkdtempSync(join(tmpdir(), 'vrn-first-'));
+  const app = join(work, 'app');
+  const prod = join(work, 'prod');
+  const bare = join(work, 'bare');
+  try {
+    build(['build', '--mode', 'production'], prod);
+    build(['build', '--mode', 'demo'], app);
+    build(['build', '--config', 'scripts/bench_bare/vite.config.mjs'], bare);
+    const appGz = firstLoadGzip(prod);
+    const bareGz = firstLoadGzip(bare);
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1'],
+    });
+    const a = await serveStatic(app);
+    const b = await serveStatic(bare);
+    try {
+      const tApp = await timeToButton(browser, a.url, 'Aceitar e Continuar');
+      const tBare = await timeToButton(browser, b.url, 'Aceitar e Continuar');
+      return [
+        `  first-load script (production build): ${(appGz / 1024).toFixed(1)} KiB gzip, bare React + MUI page ${(bareGz / 1024).toFixed(1)} KiB (×${(appGz / bareGz).toFixed(2)}; target ≤ 150 KiB)`,
+        `  first screen interactive (demo build, terms page): median ${tApp} ms, bare page ${tBare} ms (×${(tApp / tBare).toFixed(2)}; target ≤ 1.5×)`,
+      ];
+    } finally {
+      a.server.close();
+      b.server.close();
+      await browser.close();
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
