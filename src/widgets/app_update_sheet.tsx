@@ -2,7 +2,6 @@
 // waiting installer and the failed download, each drawn from the update service's phase.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import InstallMobileRounded from '@mui/icons-material/InstallMobileRounded';
@@ -14,12 +13,19 @@ import { navigation } from '../platform/navigation';
 import { VrnColors, vrnAlpha, type VrnColor } from '../theme/vrn_colors';
 import type { VrnIcon } from '../theme/vrn_icon';
 import { VrnText } from '../theme/vrn_text';
+import { showVrnSheet } from '../theme/vrn_sheet';
 import { parseUpdateText, type AppUpdateService, type ChangelogRun, type UpdateSheetRequest, type ViewContext } from '../services/app_update_service';
 
 /** Opens the sheet; resolves when it closes. Back closes it, except while downloading. */
 export function openUpdateSheet(service: AppUpdateService, request: UpdateSheetRequest): Promise<void> {
   const nav = navigation();
-  const closed = nav.openOverlay<void>('sheet', (close) => <UpdateSheetHost service={service} request={request} close={() => close()} />, true);
+  // A tap outside or a drag never closes it; back does, except while downloading.
+  const closed = showVrnSheet<void>({
+    frame: false,
+    labelledBy: 'update-sheet-title',
+    dismissible: false,
+    child: (close) => <UpdateSheet service={service} request={request} close={() => close()} />,
+  });
   const entry = nav.overlays[nav.overlays.length - 1];
   const stop = reaction(
     () => service.phase,
@@ -31,27 +37,6 @@ export function openUpdateSheet(service: AppUpdateService, request: UpdateSheetR
   return closed.then(
     () => stop(),
     () => stop(),
-  );
-}
-
-function UpdateSheetHost({ service, request, close }: { service: AppUpdateService; request: UpdateSheetRequest; close: () => void }) {
-  return (
-    <Drawer
-      anchor="bottom"
-      open
-      // A tap outside does not close it.
-      onClose={(_e, reason) => {
-        if (reason !== 'backdropClick' && service.phase !== 'downloading') close();
-      }}
-      slotProps={{
-        backdrop: { sx: { backgroundColor: vrnAlpha('#000000', 0.45) } },
-        paper: {
-          sx: { backgroundColor: 'transparent', backgroundImage: 'none', boxShadow: 'none', maxWidth: 640, width: '100%', mx: 'auto', overflow: 'visible' },
-        },
-      }}
-    >
-      <UpdateSheet service={service} request={request} close={close} />
-    </Drawer>
   );
 }
 
@@ -106,7 +91,7 @@ const SheetHeader = observer(function SheetHeader({ icon: Icon, color, title, su
           <Icon sx={{ fontSize: 20, color }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Box component="h2" sx={{ m: 0, ...VrnText.body(17, { weight: 700 }) }}>
+          <Box component="h2" id="update-sheet-title" sx={{ m: 0, ...VrnText.body(17, { weight: 700 }) }}>
             {title}
           </Box>
           <Box data-testid="update-subtitle" sx={{ ...VrnText.body(13, { color: c.onSurfaceMuted }) }}>
@@ -265,9 +250,6 @@ export const UpdateSheet = observer(function UpdateSheet({ service, request, clo
 
   return (
     <Box
-      role="dialog"
-      aria-modal="true"
-      aria-label={header.title}
       data-testid="update-sheet"
       data-phase={phase}
       sx={{
