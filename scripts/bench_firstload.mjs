@@ -12,8 +12,8 @@ import { serveStatic } from './static_server.mjs';
 const root = new URL('..', import.meta.url).pathname;
 const vite = join(root, 'node_modules/.bin/vite');
 
-function build(args, out) {
-  const r = spawnSync(vite, [...args, '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+function build(args, out, env = {}) {
+  const r = spawnSync(vite, [...args, '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) throw new Error(`build failed: ${args.join(' ')}`);
 }
 
@@ -54,12 +54,18 @@ async function timeToButton(browser, url, name) {
 
 export async function benchFirstLoad() {
   const work = mkdtempSync(join(tmpdir(), 'vrn-first-'));
-  const app = join(work, 'app');
   const prod = join(work, 'prod');
   const bare = join(work, 'bare');
   try {
-    build(['build', '--mode', 'production'], prod);
-    build(['build', '--mode', 'demo'], app);
+    // The production build, with the demo's made-up settings and local sign-in so its first screen
+    // shows without a server (the fake is not in it).
+    const demoEnv = Object.fromEntries(
+      readFileSync(join(root, '.env.demo'), 'utf8')
+        .split('\n')
+        .filter((l) => /^[A-Z_]+=/.test(l))
+        .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
+    );
+    build(['build', '--mode', 'production'], prod, { ...demoEnv, VITE_DEMO: 'false' });
     build(['build', '--config', 'scripts/bench_bare/vite.config.mjs'], bare);
     const appGz = firstLoadGzip(prod);
     const bareGz = firstLoadGzip(bare);
@@ -67,14 +73,14 @@ export async function benchFirstLoad() {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1'],
     });
-    const a = await serveStatic(app);
+    const a = await serveStatic(prod);
     const b = await serveStatic(bare);
     try {
       const tApp = await timeToButton(browser, a.url, 'Aceitar e Continuar');
       const tBare = await timeToButton(browser, b.url, 'Aceitar e Continuar');
       return [
         `  first-load script (production build): ${(appGz / 1024).toFixed(1)} KiB gzip, bare React + MUI page ${(bareGz / 1024).toFixed(1)} KiB (×${(appGz / bareGz).toFixed(2)}; target ≤ 150 KiB)`,
-        `  first screen interactive (demo build, terms page): median ${tApp} ms, bare page ${tBare} ms (×${(tApp / tBare).toFixed(2)}; target ≤ 1.5×)`,
+        `  first screen interactive (production build, terms page): median ${tApp} ms, bare page ${tBare} ms (×${(tApp / tBare).toFixed(2)}; target ≤ 1.5×)`,
       ];
     } finally {
       a.server.close();
