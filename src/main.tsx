@@ -13,6 +13,7 @@ import { openSettings } from './platform/settings';
 import { SettingsKeys } from './config/settings_keys';
 import { wakeLock } from './platform/wake_lock';
 import { whenIdle } from './platform/idle';
+import { AppUpdateService } from './services/app_update_service';
 import { FirebaseMonitoringService } from './services/firebase_monitoring_service';
 import { OneSignalService } from './services/one_signal_service';
 import { ThemeService, vrnBrightnessFor } from './services/theme_service';
@@ -129,6 +130,8 @@ export function browserStartupSteps(): StartupSteps {
     // The browser's bars take the page's background colour.
     transparentBars: () => paintChrome(vrnBrightnessFor(ThemeService.instance.preference, systemBrightness().current())),
     startRootView: () => {
+      // The update sheet's view loads when it is first shown.
+      AppUpdateService.instance.setSheetOpener((service, request) => import('./widgets/app_update_sheet').then((m) => m.openUpdateSheet(service, request)));
       const nav = navigation();
       attachBrowserHistory(nav);
       createRoot(document.getElementById('root')!).render(

@@ -6,13 +6,10 @@ import { homeRoute, IsRootRoute, rootRoute, setHomeRoute } from './app/root_rout
 import { HomePage } from './home_page';
 import { CrashErrorBoundary } from './platform/crash_reporting';
 import { navigation, NavigatorView, type Navigation } from './platform/navigation';
-import { AppUpdateService } from './services/app_update_service';
 import { VrnRoot } from './theme/vrn_root';
 import { ThemeService } from './services/theme_service';
 
 setHomeRoute(() => <HomePage />);
-// The update sheet's view loads when it is first shown.
-AppUpdateService.instance.setSheetOpener((service, request) => import('./widgets/app_update_sheet').then((m) => m.openUpdateSheet(service, request)));
 
 const RootRouteView = observer(function RootRouteView() {
   return (

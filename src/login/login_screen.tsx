@@ -237,6 +237,11 @@ function PreviousVersionDialog({ version, close }: { version: string; close: (ok
 
 // ---- The page ----
 
+// Outside the component: inside it, the name would be the unwrapped function, not the observer.
+function newLoginScreen(): ReactNode {
+  return <LoginScreen />;
+}
+
 export const LoginScreen = observer(function LoginScreen() {
   const nav = useNavigation();
   const replaceRoute = useReplaceRoute();
@@ -244,7 +249,7 @@ export const LoginScreen = observer(function LoginScreen() {
     () =>
       new LoginScreenState({
         routes: {
-          showTerms: () => replaceRoute(<TermsPage next={() => <LoginScreen />} />),
+          showTerms: () => replaceRoute(<TermsPage next={newLoginScreen} />),
           showHome: () => resetStackTo(homeRoute(), nav),
           openConfig: () => nav.push(<ConfigPage />),
           confirmPreviousVersion: async (version) =>
