@@ -10,11 +10,12 @@ export class ProdutosRepository {
     return this._apiClient.http;
   }
 
-  async getProdutos(codigo?: string | null, data?: string | null): Promise<unknown[]> {
+  /** One page of at most 100 record headers; `page` counts from 1. */
+  async getProdutos(codigo?: string | null, data?: string | null, page = 1): Promise<unknown[]> {
     const params: Record<string, string | number> = {};
     if (codigo !== undefined && codigo !== null) params.codigo = codigo;
     if (data !== undefined && data !== null) params.data = data;
-    params.page = 1;
+    params.page = page;
     params.limit = 100;
     const r = await this.http.get('/produtos', { params });
     return asList(r.data, '/produtos');
