@@ -11,7 +11,7 @@ import { VrnColors } from '../theme/vrn_colors';
 import { showVrnSheet } from '../theme/vrn_sheet';
 import { VrnSettingsSwitchTile } from '../theme/vrn_sheet_tiles';
 import { textForm } from '../utils/json_text';
-import type { RegistosController } from './registos_controller';
+import { motivo, type RegistosController } from './registos_controller';
 import { BotaoPrincipal, BotoesFolha } from './registos_sheets';
 import { asRegistoId, pesoTresCasas, type JsonMap } from './registos_table_helpers';
 
@@ -25,7 +25,7 @@ async function tentar(controller: RegistosController, save: () => Promise<boolea
   try {
     if (!(await save())) return;
   } catch (e) {
-    console.debug('[registos] ação falhou', e);
+    console.debug('[registos] ação falhou', motivo(e));
     SnackBarAlert.showMessage(erro, 'erro');
     return;
   }

@@ -77,6 +77,11 @@ function isListaDeMapas(v: unknown[]): v is JsonMap[] {
 
 class TempoEsgotado extends Error {}
 
+/** A failure as the debug console shows it: its message only (an HTTP error carries the token). */
+export function motivo(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
 /** The file's bytes as standard Base64. */
 export function paraBase64(bytes: Uint8Array): string {
   let bin = '';
@@ -147,6 +152,8 @@ export class RegistosController {
   private readonly _datasAbertas = new Map<number, string | null>();
   /** The document number the last accounting export created (its x-nmr-doc), for the rollback. */
   _nmrDocExportado: number | null = null;
+  /** How long the upload is waited for. */
+  esperaUploadMs = ESPERA_UPLOAD_MS;
 
   constructor(
     produtosRepository = new ProdutosRepository(),
@@ -274,7 +281,7 @@ export class RegistosController {
       if (showLoading) await this.comCarga(run);
       else await run();
     } catch (e) {
-      console.debug('[registos] lista de registos falhou', e);
+      console.debug('[registos] lista de registos falhou', motivo(e));
     }
   }
 
@@ -307,7 +314,7 @@ export class RegistosController {
     try {
       await this._carregarLinhas(data, registo);
     } catch (e) {
-      console.debug('[registos] linhas do registo falharam', e);
+      console.debug('[registos] linhas do registo falharam', motivo(e));
     }
   }
 
@@ -440,7 +447,7 @@ export class RegistosController {
         return true;
       });
     } catch (e) {
-      console.debug('[registos] verificação falhou', e);
+      console.debug('[registos] verificação falhou', motivo(e));
       return false;
     }
   }
@@ -494,7 +501,7 @@ export class RegistosController {
         return true;
       });
     } catch (e) {
-      console.debug('[registos] adicionar linha falhou', e);
+      console.debug('[registos] adicionar linha falhou', motivo(e));
       return false;
     }
   }
@@ -510,7 +517,7 @@ export class RegistosController {
         return true;
       });
     } catch (e) {
-      console.debug('[registos] atualizar linha falhou', e);
+      console.debug('[registos] atualizar linha falhou', motivo(e));
       return false;
     }
   }
@@ -524,7 +531,7 @@ export class RegistosController {
         return true;
       });
     } catch (e) {
-      console.debug('[registos] eliminar linha falhou', e);
+      console.debug('[registos] eliminar linha falhou', motivo(e));
       return false;
     }
   }
@@ -625,7 +632,7 @@ export class RegistosController {
       const body = this._corpoExportacao();
       resposta = sage ? await this.registosRepository.gerarSage(body) : await this.registosRepository.gerarExcel(body);
     } catch (e) {
-      console.debug('[registos] exportação falhou', e);
+      console.debug('[registos] exportação falhou', motivo(e));
       return null;
     }
     if (resposta.status < 200 || resposta.status > 299) return null;
@@ -645,7 +652,7 @@ export class RegistosController {
       await files().writeFile(path, resposta.data);
       return ficheiroExportado(path);
     } catch (e) {
-      console.debug('[registos] guardar exportação falhou', e);
+      console.debug('[registos] guardar exportação falhou', motivo(e));
       if (sage && this._nmrDocExportado !== null) await this._rollbackDocumentoSage();
       return null;
     }
@@ -656,14 +663,14 @@ export class RegistosController {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const espera = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new TempoEsgotado()), ESPERA_UPLOAD_MS);
+        timer = setTimeout(() => reject(new TempoEsgotado()), this.esperaUploadMs);
       });
       const r = await Promise.race([this.registosRepository.uploadSageFile(file, appConfig().getVrnServerUrl()), espera]);
       if (r.status < 200 || r.status > 299) throw new Error(`HTTP ${r.status}`);
       const tipo = (flatHeaders(r.headers)['content-type'] ?? '').toLowerCase();
       if (tipo.includes('text/html') || (isJsonMap(r.data) && r.data.success === false)) throw new Error('Resposta inesperada do VRNServer.');
     } catch (e) {
-      console.debug('[registos] importação falhou', e);
+      console.debug('[registos] importação falhou', motivo(e));
       // After the wait ran out the import may still have run: nothing is deleted.
       if (e instanceof TempoEsgotado) return FALHA_SAGE_VERIFIQUE;
       return (await this._rollbackDocumentoSage()) ? FALHA_SAGE_REVERTIDO : FALHA_SAGE_VERIFIQUE;
@@ -692,7 +699,7 @@ export class RegistosController {
     try {
       await this.registosRepository.apagarDocumento({ tipo: 'FNE', serie, nmrdoc, registo });
     } catch (e) {
-      console.debug('[registos] reversão do documento falhou', e);
+      console.debug('[registos] reversão do documento falhou', motivo(e));
       return false;
     }
     this._nmrDocExportado = null;
@@ -717,7 +724,7 @@ export class RegistosController {
       }
       this.updateNmrDoc(maior === null ? '1' : String(maior + 1));
     } catch (e) {
-      console.debug('[registos] próximo número de documento falhou', e);
+      console.debug('[registos] próximo número de documento falhou', motivo(e));
     }
   }
 }

@@ -6,7 +6,7 @@ import { fileNameOf, type DeviceFile } from '../data/models/device_file';
 import { RegistosRepository } from '../data/repositories/registos_repository';
 import { share } from '../platform/share';
 import { SnackBarAlert } from '../theme/snackbar_alert';
-import { paraBase64 } from './registos_controller';
+import { motivo, paraBase64 } from './registos_controller';
 
 async function bytesDe(file: DeviceFile): Promise<Uint8Array> {
   const c = await file.read();
@@ -26,7 +26,7 @@ export class RegistosFileService {
       const nome = fileNameOf(file.path);
       await share().download(new Blob([(await bytesDe(file)) as Uint8Array<ArrayBuffer>], { type: tipoDe(nome) }), nome);
     } catch (e) {
-      console.debug('[registos] abrir ficheiro falhou', e);
+      console.debug('[registos] abrir ficheiro falhou', motivo(e));
       SnackBarAlert.showMessage('Erro ao abrir o ficheiro.', 'alerta');
     }
   }
@@ -38,7 +38,7 @@ export class RegistosFileService {
       const f = new File([(await bytesDe(file)) as Uint8Array<ArrayBuffer>], nome, { type: tipoDe(nome) });
       await share().shareFiles([f], { text: 'Ficheiro exportado via Varnoline' });
     } catch (e) {
-      console.debug('[registos] partilhar ficheiro falhou', e);
+      console.debug('[registos] partilhar ficheiro falhou', motivo(e));
       SnackBarAlert.showMessage('Erro ao partilhar ficheiro.', 'alerta');
     }
   }
@@ -61,7 +61,7 @@ export class RegistosFileService {
       SnackBarAlert.showMessage('Email enviado com sucesso!', 'sucesso');
       return true;
     } catch (e) {
-      console.debug('[registos] email falhou', e);
+      console.debug('[registos] email falhou', motivo(e));
       SnackBarAlert.showMessage('Erro ao enviar email.', 'erro');
       return false;
     }
