@@ -74,7 +74,7 @@ async function swipe(page, row, share) {
 
 async function longPress(page, locator) {
   const box = await locator.boundingBox();
-  await page.mouse.move(box.x + 40, box.y + box.height / 2);
+  await page.mouse.move(box.x + Math.min(40, box.width / 2), box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
@@ -168,6 +168,90 @@ export const tests = [
       await shot('registos-bloqueado');
     },
   },
-];
+  {
+    name: 'verifies, switches to the accounting export, rolls a failed import back, imports, exports Excel and e-mails it',
+    run: async ({ page, context, baseUrl, shot, fake }) => {
+      await openRegistos(page, context, baseUrl);
+      await card(page, 1201).click();
+      await waitRows(page, 3);
 
-export { readFileSync, ExcelJS };
+      // Verify record 1201 from the document options.
+      await page.getByRole('button', { name: 'Opções do documento' }).click();
+      const opcoes = page.getByRole('dialog', { name: 'Opções do documento' });
+      await opcoes.getByText('Confirmar entrada').click();
+      await waitAlert(page, 'Entrada verificada!');
+      await page.getByTestId('summary-verificacao').getByText('Verificado', { exact: true }).waitFor();
+      const check = await requests(fake, 'POST', '/entradaCheck');
+      assert(check.length === 1 && check[0].body.registo === 1201, `check: ${JSON.stringify(check.map((c) => c.body))}`);
+
+      // The settings sheet probes the companion server; the switch reads "Excel", then "Sage (VRNServer)".
+      await page.getByRole('button', { name: 'Configurações' }).click();
+      const cfg = page.getByRole('dialog', { name: 'Configurações' });
+      await cfg.getByText('Excel', { exact: true }).waitFor({ timeout: 10000 });
+      await cfg.getByTestId('tipo-exportacao').getByRole('switch').or(cfg.getByTestId('tipo-exportacao').getByRole('checkbox')).first().click();
+      await cfg.getByText('Sage (VRNServer)', { exact: true }).waitFor();
+      await shot('registos-configuracoes');
+      await cfg.getByRole('button', { name: 'Guardar' }).click();
+      await cfg.waitFor({ state: 'detached' });
+      await page.getByTestId('registos-header').waitFor();
+
+      // Without a supplier the send only warns; pick one.
+      const enviar = page.getByRole('button', { name: 'Enviar dados (manter pressionado para enviar por email)' });
+      await enviar.click();
+      await waitAlert(page, 'Selecione um fornecedor primeiro.');
+      await page.getByRole('button', { name: 'Fornecedor' }).click();
+      const forn = page.getByRole('dialog', { name: 'Selecione um fornecedor' });
+      await page.getByTestId('campo-fornecedor').fill('minho');
+      await forn.getByText('Carnes do Minho, Lda.').click();
+      await forn.waitFor({ state: 'detached' });
+      assert((await page.getByTestId('header-Nome Fornecedor').textContent()) === 'Carnes do Minho, Lda.', 'supplier in the header');
+      await shot('registos-cabecalho-sage');
+
+      // The upload fails: the document this export created is deleted.
+      await page.evaluate(() => (globalThis.__vrnFake.values.vrnUpload = '500'));
+      await enviar.click();
+      await waitAlert(page, 'Falha na importação Sage. Documento criado foi revertido.');
+      const gerado = (await requests(fake, 'POST', '/gerar-sage')).length;
+      assert(gerado === 1, 'one accounting export');
+      const apagar = await requests(fake, 'POST', '/apagarDocumento');
+      const docs = (await fake()).requests.filter((r) => r.method === 'POST' && r.path === '/gerar-sage');
+      assert(apagar.length === 1, `one deletion: ${apagar.length}`);
+      const b = apagar[0].body;
+      assert(JSON.stringify(Object.keys(b)) === '["tipo","serie","nmrdoc","registo"]' && b.tipo === 'FNE' && b.registo === '1201' && Number.isInteger(b.nmrdoc), `deletion body ${JSON.stringify(b)}`);
+      assert(docs[0].body.cabecalho.serie === b.serie, 'the same series');
+      assert((await page.getByTestId('header-Nº Doc').textContent()) === String(b.nmrdoc), 'the number the export gave');
+
+      // The upload succeeds: the record is locked and the list shows again.
+      await page.evaluate(() => delete globalThis.__vrnFake.values.vrnUpload);
+      await enviar.click();
+      await waitAlert(page, 'Importação concluída!');
+      await card(page, 1201).getByTestId('registo-lock').waitFor();
+      await shot('registos-importado');
+
+      // An Excel export of record 1202, opened as a download.
+      await card(page, 1202).click();
+      await waitRows(page, 2);
+      await page.getByRole('button', { name: 'Enviar dados (manter pressionado para enviar por email)' }).click();
+      const pronto = page.getByRole('dialog', { name: 'Ficheiro pronto' });
+      await pronto.waitFor();
+      await shot('registos-ficheiro-pronto');
+      const [download] = await Promise.all([page.waitForEvent('download'), pronto.getByRole('button', { name: 'Abrir' }).click()]);
+      const path = `${artifacts}registos-export.xlsx`;
+      await download.saveAs(path);
+      const wb = new ExcelJS.Workbook();
+      await wb.xlsx.load(readFileSync(path));
+      const lotes = wb.worksheets[0].getColumn(4).values.slice(2);
+      const tabela = await page.getByTestId('registo-linha-lote').allTextContents();
+      assert(JSON.stringify(lotes) === JSON.stringify(tabela), `workbook ${lotes} vs table ${tabela}`);
+
+      // A long press e-mails the export; the attachment is that workbook.
+      await longPress(page, page.getByRole('button', { name: 'Enviar dados (manter pressionado para enviar por email)' }));
+      await waitAlert(page, 'Email enviado com sucesso!');
+      const email = (await requests(fake, 'POST', '/enviaremail')).at(-1).body;
+      const anexo = new ExcelJS.Workbook();
+      await anexo.xlsx.load(Buffer.from(email.attachment, 'base64'));
+      assert(JSON.stringify(anexo.worksheets[0].getColumn(4).values.slice(2)) === JSON.stringify(tabela), 'the attachment holds the table');
+      assert(email.filename.endsWith('.xlsx') && email.to !== '', `e-mail ${email.filename} to ${email.to}`);
+    },
+  },
+];
