@@ -56,11 +56,11 @@ function ultimaMensagem(): string | undefined {
 }
 let mensagens: Array<[string, unknown]> = [];
 
+const original = SnackBarAlert.showMessage.bind(SnackBarAlert);
 beforeEach(() => {
   setFilesLayer(new MemoryFiles());
   setShareLayer(new MemoryShare());
   mensagens = [];
-  const original = SnackBarAlert.showMessage.bind(SnackBarAlert);
   SnackBarAlert.showMessage = (m: string, mode?: string | { mode?: string }) => {
     mensagens.push([m, mode]);
     original(m, mode);

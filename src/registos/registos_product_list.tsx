@@ -15,6 +15,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
+import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { appConfig } from '../app_config';
 import { isAdminRole } from '../app/module_entry';
 import { ListaJanela } from '../entradas/lista_janela';
@@ -118,6 +119,19 @@ export interface RegistosProductCardProps {
 export const RegistosProductCard = observer(function RegistosProductCard({ produto, isInTable, isSelected, isMultiSelectMode, isAdmin, onTap, onLongPress, onActionTap, onEdit }: RegistosProductCardProps) {
   const c = VrnColors;
   const press = useLongPress(onTap, onLongPress);
+  // A press that turns into a swipe or a scroll is no long press.
+  const inicio = useRef<{ x: number; y: number } | null>(null);
+  const onPointerDown = (e: ReactPointerEvent) => {
+    inicio.current = { x: e.clientX, y: e.clientY };
+    press.onPointerDown();
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const i = inicio.current;
+    if (i && Math.hypot(e.clientX - i.x, e.clientY - i.y) > 8) {
+      inicio.current = null;
+      press.onPointerCancel();
+    }
+  };
   const bloqueado = isBloqueado(produto);
   const nome = produto.nomeProduto === undefined || produto.nomeProduto === null ? 'N/A' : textForm(produto.nomeProduto);
   const descricao = textForm(produto.descricao);
@@ -133,6 +147,8 @@ export const RegistosProductCard = observer(function RegistosProductCard({ produ
       tabIndex={0}
       aria-label={`Registo ${registo}: ${nome}`}
       {...press}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap?.();
       }}
