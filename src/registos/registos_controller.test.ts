@@ -303,6 +303,16 @@ describe('RegistosController: corrections', () => {
     expect(c.dados).toHaveLength(2);
   });
 
+  it.each([
+    ['{"success":false}', 'application/json'],
+    ['<html>ok</html>', 'text/html'],
+  ])('a 2xx answer %s to a deletion is a failure: the row stays', async (texto, tipo) => {
+    const c = await aberto(1202);
+    server.use(http.delete(restUrl('/eliminar-registo/:id'), () => new HttpResponse(texto, { headers: { 'content-type': tipo } })));
+    expect(await c.deleteRegisto(c.dados[0].id as number)).toBe(false);
+    expect(c.dados).toHaveLength(2);
+  });
+
   it('deleting the last rows leaves an empty table with both flags true, the record still open', async () => {
     const c = await aberto(1195);
     for (const r of [...c.dados]) await c.deleteRegisto(r.id as number);
