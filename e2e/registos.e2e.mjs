@@ -154,6 +154,18 @@ export const tests = [
       await page.getByText('12.500 kg').waitFor();
       await shot('registos-adicionado');
 
+      // A swipe to the right edits the row; the comma weight goes out with a point.
+      await swipe(page, rows(page).last(), 0.6);
+      const edit = page.getByRole('dialog', { name: 'Editar Registo' });
+      await edit.waitFor();
+      assert((await page.getByTestId('campo-abatido').inputValue()) === 'ES' && (await page.getByTestId('campo-nascido').inputValue()) === '', 'origins reopen in their places');
+      await page.getByTestId('campo-peso').fill('12,6');
+      await edit.getByRole('button', { name: 'Guardar' }).click();
+      await waitAlert(page, 'Dados atualizados.');
+      const put = (await requests(fake, 'PUT', '/entradaUpdate/')).at(-1);
+      assert(put.body.peso === '12.6' && put.body.origem === '|ES', `edit body ${JSON.stringify(put.body)}`);
+      await page.getByText('12.600 kg').waitFor();
+
       // Yesterday's converted record: "Bloqueado" and no "+".
       await page.getByRole('button', { name: 'Escolher data' }).click();
       const [y, m, d] = today.split('-').map(Number);
@@ -174,6 +186,14 @@ export const tests = [
       await openRegistos(page, context, baseUrl);
       await card(page, 1201).click();
       await waitRows(page, 3);
+
+      // The lots sheet.
+      await page.getByRole('button', { name: /^Lotes: 3/ }).click();
+      const lotesSheet = page.getByRole('dialog', { name: 'Detalhes dos Lotes' });
+      await lotesSheet.getByText('3 lotes · 37.430 kg').waitFor();
+      assert((await lotesSheet.getByTestId('lote-card').count()) === 3, 'three lot cards');
+      await lotesSheet.getByRole('button', { name: 'Fechar' }).click();
+      await lotesSheet.waitFor({ state: 'detached' });
 
       // Verify record 1201 from the document options.
       await page.getByRole('button', { name: 'Opções do documento' }).click();

@@ -51,16 +51,22 @@ export class RegistosDialogs {
           {r.cartoes.length === 0 ? (
             <Box sx={{ textAlign: 'center', py: '24px', ...VrnText.body(14, { color: c.onSurfaceMuted }) }}>Ainda não há lotes para mostrar.</Box>
           ) : (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-              {r.cartoes.map((g) => (
-                <Box key={g.lote} data-testid="lote-card" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '10px 12px', borderRadius: '12px', border: `1px solid ${c.outline}`, backgroundColor: c.surface }}>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box sx={{ ...VrnText.mono(14, { weight: 600 }) }}>{g.lote}</Box>
-                    <Box sx={{ ...VrnText.body(12, { color: c.onSurfaceMuted }) }}>{g.itens}</Box>
+            <Box sx={{ height: `min(50dvh, ${r.cartoes.length * 72}px)`, display: 'flex', flexDirection: 'column' }}>
+              <ListaJanela
+                itens={r.cartoes}
+                alturaLinha={72}
+                chave={(g) => g.lote}
+                label="Lotes"
+                renderLinha={(g) => (
+                  <Box data-testid="lote-card" sx={{ height: 64, boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: '10px', p: '10px 12px', borderRadius: '12px', border: `1px solid ${c.outline}`, backgroundColor: c.surface }}>
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Box sx={{ ...VrnText.mono(14, { weight: 600 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{g.lote}</Box>
+                      <Box sx={{ ...VrnText.body(12, { color: c.onSurfaceMuted }) }}>{g.itens}</Box>
+                    </Box>
+                    <Box sx={{ ...VrnText.mono(14, { weight: 700 }) }}>{g.peso}</Box>
                   </Box>
-                  <Box sx={{ ...VrnText.mono(14, { weight: 700 }) }}>{g.peso}</Box>
-                </Box>
-              ))}
+                )}
+              />
             </Box>
           )}
           <Box sx={{ mt: '16px' }}>
