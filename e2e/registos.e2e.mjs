@@ -274,4 +274,23 @@ export const tests = [
       assert(email.filename.endsWith('.xlsx') && email.to !== '', `e-mail ${email.filename} to ${email.to}`);
     },
   },
+  {
+    name: 'a regular user: two tabs, no "+", deleting refused, only the reference option',
+    run: async ({ page, context, baseUrl, shot, fake }) => {
+      await openRegistos(page, context, baseUrl, 'term-armazem-02');
+      assert((await page.getByRole('tab').allTextContents()).join(',') === 'Entradas,Listagem', 'two tabs');
+      await card(page, 1202).click();
+      await waitRows(page, 2);
+      assert((await page.getByRole('button', { name: 'Adicionar registo' }).count()) === 0, 'no "+"');
+      await swipe(page, rows(page).first(), -0.6);
+      await waitAlert(page, 'Não tem permissão para eliminar registos.');
+      await waitRows(page, 2);
+      await page.getByRole('button', { name: 'Opções do documento' }).click();
+      const opcoes = page.getByRole('dialog', { name: 'Opções do documento' });
+      await opcoes.getByText('Editar referência').waitFor();
+      assert((await opcoes.getByText('Confirmar entrada').count()) === 0 && (await opcoes.getByText('Peso faturado').count()) === 0, 'only the reference option');
+      await shot('registos-regular-opcoes');
+      assert((await requests(fake, 'DELETE', '/eliminar-registo/')).length === 0, 'nothing deleted');
+    },
+  },
 ];

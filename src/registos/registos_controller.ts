@@ -327,14 +327,14 @@ export class RegistosController {
       // The table was cleared or another record opened meanwhile: this answer is stale.
       if (geracao !== this._geracaoTabela) return;
       if (!isListaDeMapas(resposta)) throw new TypeError('Resposta inesperada de /dados.');
+      this.dados = [...this.dados.filter((r) => r.registo !== registo), ...resposta];
+      this.updateChecks();
       let pesoFaturado: number | null = null;
       if (resposta.length > 0 && resposta[0].pesoFaturado !== undefined && resposta[0].pesoFaturado !== null) {
         const p = resposta[0].pesoFaturado;
         if (typeof p !== 'number') throw new TypeError('pesoFaturado não é um número.');
         pesoFaturado = p;
       }
-      this.dados = [...this.dados.filter((r) => r.registo !== registo), ...resposta];
-      this.updateChecks();
       this.pesoFaturado = pesoFaturado;
       const ref = this.dados.length > 0 ? textForm(this.dados[0].refProduto) : '';
       if (ref !== '') {
