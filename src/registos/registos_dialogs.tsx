@@ -2,6 +2,7 @@
 // standard-weight questions, the next document number and the supplier picker.
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -15,6 +16,7 @@ import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { observer } from 'mobx-react-lite';
@@ -157,7 +159,7 @@ export class RegistosDialogs {
       iconColor: c.primary,
       iconBackground: c.primarySoft,
       isScrollControlled: true,
-      child: (close) => <FornecedoresSheet fornecedores={lista} onSelecionar={(f) => close({ ...f })} />,
+      child: (close) => <FornecedoresSheet fornecedores={lista} onSelecionar={(f) => close({ ...f })} onFechar={() => close()} />,
     });
     if (escolhido) controller.updateFornecedor(escolhido);
   }
@@ -205,13 +207,22 @@ const NmrDocSheet = observer(function NmrDocSheet({ controller, close }: { contr
   );
 });
 
-function FornecedoresSheet({ fornecedores, onSelecionar }: { fornecedores: JsonMap[]; onSelecionar: (f: JsonMap) => void }) {
+function FornecedoresSheet({ fornecedores, onSelecionar, onFechar }: { fornecedores: JsonMap[]; onSelecionar: (f: JsonMap) => void; onFechar: () => void }) {
   const c = VrnColors;
   const [pesquisa, setPesquisa] = useState('');
   const filtrados = useMemo(() => filtrarFornecedores(fornecedores, pesquisa), [fornecedores, pesquisa]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', height: 'min(60dvh, 520px)' }}>
-      <VrnAccentRule width={28} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Box sx={{ flex: 1 }}>
+          <VrnAccentRule width={28} />
+        </Box>
+        <Tooltip title="Fechar">
+          <IconButton aria-label="Fechar" size="small" onClick={onFechar}>
+            <CloseRounded />
+          </IconButton>
+        </Tooltip>
+      </Box>
       <TextField
         fullWidth
         autoFocus
