@@ -92,7 +92,16 @@ async function benchFirstLoadSection() {
   return benchFirstLoad();
 }
 
-const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection };
+/** The records screens: a big table answer, a row deletion, the supplier search. */
+async function benchRegistos() {
+  const { medirRegistos } = await load('src/registos/registos_bench.ts');
+  return (await medirRegistos()).map(({ label, alvoMs, tempos }) => {
+    const s = [...tempos].sort((a, b) => a - b);
+    return `  ${label}: median ${fmt(median(tempos), 2)} ms, max ${fmt(s[s.length - 1], 2)} ms (target < ${alvoMs} ms)`;
+  });
+}
+
+const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection, registos: benchRegistos };
 
 const wanted = process.argv.slice(2);
 for (const [name, run] of Object.entries(sections)) {

@@ -1,14 +1,16 @@
 // The contract fake's registos endpoints.
-import { http, HttpResponse } from 'msw';
-import { table, type Row } from '../db';
-import { restUrl } from '../urls';
+import { delay, http, HttpResponse, passthrough } from 'msw';
+import { db, table, type Row } from '../db';
+import { restUrl, vrnUrl } from '../urls';
 import { body, bytes, csvOf, exportRows, isoDay, nextId, nextNmrDoc, notFound, num, ok, same, XLSX } from '../support';
 import '../seeds/registos';
 
 export const registosHandlers = [
   http.post(restUrl('/dados'), async ({ request }) => {
     const b = await body(request);
-    return HttpResponse.json(table('registoLinhas').filter((r) => same(r.registo, b.registo)));
+    // A date narrows the rows to that day, as the server does.
+    const dia = typeof b.data === 'string' && b.data !== '' ? b.data.slice(0, 10) : null;
+    return HttpResponse.json(table('registoLinhas').filter((r) => same(r.registo, b.registo) && (dia === null || String(r.data ?? '').startsWith(dia))));
   }),
   http.get(restUrl('/documentos'), () => HttpResponse.json(table('documentos'))),
   http.get(restUrl('/fornecedores'), () => HttpResponse.json(table('fornecedores'))),
@@ -52,7 +54,7 @@ export const registosHandlers = [
   }),
   http.post(restUrl('/gerar-excel'), async ({ request }) => {
     const b = await body(request);
-    return bytes(csvOf(exportRows(b)), XLSX, `registos_${isoDay(0)}.xlsx`);
+    return workbookAnswer(exportRows(b), `registos_${isoDay(0)}.xlsx`);
   }),
   http.post(restUrl('/gerar-sage'), async ({ request }) => {
     const b = await body(request);
@@ -67,6 +69,37 @@ export const registosHandlers = [
     for (const r of rows) itens.push({ id: nextId(itens), serie, nmrdoc, refProduto: r.refProduto, nomeProduto: r.nomeProduto, peso: num(r.peso), lote: r.lote, origem: r.origem });
     for (const r of table('registoLinhas')) if (registos.includes(String(r.registo))) r.convertida = 'true';
     for (const h of table('produtos')) if (registos.includes(String(h.registo))) h.convertida = 'true';
-    return bytes(csvOf(rows), 'text/plain; charset=utf-8', `FNE_${serie}_${nmrdoc}.txt`, { 'x-nmr-doc': String(nmrdoc) });
+    const semNumero = db.values.sageSemNmrDoc === true;
+    return bytes(csvOf(rows), 'text/plain; charset=utf-8', `FNE_${serie}_${nmrdoc}.txt`, semNumero ? {} : { 'x-nmr-doc': String(nmrdoc) });
+  }),
+  // The companion server's root: the export settings sheet probes it.
+  http.get(vrnUrl('/'), ({ request }) => {
+    if (new URL(request.url).origin === globalThis.location?.origin) return passthrough();
+    if (db.values.vrnOffline === true) return HttpResponse.error();
+    return HttpResponse.json({ status: 'online', nome: 'VRNServer' }, { headers: { 'access-control-allow-origin': '*' } });
+  }),
+  // Switches for the accounting upload: "500" answers an error, "pendurar" never answers.
+  http.post(vrnUrl('/upload'), async () => {
+    const modo = db.values.vrnUpload;
+    if (modo === '500') return HttpResponse.json({ success: false, message: 'Erro na importação' }, { status: 500 });
+    if (modo === 'pendurar') await delay('infinite');
+    return undefined;
   }),
 ];
+
+/** A real workbook of the exported rows (exceljs is loaded with the first export). */
+async function workbookAnswer(rows: Row[], fileName: string) {
+  const { default: ExcelJS } = await import('exceljs');
+  const wb = new ExcelJS.Workbook();
+  const ws = wb.addWorksheet('Registos');
+  ws.addRow(['Registo', 'Referência', 'Produto', 'Lote', 'Peso', 'Origem', 'Validade']);
+  for (const r of rows) ws.addRow([num(r.registo), String(r.refProduto ?? ''), String(r.nomeProduto ?? ''), String(r.lote ?? ''), num(r.peso), String(r.origem ?? ''), String(r.validade ?? '')]);
+  const buf = await wb.xlsx.writeBuffer();
+  return new HttpResponse(new Uint8Array(buf as ArrayBuffer), {
+    headers: {
+      'content-type': XLSX,
+      'content-disposition': `attachment; filename="${fileName}"`,
+      'access-control-expose-headers': 'content-disposition, x-nmr-doc',
+    },
+  });
+}

@@ -368,7 +368,8 @@ export const VrnBackdrop = observer(function VrnBackdrop({ children, sx }: { chi
           flex: '1 1 0',
           height: '100%',
           minHeight: 0,
-          overflow: 'hidden',
+          // clip, not hidden: a hidden box can still be scrolled (focus, find-in-page) towards the glows.
+          overflow: 'clip',
           background: VrnColors.backgroundGradient,
           display: 'flex',
           flexDirection: 'column',

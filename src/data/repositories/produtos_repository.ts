@@ -1,7 +1,17 @@
 // Record headers by product and date, and corrections of a record's name, billed weight and reference.
 import { apiClient, type ApiClient } from '../network/api_client';
 import { apiPath } from '../network/api_path';
-import { asList } from './repository_support';
+import { asList, isJsonMap, textForm } from './repository_support';
+
+/** A write's 2xx answer that is a web page or says `success: false` is a failure. */
+function semFalha(r: { data: unknown }, path: string): void {
+  if (typeof r.data === 'string' && /^\s*</.test(r.data)) throw new TypeError(`Resposta inesperada de ${path}.`);
+  if (isJsonMap(r.data) && r.data.success === false) {
+    const msg = textForm(r.data.error ?? r.data.message);
+    throw new TypeError(msg || `Resposta inesperada de ${path}.`);
+  }
+}
+
 
 export class ProdutosRepository {
   constructor(private readonly _apiClient: ApiClient = apiClient()) {}
@@ -10,25 +20,26 @@ export class ProdutosRepository {
     return this._apiClient.http;
   }
 
-  async getProdutos(codigo?: string | null, data?: string | null): Promise<unknown[]> {
+  /** One page of at most 100 record headers; `page` counts from 1. */
+  async getProdutos(codigo?: string | null, data?: string | null, page = 1): Promise<unknown[]> {
     const params: Record<string, string | number> = {};
     if (codigo !== undefined && codigo !== null) params.codigo = codigo;
     if (data !== undefined && data !== null) params.data = data;
-    params.page = 1;
+    params.page = page;
     params.limit = 100;
     const r = await this.http.get('/produtos', { params });
     return asList(r.data, '/produtos');
   }
 
   async updateNome(id: number, nome: string): Promise<void> {
-    await this.http.put(apiPath`/produtos/${id}/nome`, { nomeProduto: nome });
+    semFalha(await this.http.put(apiPath`/produtos/${id}/nome`, { nomeProduto: nome }), '/produtos/nome');
   }
 
   async updatePeso(id: number, peso: number): Promise<void> {
-    await this.http.put(apiPath`/produtos/${id}/peso-faturado`, { pesoFaturado: peso });
+    semFalha(await this.http.put(apiPath`/produtos/${id}/peso-faturado`, { pesoFaturado: peso }), '/produtos/peso-faturado');
   }
 
   async updateReferencia(registo: number, novaRef: string): Promise<void> {
-    await this.http.put('/atualizar-referencia', { registo, novaRef });
+    semFalha(await this.http.put('/atualizar-referencia', { registo, novaRef }), '/atualizar-referencia');
   }
 }

@@ -4,7 +4,17 @@ import { apiClient, createPlainHttp, type ApiClient } from '../network/api_clien
 import { apiPath } from '../network/api_path';
 import { vrnAuthHeaders } from '../network/vrn_auth_headers';
 import { uploadContent, uploadName, type UploadSource } from '../models/device_file';
-import { asList, asMap, bytesAnswer, type Answer, type JsonMap } from './repository_support';
+import { asList, asMap, bytesAnswer, isJsonMap, textForm, type Answer, type JsonMap } from './repository_support';
+
+/** A write's 2xx answer that is a web page or says `success: false` is a failure. */
+function semFalha(r: { data: unknown }, path: string): void {
+  if (typeof r.data === 'string' && /^\s*</.test(r.data)) throw new TypeError(`Resposta inesperada de ${path}.`);
+  if (isJsonMap(r.data) && r.data.success === false) {
+    const msg = textForm(r.data.error ?? r.data.message);
+    throw new TypeError(msg || `Resposta inesperada de ${path}.`);
+  }
+}
+
 
 export class RegistosRepository {
   constructor(private readonly _apiClient: ApiClient = apiClient()) {}
@@ -30,23 +40,24 @@ export class RegistosRepository {
 
   async adicionarRegistoExtra(body: JsonMap): Promise<JsonMap> {
     const r = await this.http.post('/adicionar-registo', body);
+    semFalha(r, '/adicionar-registo');
     return asMap(r.data, '/adicionar-registo');
   }
 
   async eliminarRegistoExtra(id: number): Promise<void> {
-    await this.http.delete(apiPath`/eliminar-registo/${id}`);
+    semFalha(await this.http.delete(apiPath`/eliminar-registo/${id}`), '/eliminar-registo');
   }
 
   async updateRegisto(id: number, body: JsonMap): Promise<void> {
-    await this.http.put(apiPath`/entradaUpdate/${id}`, body);
+    semFalha(await this.http.put(apiPath`/entradaUpdate/${id}`, body), '/entradaUpdate');
   }
 
   async updateEntradaCheck(registo: number, checkby: string): Promise<void> {
-    await this.http.post('/entradaCheck', { registo, entradaCheck: 'true', checkby });
+    semFalha(await this.http.post('/entradaCheck', { registo, entradaCheck: 'true', checkby }), '/entradaCheck');
   }
 
   async adicionarLinhaDiferenca(registo: number, pesoDiferenca: number): Promise<void> {
-    await this.http.post('/adicionar-registo-diferenca', { registo, pesoDiferenca, origem: 'XX|XX|XX' });
+    semFalha(await this.http.post('/adicionar-registo-diferenca', { registo, pesoDiferenca, origem: 'XX|XX|XX' }), '/adicionar-registo-diferenca');
   }
 
   async gerarExcel(body: JsonMap): Promise<Answer<Uint8Array>> {
@@ -59,12 +70,12 @@ export class RegistosRepository {
 
   /** Deletes a generated document (the rollback of a failed accounting import). */
   async apagarDocumento(body: JsonMap): Promise<void> {
-    await this.http.post('/apagarDocumento', body);
+    semFalha(await this.http.post('/apagarDocumento', body), '/apagarDocumento');
   }
 
   /** Asks the server to send an e-mail with an attachment. */
   async sendEmail(body: JsonMap): Promise<void> {
-    await this.http.post('/enviaremail', body);
+    semFalha(await this.http.post('/enviaremail', body), '/enviaremail');
   }
 
   /**

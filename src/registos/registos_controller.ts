@@ -1,0 +1,746 @@
+// The one state of the entry-records screens: the records of a date or a product code, the
+// table of the opened record(s), the export header and options. Made the first time the records
+// page opens and kept for the life of the app, so reopening the page shows it as it was left.
+import { format } from 'date-fns';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { appConfig } from '../app_config';
+import { AdminRepository } from '../data/repositories/admin_repository';
+import { ProdutosRepository } from '../data/repositories/produtos_repository';
+import { RegistosRepository } from '../data/repositories/registos_repository';
+import { isJsonMap } from '../data/repositories/repository_support';
+import { flatHeaders } from '../data/network/api_error';
+import type { DeviceFile } from '../data/models/device_file';
+import { files } from '../platform/files';
+import { textForm } from '../utils/json_text';
+import {
+  agruparPorLote,
+  asRegistoId,
+  calcularTotalLotes,
+  calcularTotalPeso,
+  detectarPesoPadrao,
+  formatPesoLabel,
+  isLinhaDiferenca,
+  lerPesoDigitado,
+  parsePeso,
+  registosDistintos,
+  TOLERANCIA_PESO,
+  type JsonMap,
+  type RegistoEntrada,
+  type RegistoLinha,
+} from './registos_table_helpers';
+
+/** A text field's content held outside the view (the header fields and the code search). */
+export class TextoControlador {
+  text = '';
+  constructor() {
+    makeObservable(this, { text: observable, clear: action });
+  }
+  clear(): void {
+    this.text = '';
+  }
+}
+
+export interface CabecalhoDocumento {
+  registo: string;
+  serie: string;
+  nmrforn: string;
+  nomeforn: string;
+  nmrdoc: string;
+}
+
+export const PRODUTOS_SELECIONADOS = 'Produtos Selecionados';
+export const LIMITE_PAGINA = 100;
+/** Folder of the saved exports in the app's files. */
+export const PASTA_EXPORTACOES = '/exportacoes';
+/** How long the import on the companion server may take before we stop waiting. */
+export const ESPERA_UPLOAD_MS = 5 * 60 * 1000;
+
+export const FALHA_SAGE_REVERTIDO = 'Falha na importação Sage. Documento criado foi revertido.';
+export const FALHA_SAGE_VERIFIQUE = 'Falha na importação Sage. Verifique o documento — pode ter ficado criado/bloqueado.';
+
+export function dataIso(d: Date): string {
+  return format(d, 'yyyy-MM-dd');
+}
+
+/** A record's date text: a text as it is, another value read as a date; none when absent or empty. */
+export function dataDoRegisto(map: JsonMap): string | null {
+  const v = map.data;
+  if (v === undefined || v === null || textForm(v) === '') return null;
+  if (typeof v === 'string') return v;
+  const d = v instanceof Date ? v : new Date(textForm(v));
+  return Number.isNaN(d.getTime()) ? null : dataIso(d);
+}
+
+function isListaDeMapas(v: unknown[]): v is JsonMap[] {
+  return v.every(isJsonMap);
+}
+
+class TempoEsgotado extends Error {}
+
+/** A failure as the debug console shows it: its message only (an HTTP error carries the token). */
+export function motivo(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/** The file's bytes as standard Base64. */
+export function paraBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+/** The saved file's name from the answer's headers (last path segment only); may be empty. */
+export function nomeFicheiroExportado(headers: Record<string, string>): string {
+  const ext = (headers['content-type'] ?? '').includes('spreadsheet') ? 'xlsx' : 'txt';
+  let nome = `varnoline.${ext}`;
+  const cd = headers['content-disposition'];
+  if (cd !== undefined) {
+    const m = /filename="([^"]*)"/.exec(cd);
+    if (m) nome = m[1];
+  }
+  const corte = Math.max(nome.lastIndexOf('/'), nome.lastIndexOf('\\'));
+  return corte >= 0 ? nome.slice(corte + 1) : nome;
+}
+
+/** A saved export: its place in the app's files. */
+export function ficheiroExportado(path: string): DeviceFile {
+  return {
+    path,
+    read: async () => {
+      const blob = await files().read(path);
+      if (!blob) throw new Error(`Ficheiro em falta: ${path}`);
+      return blob;
+    },
+  };
+}
+
+export class RegistosController {
+  readonly produtosRepository: ProdutosRepository;
+  readonly registosRepository: RegistosRepository;
+  readonly adminRepository: AdminRepository;
+
+  selectedDate: Date = new Date();
+  selectedProduct: JsonMap | null = null;
+  produtos: RegistoEntrada[] = [];
+  /** Loads and corrections under way: the busy flag stays on until the last one ends. */
+  _ocupados = 0;
+  isSending = false;
+  dados: RegistoLinha[] = [];
+  cabecalho: CabecalhoDocumento;
+  usarPrefixo = true;
+  usarSufixo = true;
+  isVerified = false;
+  isNotConverted = true;
+  sageMode = false;
+  isMultiSelect = false;
+  selectedRegistoIds: number[] = [];
+  selectedProducts: JsonMap[] = [];
+  pesoFaturado: number | null = null;
+  pesoPadrao: boolean | null = null;
+
+  readonly serieController = new TextoControlador();
+  readonly nmrDocController = new TextoControlador();
+  readonly nmrFornController = new TextoControlador();
+  readonly nomeFornController = new TextoControlador();
+  readonly codigoPesquisaController = new TextoControlador();
+
+  /** Bumped whenever the table is emptied or replaced: a rows answer for an older table is dropped. */
+  private _geracaoTabela = 0;
+  /** Bumped by every list load: only the newest list answer is applied. */
+  private _pedidoLista = 0;
+  /** The date text each record was opened with, for the reloads after a correction. */
+  private readonly _datasAbertas = new Map<number, string | null>();
+  /** The document number the last accounting export created (its x-nmr-doc), for the rollback. */
+  _nmrDocExportado: number | null = null;
+  /** How long the upload is waited for. */
+  esperaUploadMs = ESPERA_UPLOAD_MS;
+
+  constructor(
+    produtosRepository = new ProdutosRepository(),
+    registosRepository = new RegistosRepository(),
+    adminRepository = new AdminRepository(),
+  ) {
+    this.produtosRepository = produtosRepository;
+    this.registosRepository = registosRepository;
+    this.adminRepository = adminRepository;
+    this.cabecalho = { registo: '', serie: appConfig().serie, nmrforn: '', nomeforn: '', nmrdoc: '' };
+    makeObservable<RegistosController, '_ocupados'>(this, {
+      selectedDate: observableRef,
+      selectedProduct: observableRef,
+      produtos: observableRef,
+      _ocupados: observable,
+      isLoading: computed,
+      isSending: observable,
+      dados: observableRef,
+      cabecalho: observableRef,
+      usarPrefixo: observable,
+      usarSufixo: observable,
+      isVerified: observable,
+      isNotConverted: observable,
+      sageMode: observable,
+      isMultiSelect: observable,
+      selectedRegistoIds: observableRef,
+      selectedProducts: observableRef,
+      pesoFaturado: observable,
+      pesoPadrao: observable,
+      totalPeso: computed,
+      totalLotes: computed,
+      totalItens: computed,
+      lotesAgrupados: computed,
+      registosNaTabela: computed,
+      updateChecks: action,
+      selectDate: action,
+      selectProduct: action,
+      limparTabela: action,
+    });
+  }
+
+  get isLoading(): boolean {
+    return this._ocupados > 0;
+  }
+
+  /** Runs a task with the busy flag on (the supplier picker uses it too). */
+  async comCarga<T>(task: () => Promise<T>): Promise<T> {
+    this._ocupados++;
+    try {
+      return await task();
+    } finally {
+      this._ocupados--;
+    }
+  }
+
+  // ------------------------------------------------------------------ lifecycle
+
+  onInit(): void {
+    this.serieController.text = appConfig().serie;
+    void this.fetchProdutos(dataIso(this.selectedDate));
+    void this.loadNextNmrDoc();
+  }
+
+  onClose(): void {
+    for (const c of [this.serieController, this.nmrDocController, this.nmrFornController, this.nomeFornController, this.codigoPesquisaController]) c.clear();
+  }
+
+  // ------------------------------------------------------------------ derived
+
+  get totalPeso(): number {
+    return calcularTotalPeso(this.dados);
+  }
+  get totalLotes(): number {
+    return calcularTotalLotes(this.dados);
+  }
+  get totalItens(): number {
+    return this.dados.length;
+  }
+  get lotesAgrupados(): Map<string, RegistoLinha[]> {
+    return agruparPorLote(this.dados);
+  }
+  /** The distinct record numbers of the table's rows. */
+  get registosNaTabela(): unknown[] {
+    return registosDistintos(this.dados);
+  }
+  formatPesoLabel(value: unknown): string {
+    return formatPesoLabel(value);
+  }
+  detectarPesoPadrao(): boolean {
+    return detectarPesoPadrao(this.dados);
+  }
+  _asRegistoId(value: unknown): number | null {
+    return asRegistoId(value);
+  }
+
+  // ------------------------------------------------------------------ loading
+
+  /**
+   * Loads the records of a date or a product code. Further pages are asked while a page comes
+   * back full; an answer for an older request is dropped.
+   */
+  async fetchProdutos(data?: string | null, { codigo = null, showLoading = true }: { codigo?: string | null; showLoading?: boolean } = {}): Promise<void> {
+    const cod = codigo ? codigo : null;
+    const dia = data ? data : null;
+    if (cod === null && dia === null) return;
+    const pedido = ++this._pedidoLista;
+    const run = async () => {
+      const todos: JsonMap[] = [];
+      let anterior = '';
+      for (let page = 1; page <= 1000; page++) {
+        const lista = await this.produtosRepository.getProdutos(cod, dia, page);
+        if (pedido !== this._pedidoLista) return;
+        if (!isListaDeMapas(lista)) throw new TypeError('Resposta inesperada de /produtos.');
+        if (lista.length === 0) break;
+        const assinatura = `${textForm(lista[0].registo)}|${textForm(lista[lista.length - 1].registo)}|${lista.length}`;
+        if (assinatura === anterior) break;
+        anterior = assinatura;
+        todos.push(...lista);
+        if (lista.length < LIMITE_PAGINA) break;
+      }
+      if (pedido !== this._pedidoLista) return;
+      this.produtos = todos;
+    };
+    try {
+      if (showLoading) await this.comCarga(run);
+      else await run();
+    } catch (e) {
+      console.debug('[registos] lista de registos falhou', motivo(e));
+    }
+  }
+
+  selectDate(date: Date): void {
+    this.selectedDate = date;
+    this.selectedProduct = null;
+    this.codigoPesquisaController.clear();
+    this.cancelMultiSelect();
+    void this.fetchProdutos(dataIso(date));
+  }
+
+  selectProduct(produto: JsonMap): void {
+    const data = dataDoRegisto(produto);
+    const id = asRegistoId(produto.registo);
+    if (id === null) return;
+    this._geracaoTabela++;
+    this.dados = [];
+    this.pesoPadrao = null;
+    this.selectedProduct = produto;
+    this.cabecalho = { ...this.cabecalho, registo: String(id) };
+    this.pesoFaturado = null;
+    this.isVerified = false;
+    this._datasAbertas.clear();
+    this._datasAbertas.set(id, data);
+    void this.fetchDadosTabela(data, id);
+  }
+
+  /** Loads one record's rows into the table; failures are silent. */
+  async fetchDadosTabela(data: string | null | undefined, registo: number): Promise<void> {
+    try {
+      await this._carregarLinhas(data, registo);
+    } catch (e) {
+      console.debug('[registos] linhas do registo falharam', motivo(e));
+    }
+  }
+
+  /** As fetchDadosTabela, but the failure reaches the caller. */
+  private async _carregarLinhas(data: string | null | undefined, registo: number): Promise<void> {
+    const geracao = this._geracaoTabela;
+    await this.comCarga(async () => {
+      const body: JsonMap = data ? { data, registo } : { registo };
+      const resposta = await this.registosRepository.getDadosTabela(body);
+      // The table was cleared or another record opened meanwhile: this answer is stale.
+      if (geracao !== this._geracaoTabela) return;
+      if (!isListaDeMapas(resposta)) throw new TypeError('Resposta inesperada de /dados.');
+      this.dados = [...this.dados.filter((r) => r.registo !== registo), ...resposta];
+      this.updateChecks();
+      let pesoFaturado: number | null = null;
+      if (resposta.length > 0 && resposta[0].pesoFaturado !== undefined && resposta[0].pesoFaturado !== null) {
+        const p = resposta[0].pesoFaturado;
+        if (typeof p !== 'number') throw new TypeError('pesoFaturado não é um número.');
+        pesoFaturado = p;
+      }
+      this.pesoFaturado = pesoFaturado;
+      const ref = this.dados.length > 0 ? textForm(this.dados[0].refProduto) : '';
+      if (ref !== '') {
+        const padrao = await this.adminRepository.getProdutoExclusao(ref);
+        if (geracao !== this._geracaoTabela) return;
+        this.pesoPadrao = padrao;
+      }
+    });
+  }
+
+  updateChecks(): void {
+    this.isVerified = this.dados.every((r) => textForm(r.entradaCheck ?? 'null').toLowerCase() === 'true');
+    this.isNotConverted = this.dados.every((r) => textForm(r.convertida ?? 'null').toLowerCase() === 'false');
+  }
+
+  // ------------------------------------------------------------------ multi-selection
+
+  enterMultiSelect(produto: JsonMap): void {
+    this.isMultiSelect = true;
+    this.toggleProductSelection(produto);
+  }
+
+  toggleProductSelection(produto: JsonMap): void {
+    const id = asRegistoId(produto.registo);
+    if (id === null) return;
+    if (this.selectedRegistoIds.includes(id)) {
+      this.selectedRegistoIds = this.selectedRegistoIds.filter((x) => x !== id);
+      this.selectedProducts = this.selectedProducts.filter((p) => asRegistoId(p.registo) !== id);
+    } else {
+      const copia: JsonMap = { ...produto, registo: id };
+      if (copia.data === undefined || copia.data === null) copia.data = dataIso(this.selectedDate);
+      this.selectedRegistoIds = [...this.selectedRegistoIds, id];
+      this.selectedProducts = [...this.selectedProducts, copia];
+    }
+  }
+
+  isRegistoMultiSelected(value: unknown): boolean {
+    const id = asRegistoId(value);
+    return id !== null && this.selectedRegistoIds.includes(id);
+  }
+
+  cancelMultiSelect(): void {
+    this.isMultiSelect = false;
+    this.selectedRegistoIds = [];
+    this.selectedProducts = [];
+  }
+
+  async addSelectedProducts(): Promise<void> {
+    if (this.selectedRegistoIds.length === 0) return;
+    await this.comCarga(async () => {
+      for (const p of this.selectedProducts) {
+        if (this.dados.some((r) => r.registo === p.registo)) continue;
+        const data = dataDoRegisto(p);
+        const id = p.registo as number;
+        this._datasAbertas.set(id, data);
+        await this.fetchDadosTabela(data, id);
+      }
+      if (this.dados.length > 0) this.selectedProduct = { registo: this.dados[0].registo, nomeProduto: PRODUTOS_SELECIONADOS };
+      this.cancelMultiSelect();
+    });
+  }
+
+  /**
+   * Takes one record's rows out of the table. The other records' rows stay; with none left the
+   * record list shows again.
+   */
+  removerDaTabela(registo: unknown): void {
+    this.dados = this.dados.filter((r) => r.registo !== registo);
+    if (this.dados.length === 0) {
+      this.selectedProduct = null;
+    } else if (registosDistintos(this.dados).length > 1) {
+      this.selectedProduct = { registo: this.dados[0].registo, nomeProduto: PRODUTOS_SELECIONADOS };
+    } else {
+      const resta = this.dados[0].registo;
+      this.selectedProduct = this.produtos.find((p) => p.registo === resta) ?? this.dados[0];
+      const id = asRegistoId(resta);
+      if (id !== null) this.cabecalho = { ...this.cabecalho, registo: String(id) };
+    }
+    this.updateChecks();
+  }
+
+  /** The date text to reload a record's rows with: the one it was opened with. */
+  private _dataParaRecarregar(registo: number): string | null {
+    return this._datasAbertas.has(registo) ? this._datasAbertas.get(registo)! : dataIso(this.selectedDate);
+  }
+
+  // ------------------------------------------------------------------ corrections
+
+  /** Verifies the entry (and sets or clears the product's standard-weight mark). */
+  async confirmarEntrada(padrao?: boolean | null): Promise<boolean> {
+    try {
+      return await this.comCarga(async () => {
+        // One check request covers one record: a table of several records is refused.
+        if (this.dados.length === 0 || registosDistintos(this.dados).length !== 1) return false;
+        const registo = asRegistoId(this.dados[0].registo);
+        if (registo === null) return false;
+        const user = appConfig().nomeUser;
+        await this.registosRepository.updateEntradaCheck(registo, user);
+        this.isVerified = true;
+        for (const r of this.dados) {
+          r.entradaCheck = 'true';
+          r.checkby = user;
+        }
+        this.dados = this.dados.slice();
+        const ref = this.dados.length > 0 ? textForm(this.dados[0].refProduto) : '';
+        if (padrao !== undefined && padrao !== null && ref !== '') {
+          await this.adminRepository.updateProdutoExclusao(ref, padrao);
+          this.pesoPadrao = padrao;
+        }
+        return true;
+      });
+    } catch (e) {
+      console.debug('[registos] verificação falhou', motivo(e));
+      return false;
+    }
+  }
+
+  async atualizarPesoFaturado(registo: number, peso: number): Promise<void> {
+    await this.comCarga(async () => {
+      await this.produtosRepository.updatePeso(registo, peso);
+      this.pesoFaturado = peso;
+    });
+  }
+
+  /** Adds the difference line and reloads that record alone; a failed reload reaches the caller. */
+  async adicionarLinhaDiferenca(registo: number, diferenca: number): Promise<void> {
+    await this.comCarga(async () => {
+      await this.registosRepository.adicionarLinhaDiferenca(registo, diferenca);
+      this._geracaoTabela++;
+      this.dados = [];
+      await this._carregarLinhas(this._dataParaRecarregar(registo), registo);
+    });
+  }
+
+  /** Whether the table already holds a difference line of this weight. */
+  temLinhaDiferenca(peso: number): boolean {
+    return this.dados.some((r) => isLinhaDiferenca(r) && Math.abs((parsePeso(r.peso) ?? 0) - peso) <= TOLERANCIA_PESO);
+  }
+
+  /**
+   * The billed-weight sheet's save: the typed weight (comma or point), then the difference line
+   * when asked for and not already there. False when the text is no weight (nothing sent).
+   */
+  async guardarPesoFaturado(texto: string, linhaDiferenca: boolean): Promise<boolean> {
+    const peso = lerPesoDigitado(texto);
+    if (peso === null) return false;
+    const registo = asRegistoId(this.selectedProduct?.registo);
+    if (registo === null) return false;
+    await this.atualizarPesoFaturado(registo, peso);
+    const d = Math.abs(peso - this.totalPeso);
+    if (linhaDiferenca && d > TOLERANCIA_PESO && !this.temLinhaDiferenca(Math.round(d * 1000) / 1000)) {
+      await this.adicionarLinhaDiferenca(registo, Math.round(d * 1000) / 1000);
+    }
+    return true;
+  }
+
+  async adicionarRegisto(linha: JsonMap): Promise<boolean> {
+    try {
+      return await this.comCarga(async () => {
+        await this.registosRepository.adicionarRegistoExtra(linha);
+        const registo = asRegistoId(this.selectedProduct?.registo);
+        if (registo === null) return false;
+        await this.fetchDadosTabela(this._dataParaRecarregar(registo), registo);
+        return true;
+      });
+    } catch (e) {
+      console.debug('[registos] adicionar linha falhou', motivo(e));
+      return false;
+    }
+  }
+
+  async updateRegisto(id: number, campos: JsonMap): Promise<boolean> {
+    try {
+      return await this.comCarga(async () => {
+        const linha = this.dados.find((r) => r.id === id);
+        await this.registosRepository.updateRegisto(id, campos);
+        const registo = asRegistoId(linha?.registo ?? this.selectedProduct?.registo);
+        if (registo === null) return false;
+        await this.fetchDadosTabela(this._dataParaRecarregar(registo), registo);
+        return true;
+      });
+    } catch (e) {
+      console.debug('[registos] atualizar linha falhou', motivo(e));
+      return false;
+    }
+  }
+
+  async deleteRegisto(id: number): Promise<boolean> {
+    try {
+      return await this.comCarga(async () => {
+        await this.registosRepository.eliminarRegistoExtra(id);
+        this.dados = this.dados.filter((r) => r.id !== id);
+        this.updateChecks();
+        return true;
+      });
+    } catch (e) {
+      console.debug('[registos] eliminar linha falhou', motivo(e));
+      return false;
+    }
+  }
+
+  async atualizarNomeProduto(registo: number, nome: string): Promise<void> {
+    await this.comCarga(async () => {
+      await this.produtosRepository.updateNome(registo, nome);
+      for (const p of this.produtos) if (asRegistoId(p.registo) === registo) p.nomeProduto = nome;
+      this.produtos = this.produtos.slice();
+      if (this.selectedProduct && asRegistoId(this.selectedProduct.registo) === registo) this.selectedProduct = { ...this.selectedProduct, nomeProduto: nome };
+    });
+  }
+
+  async atualizarReferencia(registo: number, novaRef: string): Promise<void> {
+    await this.comCarga(async () => {
+      await this.produtosRepository.updateReferencia(registo, novaRef);
+      for (const r of this.dados) if (asRegistoId(r.registo) === registo) r.refProduto = novaRef;
+      this.dados = this.dados.slice();
+    });
+  }
+
+  async fetchFornecedores(): Promise<JsonMap[]> {
+    try {
+      const lista = await this.registosRepository.getFornecedores();
+      return isListaDeMapas(lista) ? lista : [];
+    } catch {
+      return [];
+    }
+  }
+
+  updateFornecedor(fornecedor: JsonMap): void {
+    this.nmrFornController.text = textForm(fornecedor.nmrforn);
+    this.nomeFornController.text = textForm(fornecedor.nomeforn);
+    this.cabecalho = { ...this.cabecalho, nmrforn: this.nmrFornController.text, nomeforn: this.nomeFornController.text };
+  }
+
+  updateNmrDoc(texto: string): void {
+    this.nmrDocController.text = texto;
+    this.cabecalho = { ...this.cabecalho, nmrdoc: texto };
+  }
+
+  limparFornecedor(): void {
+    this.nmrFornController.clear();
+    this.nomeFornController.clear();
+    this.cabecalho = { ...this.cabecalho, nmrforn: '', nomeforn: '' };
+  }
+
+  limparTabela(): void {
+    this._geracaoTabela++;
+    this.dados = [];
+    this.selectedProduct = null;
+    this.codigoPesquisaController.clear();
+    this.cancelMultiSelect();
+    this.isNotConverted = true;
+    this.pesoPadrao = null;
+    this.pesoFaturado = null;
+    this.limparFornecedor();
+    this.updateChecks();
+  }
+
+  async voltarListaAposEnvio(): Promise<void> {
+    const data = dataIso(this.selectedDate);
+    this.limparTabela();
+    await this.fetchProdutos(data, { showLoading: false });
+  }
+
+  // ------------------------------------------------------------------ export
+
+  /** The header's series follows the terminal's current one. */
+  private _atualizarSerie(): string {
+    const serie = appConfig().serie || this.cabecalho.serie;
+    if (serie !== this.cabecalho.serie) this.cabecalho = { ...this.cabecalho, serie };
+    this.serieController.text = serie;
+    return serie;
+  }
+
+  _corpoExportacao(): JsonMap {
+    return {
+      cabecalho: { ...this.cabecalho },
+      dados: this.dados,
+      nomeProduto: this.selectedProduct?.nomeProduto ?? null,
+      usarSufixo: this.usarSufixo,
+      usarPrefixo: this.usarPrefixo,
+    };
+  }
+
+  /**
+   * Asks the server for the export (Excel, or the accounting text when `sageMode`) and saves it;
+   * none on any failure. An accounting document created for a file that could not be saved is
+   * rolled back at once.
+   */
+  async generateAndSaveFile(): Promise<DeviceFile | null> {
+    const sage = this.sageMode;
+    this._atualizarSerie();
+    this._nmrDocExportado = null;
+    let resposta;
+    try {
+      const body = this._corpoExportacao();
+      resposta = sage ? await this.registosRepository.gerarSage(body) : await this.registosRepository.gerarExcel(body);
+    } catch (e) {
+      console.debug('[registos] exportação falhou', motivo(e));
+      return null;
+    }
+    if (resposta.status < 200 || resposta.status > 299) return null;
+    const headers = flatHeaders(resposta.headers);
+    const nmr = (headers['x-nmr-doc'] ?? '').trim();
+    if (nmr !== '') {
+      this.updateNmrDoc(nmr);
+      if (sage && /^\d+$/.test(nmr)) this._nmrDocExportado = Number(nmr);
+    }
+    try {
+      const tipo = (headers['content-type'] ?? '').toLowerCase();
+      // A 2xx that is a page or a JSON message is not the file.
+      if (tipo.includes('text/html') || tipo.includes('application/json')) throw new Error(`Resposta sem ficheiro (${tipo}).`);
+      const nome = nomeFicheiroExportado(headers);
+      if (nome === '') throw new Error('Nome de ficheiro vazio.');
+      const path = `${PASTA_EXPORTACOES}/${nome}`;
+      await files().writeFile(path, resposta.data);
+      return ficheiroExportado(path);
+    } catch (e) {
+      console.debug('[registos] guardar exportação falhou', motivo(e));
+      if (sage && this._nmrDocExportado !== null) await this._rollbackDocumentoSage();
+      return null;
+    }
+  }
+
+  /** Uploads the accounting file for import; none on success, else the text to show. */
+  async importarSage(file: DeviceFile): Promise<string | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const espera = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new TempoEsgotado()), this.esperaUploadMs);
+      });
+      const r = await Promise.race([this.registosRepository.uploadSageFile(file, appConfig().getVrnServerUrl()), espera]);
+      if (r.status < 200 || r.status > 299) throw new Error(`HTTP ${r.status}`);
+      const tipo = (flatHeaders(r.headers)['content-type'] ?? '').toLowerCase();
+      if (tipo.includes('text/html') || (isJsonMap(r.data) && r.data.success === false)) throw new Error('Resposta inesperada do VRNServer.');
+    } catch (e) {
+      console.debug('[registos] importação falhou', motivo(e));
+      // After the wait ran out the import may still have run: nothing is deleted.
+      if (e instanceof TempoEsgotado) return FALHA_SAGE_VERIFIQUE;
+      return (await this._rollbackDocumentoSage()) ? FALHA_SAGE_REVERTIDO : FALHA_SAGE_VERIFIQUE;
+    } finally {
+      clearTimeout(timer);
+    }
+    const registos = new Set(this.dados.map((r) => r.registo));
+    for (const r of this.dados) r.convertida = 'true';
+    this.dados = this.dados.slice();
+    for (const p of this.produtos) if (registos.has(p.registo)) p.convertida = 'true';
+    this.produtos = this.produtos.slice();
+    this.isNotConverted = false;
+    this.sageMode = false;
+    this._nmrDocExportado = null;
+    this.limparFornecedor();
+    await this.loadNextNmrDoc();
+    return null;
+  }
+
+  /** Deletes the document the last accounting export created; true when that succeeded. */
+  async _rollbackDocumentoSage(): Promise<boolean> {
+    const serie = this._atualizarSerie();
+    const nmrdoc = this._nmrDocExportado ?? 0;
+    const registo = [...new Set(this.dados.filter((r) => r.registo !== undefined && r.registo !== null).map((r) => textForm(r.registo)).filter((t) => t !== ''))].join(';');
+    if (nmrdoc <= 0 || registo === '') return false;
+    try {
+      await this.registosRepository.apagarDocumento({ tipo: 'FNE', serie, nmrdoc, registo });
+    } catch (e) {
+      console.debug('[registos] reversão do documento falhou', motivo(e));
+      return false;
+    }
+    this._nmrDocExportado = null;
+    for (const r of this.dados) r.convertida = 'false';
+    this.dados = this.dados.slice();
+    this.updateChecks();
+    return true;
+  }
+
+  /** The next document number of the terminal's series: the greatest plus 1, or 1. */
+  async loadNextNmrDoc(): Promise<void> {
+    try {
+      const serie = this._atualizarSerie();
+      const lista = await this.registosRepository.getDocumentos();
+      if (lista.length === 0) return;
+      let maior: number | null = null;
+      for (const d of lista) {
+        if (!isJsonMap(d) || textForm(d.serie) !== serie) continue;
+        const n = typeof d.nmrdoc === 'number' ? d.nmrdoc : Number(textForm(d.nmrdoc).trim() || 'x');
+        if (!Number.isFinite(n)) return;
+        if (maior === null || n > maior) maior = n;
+      }
+      this.updateNmrDoc(maior === null ? '1' : String(maior + 1));
+    } catch (e) {
+      console.debug('[registos] próximo número de documento falhou', motivo(e));
+    }
+  }
+}
+
+let _instancia: RegistosController | null = null;
+
+/** The one records controller, made (and started) at its first use and never released. */
+export function registosController(): RegistosController {
+  if (!_instancia) {
+    _instancia = new RegistosController();
+    _instancia.onInit();
+  }
+  return _instancia;
+}
+
+/** Tests start from a fresh controller. */
+export function resetRegistosControllerForTests(next: RegistosController | null = null): void {
+  _instancia = next;
+}
