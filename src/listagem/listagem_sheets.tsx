@@ -313,11 +313,11 @@ const PreencherSageSheet = observer(function PreencherSageSheet({ args, close }:
         inputRef={kgRef}
         onChange={(e) => state.setKg(e.target.value)}
         onKeyDown={submeter}
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'decimal' } }}
       />
       <Box sx={{ display: 'flex', gap: '12px' }}>
-        <TextField label="Caixas" value={state.cx} onChange={(e) => state.setCx(e.target.value)} onKeyDown={submeter} slotProps={{ htmlInput: { inputMode: 'numeric' } }} sx={{ flex: 1 }} />
-        <TextField label="Embalagens" value={state.emb} onChange={(e) => state.setEmb(e.target.value)} onKeyDown={submeter} slotProps={{ htmlInput: { inputMode: 'numeric' } }} sx={{ flex: 1 }} />
+        <TextField label="Caixas" value={state.cx} onChange={(e) => state.setCx(e.target.value)} onKeyDown={submeter} slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } }} sx={{ flex: 1 }} />
+        <TextField label="Embalagens" value={state.emb} onChange={(e) => state.setEmb(e.target.value)} onKeyDown={submeter} slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } }} sx={{ flex: 1 }} />
       </Box>
       <Box sx={{ display: 'flex', gap: '12px' }}>
         <Box sx={{ flex: 1 }}>
