@@ -43,3 +43,12 @@ export function corpoDaResposta(e: ApiError): string | null {
 export function textoDoErro(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+/**
+ * A failure as one line for the console: its kind, status and message. Never the error object
+ * itself, whose request options carry the identity token.
+ */
+export function descreverErro(e: unknown): string {
+  if (e instanceof ApiError) return `${e.name} ${e.kind}${e.statusCode !== undefined ? ` ${e.statusCode}` : ''}: ${e.message}`;
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}

@@ -13,7 +13,7 @@ import { settings, type JsonValue } from '../platform/settings';
 import { textForm } from '../utils/json_text';
 import { ReferenciasStorage, type ReferenciaFormatada } from '../utils/referencias_storage';
 import { ScreenState } from '../utils/screen_state';
-import { corpoDaResposta, mensagemDoCliente, textoDoErro } from './listagem_erros';
+import { corpoDaResposta, descreverErro, mensagemDoCliente, textoDoErro } from './listagem_erros';
 import { codificarListagem, descodificarListagem, lerContagem, ListagemItem } from './listagem_item';
 import type { ListagemUi, EntradaEmFalta } from './listagem_ui';
 import {
@@ -200,12 +200,12 @@ export class ListagemPageState extends ScreenState {
     try {
       linhas = await descodificarListagem(bruto, this.criarWorker);
     } catch (e) {
-      console.warn('[listagem] listagem guardada ilegível', e);
+      console.warn('[listagem] listagem guardada ilegível', descreverErro(e));
       // Set aside before any save can write over it; the page's list stays empty.
       try {
         await this.porDeParte(bruto as JsonValue);
       } catch (err) {
-        console.warn('[listagem] não foi possível pôr de parte a listagem ilegível', err);
+        console.warn('[listagem] não foi possível pôr de parte a listagem ilegível', descreverErro(err));
       }
       if (this.mounted) this.ui.mostrarMensagem(MSG_LISTAGEM_ILEGIVEL, 'erro');
       return;
@@ -232,7 +232,7 @@ export class ListagemPageState extends ScreenState {
   /** A save nobody waits for: a failure goes to crash reporting, the page carries on. */
   private guardarSemEsperar(): void {
     this._guardarItens().catch((e: unknown) => {
-      console.warn('[listagem] falha ao guardar a listagem', e);
+      console.warn('[listagem] falha ao guardar a listagem', descreverErro(e));
       void crashReporting().recordError({ error: e, fatal: false, source: 'listagem' });
     });
   }
@@ -364,7 +364,7 @@ export class ListagemPageState extends ScreenState {
       if (r.length > 0) this.escolherProduto(r[0], r[0].Estado === 'F' ? 'F' : r[0].Estado === 'C' ? 'C' : null);
       else this.ui.mostrarMensagem('Nenhuma referência encontrada.');
     } catch (e) {
-      console.debug(`Erro ao buscar dados: ${textoDoErro(e)}`);
+      console.debug(`Erro ao buscar dados: ${descreverErro(e)}`);
       if (this.mounted) this.ui.mostrarMensagem('Erro ao buscar referência.');
     } finally {
       this.isLoading = false;
@@ -410,7 +410,7 @@ export class ListagemPageState extends ScreenState {
         this.isLoading = false;
       } catch (e) {
         if (!this.mounted) return;
-        console.debug(`Erro ao verificar produtos em falta: ${textoDoErro(e)}`);
+        console.debug(`Erro ao verificar produtos em falta: ${descreverErro(e)}`);
       }
       if (emFalta.length > 0) {
         const continuar = await this.ui.mostrarFaltaProdutos(emFalta);

@@ -5,6 +5,7 @@ import { appConfig } from '../../app_config';
 import { isAdminRole } from '../../app/module_entry';
 import { ListagemRepository } from '../../data/repositories/listagem_repository';
 import { ScreenState } from '../../utils/screen_state';
+import { ApiError } from '../../data/network/api_error';
 import {
   anteriorPorChave,
   corpoAtualizacao,
@@ -41,6 +42,12 @@ export interface RegistosListDeps {
   repo?: Pick<ListagemRepository, 'getListagemComparacao' | 'updateListagem' | 'deleteListagem'>;
   gerarPdf?: GerarPdf;
   now?: () => Date;
+}
+
+/** A failure as one console line; never the error object, whose request options carry the token. */
+function descreverErro(e: unknown): string {
+  if (e instanceof ApiError) return `${e.kind}${e.statusCode !== undefined ? ` ${e.statusCode}` : ''}: ${e.message}`;
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 /** One row of a tab's windowed list: a group header or a card. */
@@ -119,8 +126,11 @@ export class RegistosListPageState extends ScreenState {
     return isAdminRole(appConfig().privilegios);
   }
 
+  /** The first load, started when the page is created. */
+  carregamento: Promise<void> | null = null;
+
   initState(): void {
-    void this.buscarListagem();
+    this.carregamento = this.buscarListagem();
   }
 
   get frescos(): LinhaDaAba[] {
@@ -151,7 +161,7 @@ export class RegistosListPageState extends ScreenState {
       this._desatualizada = dias > 0;
       this._diasDesatualizada = dias > 0 ? dias : 0;
     } catch (e) {
-      console.warn('[listagem] comparação não carregou', e);
+      console.warn('[listagem] comparação não carregou', descreverErro(e));
       if (this.mounted) this.ui.mostrarMensagem('Erro ao carregar listagem.', 'erro');
     } finally {
       this._isLoading = false;
@@ -212,7 +222,7 @@ export class RegistosListPageState extends ScreenState {
       this.ui.mostrarMensagem('Listagem actualizada com sucesso.');
       if (sheet.aberta()) sheet.fechar();
     } catch (e) {
-      console.warn('[listagem] atualização falhou', e);
+      console.warn('[listagem] atualização falhou', descreverErro(e));
       if (sheet.aberta()) {
         this.ui.mostrarMensagem('Erro ao atualizar listagem.', 'alerta');
         sheet.fechar();
@@ -232,7 +242,7 @@ export class RegistosListPageState extends ScreenState {
       this._listagemFiltrada = [];
       this.ui.mostrarMensagem('Listagem removida com sucesso.');
     } catch (e) {
-      console.warn('[listagem] remoção falhou', e);
+      console.warn('[listagem] remoção falhou', descreverErro(e));
       if (this.mounted) this.ui.mostrarMensagem('Erro ao remover entradas.', 'erro');
     }
   }
@@ -242,7 +252,7 @@ export class RegistosListPageState extends ScreenState {
     try {
       await this.gerarPdf(this._listagemAtual);
     } catch (e) {
-      console.warn('[listagem] PDF falhou', e);
+      console.warn('[listagem] PDF falhou', descreverErro(e));
       this.ui.mostrarMensagem(`Erro ao gerar PDF: ${e instanceof Error ? e.message : String(e)}`, 'erro');
     }
   }
