@@ -52,15 +52,15 @@ export const tests = [
       await openListagem(page);
       await shot('listagem-01-vazia');
 
-      await pickRef(page, '20201');
-      assert((await page.getByTestId('produto-selecionado').inputValue()) === 'Peito de Frango', 'the lookup fills the product');
+      await pickRef(page, '10101');
+      assert((await page.getByTestId('produto-selecionado').inputValue()) === 'Lombo de Porco s/ Osso', 'the lookup fills the product');
       await page.getByTestId('estado-fresco').waitFor();
       await page.getByLabel('Caixas').fill('2');
       await page.getByRole('button', { name: 'Adicionar à Listagem' }).click();
       await lines(page).first().waitFor();
       // The search field is ready for the next product.
       await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Pesquisar Ref, Lote...');
-      await pickRef(page, '20201');
+      await pickRef(page, '10101');
       await page.getByLabel('Embalagens').fill('3');
       await page.getByLabel('Embalagens').press('Enter');
       await page.waitForFunction(() => document.querySelector('[data-testid="itens-adicionados"]')?.textContent === 'Itens Adicionados (1)');
@@ -76,7 +76,8 @@ export const tests = [
       await option(page, 'Enviar Listagem');
       await page.getByRole('heading', { name: 'Verificação de Produtos' }).waitFor();
       const faltam = await page.getByTestId('produto-em-falta').allTextContents();
-      for (const p of ['Lombo de Porco s/ Osso', 'Coxas de Frango', 'Perna de Peru']) assert(faltam.some((t) => t.startsWith(p)), `names ${p}: ${faltam}`);
+      assert(faltam.length === 2 && faltam[0].startsWith('Coxas de Frango') && faltam[1].startsWith('Perna de Peru'), `names the absent products: ${faltam}`);
+      assert(faltam[0].endsWith('Estado: Congelado | Última Qtd: Cx: 32, Emb: 4, Pal: 2'), faltam[0]);
       await shot('listagem-03-em-falta');
       await page.getByRole('button', { name: 'Continuar mesmo assim' }).click();
       await waitAlert(page, 'Listagem enviada com sucesso.');
@@ -87,7 +88,7 @@ export const tests = [
       assert(post.body.usuario === (await stored(page)).nomeUser, `usuario ${post.body.usuario}`);
       assert(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/.test(post.body.data), `data ${post.body.data}`);
       assert(
-        JSON.stringify(post.body.itens) === JSON.stringify([{ nome: 'Peito de Frango', estado: 'F', referencia: '20201', caixas: 2, embalagens: 3, paletes: 0 }]),
+        JSON.stringify(post.body.itens) === JSON.stringify([{ nome: 'Lombo de Porco s/ Osso', estado: 'F', referencia: '10101', caixas: 2, embalagens: 3, paletes: 0 }]),
         `itens ${JSON.stringify(post.body.itens)}`,
       );
       await page.waitForFunction(() => globalThis.__vrnFake.requests.some((r) => r.method === 'POST' && r.path === '/notificacoes' && r.body?.tipoNotificacao === 'listagem'));
@@ -100,10 +101,15 @@ export const tests = [
       await comparacao.goto(baseUrl + REGISTOS);
       await comparacao.getByTestId('cartao-utilizador').waitFor({ timeout: 15000 });
       assert((await comparacao.getByTestId('cartao-utilizador').getAttribute('data-hoje')) === 'sim', 'dated today');
-      await comparacao.getByTestId('grupo').filter({ hasText: 'PEITO' }).click();
+      assert((await comparacao.getByTestId('listagem-utilizador').textContent()) === (await stored(page)).nomeUser, 'the sender');
+      await comparacao.getByTestId('grupo').filter({ hasText: 'LOMBO' }).click();
       const card = comparacao.getByTestId('comparacao-linha').first();
       await card.waitFor();
-      assert((await card.getByTestId('chip-Caixas').textContent()) === 'Caixas: 2', `no previous Peito: ${await card.getByTestId('chip-Caixas').textContent()}`);
+      const chips = await card.locator('[data-testid^="chip-"]').allTextContents();
+      assert(JSON.stringify(chips) === JSON.stringify(['Paletes: 0 (1)', 'Caixas: 2 (14)', 'Embalagens: 3 (0)']), `with the previous counts: ${chips}`);
+      await comparacao.getByRole('tab', { name: 'Congelados' }).click();
+      await comparacao.waitForTimeout(400);
+      assert((await comparacao.getByTestId('aba-congelados').getByTestId('grupo').count()) === 0, 'nothing frozen was sent');
       await comparacao.screenshot({ path: new URL('./artifacts/listagem-04-comparacao-nova.png', import.meta.url).pathname });
       await comparacao.close();
 
