@@ -107,10 +107,10 @@ export const tests = [
       await card.waitFor();
       const chips = await card.locator('[data-testid^="chip-"]').allTextContents();
       assert(JSON.stringify(chips) === JSON.stringify(['Paletes: 0 (1)', 'Caixas: 2 (14)', 'Embalagens: 3 (0)']), `with the previous counts: ${chips}`);
+      await comparacao.screenshot({ path: new URL('./artifacts/listagem-04-comparacao-nova.png', import.meta.url).pathname });
       await comparacao.getByRole('tab', { name: 'Congelados' }).click();
       await comparacao.waitForTimeout(400);
       assert((await comparacao.getByTestId('aba-congelados').getByTestId('grupo').count()) === 0, 'nothing frozen was sent');
-      await comparacao.screenshot({ path: new URL('./artifacts/listagem-04-comparacao-nova.png', import.meta.url).pathname });
       await comparacao.close();
 
       // The seeded comparison: previous counts in parentheses, the edit and the print.

@@ -33,7 +33,7 @@ import {
 
 export const CHAVE_ITENS = SettingsKeys.itensListagem;
 /** A stored listing that could not be read is copied here, untouched, before anything can save over it. */
-export const CHAVE_ITENS_ILEGIVEIS = `${SettingsKeys.itensListagem}_dadosIlegiveis`;
+export const CHAVE_ITENS_ILEGIVEIS = SettingsKeys.itensListagemIlegiveis;
 
 export const MSG_LISTAGEM_ILEGIVEL =
   'Erro ao carregar a listagem guardada: não foi possível ler as linhas. Os dados foram mantidos à parte, sem alterações.';

@@ -312,6 +312,8 @@ const PreencherSageSheet = observer(function PreencherSageSheet({ args, close }:
         value={state.kg}
         inputRef={kgRef}
         onChange={(e) => state.setKg(e.target.value)}
+        // Touching the field (its cursor) works the boxes out again, as typing does.
+        onSelect={() => state._recalcularCaixas()}
         onKeyDown={submeter}
         slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'decimal' } }}
       />

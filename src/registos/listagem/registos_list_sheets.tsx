@@ -29,6 +29,7 @@ import { VrnColors, type VrnColor } from '../../theme/vrn_colors';
 import { showVrnSheet } from '../../theme/vrn_sheet';
 import { VrnText } from '../../theme/vrn_text';
 import { textForm } from '../../utils/json_text';
+import { JanelaVariavel } from '../../widgets/janela_variavel';
 import type { ListagemComparacaoItem } from './listagem_comparacao';
 import type { RegistosListPageState, RegistosListUi } from './registos_list_state';
 
@@ -126,6 +127,8 @@ export function filtrarFornecedores(fornecedores: readonly string[], pesquisa: s
   return fornecedores.filter((f) => f.toLowerCase().includes(q));
 }
 
+const ALTURA_FORNECEDOR = 50;
+
 function LinhaFornecedor({ label, selecionado, icon, onTap }: { label: string; selecionado: boolean; icon: 'todos' | 'fornecedor'; onTap: () => void }) {
   const c = VrnColors;
   const Icon = icon === 'todos' ? ClearAllRounded : BusinessRounded;
@@ -134,7 +137,7 @@ function LinhaFornecedor({ label, selecionado, icon, onTap }: { label: string; s
       onClick={onTap}
       data-testid="fornecedor-linha"
       aria-pressed={selecionado}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '12px', py: '12px', borderRadius: '12px', textAlign: 'left', backgroundColor: selecionado ? c.primarySoft : 'transparent' }}
+      sx={{ width: '100%', height: ALTURA_FORNECEDOR - 2, display: 'flex', alignItems: 'center', gap: '12px', px: '12px', borderRadius: '12px', textAlign: 'left', backgroundColor: selecionado ? c.primarySoft : 'transparent' }}
     >
       <Icon sx={{ color: selecionado ? c.primary : c.onSurfaceMuted }} />
       <Box sx={{ flex: 1, minWidth: 0, ...VrnText.body(14, { weight: selecionado ? 600 : 400 }) }}>{label}</Box>
@@ -192,11 +195,20 @@ function FiltroFornecedorConteudo({
         }}
       />
       {filtrados.length > 0 || pesquisa === '' ? (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2px' }}>
-          <LinhaFornecedor label="Todos" icon="todos" selecionado={fornecedorSelecionado === null} onTap={() => close({ escolha: null })} />
-          {filtrados.map((f) => (
-            <LinhaFornecedor key={f} label={f} icon="fornecedor" selecionado={f === fornecedorSelecionado} onTap={() => close({ escolha: f })} />
-          ))}
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: `min(50dvh, ${(filtrados.length + 1) * ALTURA_FORNECEDOR}px)` }}>
+          <JanelaVariavel
+            itens={[null, ...filtrados]}
+            altura={() => ALTURA_FORNECEDOR}
+            chave={(f) => (f === null ? '\u0000todos' : f)}
+            label="Fornecedores"
+            renderLinha={(f) =>
+              f === null ? (
+                <LinhaFornecedor label="Todos" icon="todos" selecionado={fornecedorSelecionado === null} onTap={() => close({ escolha: null })} />
+              ) : (
+                <LinhaFornecedor label={f} icon="fornecedor" selecionado={f === fornecedorSelecionado} onTap={() => close({ escolha: f })} />
+              )
+            }
+          />
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', py: '20px' }}>
