@@ -135,6 +135,34 @@ export const tests = [
       assert((await coxas.getByTestId('chip-Caixas').textContent()) === 'Caixas: 30 (40)', 'the card shows the saved count');
       const put = (await seeded.evaluate(() => JSON.parse(JSON.stringify(globalThis.__vrnFake.requests)))).find((r) => r.method === 'PUT');
       assert(put.body.id === 102 && put.body.caixas === 30 && put.body.isAdmin === true, `PUT ${JSON.stringify(put.body)}`);
+
+      // The supplier filter: the dot on the button, only that supplier's rows; the PDF has them all.
+      await seeded.getByRole('button', { name: 'Filtrar por fornecedor' }).click();
+      const filtro = seeded.getByRole('dialog', { name: 'Filtrar por Fornecedor' });
+      await filtro.waitFor();
+      assert((await filtro.getByTestId('fornecedores-contagem').textContent()) === '2 fornecedores disponíveis', 'two suppliers');
+      await filtro.getByLabel('Pesquisar fornecedor...').fill('zz');
+      await filtro.getByText('Nenhum fornecedor encontrado').waitFor();
+      await filtro.getByLabel('Pesquisar fornecedor...').fill('ma');
+      await filtro.getByText('Carnes Marques', { exact: true }).click();
+      await filtro.waitFor({ state: 'detached' });
+      await seeded.getByTestId('filtro-ativo').waitFor();
+      await seeded.getByRole('tab', { name: 'Frescos' }).click();
+      await seeded.waitForFunction(() => document.querySelectorAll('[data-testid="aba-congelados"] [data-testid="grupo"]').length === 0);
+      assert((await seeded.getByTestId('aba-frescos').getByTestId('grupo').allTextContents()).join() === 'LOMBO1', 'only the supplier\'s rows');
+      const viewer = await seeded.evaluate(() => navigator.pdfViewerEnabled === true);
+      const handedOver = viewer ? null : seeded.waitForEvent('download');
+      await seeded.getByRole('button', { name: 'PDF' }).click();
+      if (viewer) {
+        const frame = seeded.locator('iframe[data-vrn-print="Document"]');
+        await frame.waitFor({ state: 'attached', timeout: 15000 });
+        const src = await frame.getAttribute('src');
+        const head = await seeded.evaluate(async (u) => new Uint8Array(await (await fetch(u)).arrayBuffer()).slice(0, 5).join(','), src);
+        assert(head === '37,80,68,70,45', 'the print frame holds the PDF');
+      } else {
+        assert((await handedOver).suggestedFilename() === 'Document.pdf', 'the PDF handed over for printing');
+      }
+      assert((await seeded.getByText(/^Erro/).count()) === 0, 'no error shown');
       await seeded.close();
 
       // Pre-fill: one line in the listing, then merge the accounting stock, one product by hand.
