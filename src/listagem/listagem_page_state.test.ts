@@ -45,7 +45,8 @@ class FakeUi implements ListagemUi {
   async confirmarLimpeza() {
     return this.confirmar;
   }
-  async abrirOpcoes() {
+  async abrirOpcoes(_admin: boolean): Promise<OpcaoListagem | null> {
+    void _admin;
     return this.opcao;
   }
   async abrirConfig() {}
@@ -237,6 +238,29 @@ describe('adding, merging, editing and removing', () => {
     ui.confirmar = true;
     await s._confirmarLimparLista();
     await settle();
+    expect(settings().getString(K.itensListagem)).toBe('[]');
+  });
+});
+
+describe('the options sheet', () => {
+  it.each([
+    ['regular', false],
+    ['administrador', true],
+    ['Admin', false],
+  ])('a %j role is offered the pre-fill: %s', async (papel, admin) => {
+    const { s, ui } = await abrir(undefined, papel);
+    const pedidos: boolean[] = [];
+    ui.abrirOpcoes = async (a: boolean) => (pedidos.push(a), null);
+    await s._openOpcoesListagem();
+    expect(pedidos).toEqual([admin]);
+  });
+
+  it('"Limpar Toda a Lista" asks first, then empties and saves the list', async () => {
+    const { s, ui } = await abrir(codificarListagem([new ListagemItem('A', 'F', '', 1, 0, 0)]));
+    ui.opcao = 'limpar';
+    await s._openOpcoesListagem();
+    await settle();
+    expect(s.itens).toEqual([]);
     expect(settings().getString(K.itensListagem)).toBe('[]');
   });
 });
