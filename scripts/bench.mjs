@@ -101,7 +101,16 @@ async function benchRegistos() {
   });
 }
 
-const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection, registos: benchRegistos };
+/** The stock listing and its comparison. Target: under one frame (16 ms). */
+async function benchListagem() {
+  const { medirListagem } = await load('src/listagem/listagem_bench.ts');
+  return (await medirListagem()).map(({ label, tempos }) => {
+    const s = [...tempos].sort((a, b) => a - b);
+    return `  ${label}: median ${fmt(median(tempos), 2)} ms, p90 ${fmt(s[Math.floor(s.length * 0.9)], 2)} ms, max ${fmt(s[s.length - 1], 2)} ms (target < 16 ms)`;
+  });
+}
+
+const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection, registos: benchRegistos, listagem: benchListagem };
 
 const wanted = process.argv.slice(2);
 for (const [name, run] of Object.entries(sections)) {

@@ -11,6 +11,14 @@ export function isAdminRole(role: string): boolean {
   return role === 'admin';
 }
 
+/**
+ * The role text contains "admin" anywhere, case-sensitive ("administrador" passes, "Admin" does
+ * not): the stock listing and warehouse grant their admin actions by this test, not by equality.
+ */
+export function roleContainsAdmin(role: string): boolean {
+  return role.includes('admin');
+}
+
 /** The role equals "admin" or "regular". */
 export function isStaffRole(role: string): boolean {
   return role === 'admin' || role === 'regular';

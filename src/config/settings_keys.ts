@@ -48,6 +48,8 @@ export const SettingsKeys = {
   inventarioIlegivel: 'inventario_dadosIlegiveis',
   // stock listing
   itensListagem: 'itensListagem',
+  /** A stored listing that could not be read, kept aside untouched. */
+  itensListagemIlegiveis: 'itensListagem_dadosIlegiveis',
   // routes
   distribuicaoMapaPreferido: 'distribuicao_mapa_preferido',
   wazeRotaAtual: 'waze_rota_atual',

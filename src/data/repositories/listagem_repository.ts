@@ -1,7 +1,18 @@
 // The stock listing: the server's listing, sending and updating it, the comparison, the accounting
 // system's stock draft, the product of a lot and the listing notification.
+import type { AxiosResponse } from 'axios';
 import { apiClient, type ApiClient } from '../network/api_client';
-import { asList, asMap, type JsonMap } from './repository_support';
+import { ApiError } from '../network/api_error';
+import { answerOf, asList, asMap, isJsonMap, type JsonMap } from './repository_support';
+
+/** A 2xx that is not the endpoint's answer (a web page, `success: false`) is a failure. */
+function exigirResposta<T>(r: AxiosResponse<T>, path: string): AxiosResponse<T> {
+  const d: unknown = r.data;
+  if ((typeof d === 'string' && /^\s*</.test(d)) || (isJsonMap(d) && d.success === false)) {
+    throw new ApiError('badResponse', `Resposta inesperada de ${path}.`, { response: answerOf(r) });
+  }
+  return r;
+}
 
 export class ListagemRepository {
   constructor(private readonly _apiClient: ApiClient = apiClient()) {}
@@ -16,24 +27,24 @@ export class ListagemRepository {
   }
 
   async enviarListagem(body: JsonMap): Promise<void> {
-    await this.http.post('/listagem', body);
+    exigirResposta(await this.http.post('/listagem', body), '/listagem');
   }
 
   async updateListagem(body: JsonMap): Promise<void> {
-    await this.http.put('/listagemupdate', body);
+    exigirResposta(await this.http.put('/listagemupdate', body), '/listagemupdate');
   }
 
   async deleteListagem(): Promise<void> {
-    await this.http.delete('/listagemapagar');
+    exigirResposta(await this.http.delete('/listagemapagar'), '/listagemapagar');
   }
 
   async getListagemComparacao(): Promise<JsonMap> {
-    const r = await this.http.get('/listagem/comparacao');
+    const r = exigirResposta(await this.http.get('/listagem/comparacao'), '/listagem/comparacao');
     return asMap(r.data, '/listagem/comparacao');
   }
 
   async getSageDraft(): Promise<JsonMap> {
-    const r = await this.http.get('/listagem/sage-draft');
+    const r = exigirResposta(await this.http.get('/listagem/sage-draft'), '/listagem/sage-draft');
     return { ...asMap(r.data, '/listagem/sage-draft') };
   }
 
@@ -43,6 +54,6 @@ export class ListagemRepository {
   }
 
   async enviarNotificacao(title: string): Promise<void> {
-    await this.http.post('/notificacoes', { title, message: 'Actualizada', tipoNotificacao: 'listagem' });
+    exigirResposta(await this.http.post('/notificacoes', { title, message: 'Actualizada', tipoNotificacao: 'listagem' }), '/notificacoes');
   }
 }
