@@ -1,7 +1,7 @@
 // The hub's access check: the admin role enters at once; anyone else needs a temporary code that
 // the server still accepts, asked again at every opening. A refusal of any kind removes the stored
 // code and puts the temporary-access page in the hub's place.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { appConfig, type AppConfig } from '../app_config';
 import { isAdminRole } from '../app/module_entry';
 import { AdminRepository } from '../data/repositories/admin_repository';
@@ -30,7 +30,7 @@ export class AdminPageState extends ScreenState {
     super();
     this.repo = deps.repo ?? (() => new AdminRepository());
     this.store = deps.store ?? tempAccessStore;
-    makeObservable(this, { _isLoading: observable, _tempAccessExpiry: observable.ref, recusado: observable, _initializeAccess: action });
+    makeObservable(this, { _isLoading: observable, _tempAccessExpiry: observableRef, recusado: observable, _initializeAccess: action });
   }
 
   initState(): void {

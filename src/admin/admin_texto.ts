@@ -1,4 +1,6 @@
 // Small rules of the administration pages: flags, expiry times, minutes, codes and days.
+import { ApiError } from '../data/network/api_error';
+import { isJsonMap } from '../data/repositories/repository_support';
 import { randomInt } from '../platform/random';
 import { textForm } from '../utils/json_text';
 
@@ -53,7 +55,7 @@ export function horaCurta(d: Date | null): string {
 
 /** The time left until a key's expiry; never below zero. Danger under five minutes. */
 export function tempoRestante(expiresAt: unknown, now: Date): { texto: string; perigo: boolean } {
-  let ms = 0;
+  let ms: number;
   try {
     ms = Math.max(0, parseIsoDateTime(expiresAt).getTime() - now.getTime());
   } catch {
@@ -82,6 +84,20 @@ export function diaTexto(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/**
+ * A failure's text for the user, in Portuguese: the server's own message when its answer has one,
+ * else what went wrong on the way (never the HTTP library's English).
+ */
 export function mensagemDe(e: unknown): string {
+  if (e instanceof ApiError) {
+    const d = e.response?.data;
+    if (isJsonMap(d)) {
+      for (const k of ['error', 'message', 'mensagem']) if (typeof d[k] === 'string' && d[k] !== '') return d[k] as string;
+    }
+    if (ApiError.isTimeout(e.kind)) return 'tempo de espera esgotado; o pedido pode ter chegado ao servidor';
+    if (e.kind === 'connectionError') return 'sem ligação ao servidor';
+    if (e.statusCode !== undefined) return `o servidor respondeu ${e.statusCode}`;
+    return 'falha no pedido ao servidor';
+  }
   return e instanceof Error ? e.message : String(e);
 }

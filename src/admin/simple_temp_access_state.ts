@@ -1,6 +1,6 @@
 // The temporary-access page: a non-admin verifies a code; an admin generates, lists and revokes
 // codes. All feedback stays in the page's status box.
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { appConfig } from '../app_config';
 import { isAdminRole } from '../app/module_entry';
 import { ApiError } from '../data/network/api_error';
@@ -61,7 +61,7 @@ export class SimpleTempAccessState extends ScreenState {
       _statusMessage: observable,
       _isError: observable,
       _activeKeys: observableShallow,
-      agora: observable.ref,
+      agora: observableRef,
       status: action,
     });
   }
