@@ -180,6 +180,10 @@ describe('records by date', () => {
 
   async function opened(dia = new Date(2025, 2, 7, 15, 30)) {
     server.use(http.get(restUrl('/produtos'), ({ request }) => (buscas.push(new URL(request.url).search), HttpResponse.json([{ registo: 512, nomeProduto: 'Lombo', convertida: 'true' }, { registo: '512', convertida: 'false' }, { registo: 7 }]))));
+    server.use(
+      http.put(restUrl('/produtos/:id'), () => HttpResponse.json({ success: true })),
+      http.delete(restUrl('/produtos/:id'), () => HttpResponse.json({ success: true })),
+    );
     const s = new MenuRegistosPageState({ ui, agora: () => dia });
     s.mount();
     await until(() => s._listaRegistos.length === 3);
