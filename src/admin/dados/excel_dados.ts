@@ -40,9 +40,9 @@ export function textoDaCelula(v: unknown): Celula {
 }
 
 /** The workbook's sheets in order. Anything that is not an XLSX (zip) workbook fails with MSG_FORMATO_XLS. */
-export async function lerFolhas(bytes: Uint8Array): Promise<Folha[]> {
+export async function lerFolhas(bytes: Uint8Array, excel?: ExcelJsModule): Promise<Folha[]> {
   if (bytes.length < 4 || bytes[0] !== 0x50 || bytes[1] !== 0x4b || bytes[2] !== 0x03 || bytes[3] !== 0x04) throw new Error(MSG_FORMATO_XLS);
-  const ExcelJS = await loadExcelJs();
+  const ExcelJS = excel ?? (await loadExcelJs());
   const wb = new ExcelJS.Workbook();
   const copy = bytes.slice().buffer as ArrayBuffer;
   await wb.xlsx.load(copy as unknown as Parameters<typeof wb.xlsx.load>[0]);
