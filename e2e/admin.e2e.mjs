@@ -137,4 +137,95 @@ export const tests = [
       assert(sent.find((b) => b.ref === 'IMP1').fornecedor === 'Carnes do Minho, Lda.' && !('fornecedor' in sent.find((b) => b.ref === 'IMP2')), 'supplier only where the cell holds text');
     },
   },
+  {
+    name: 'an admin walks the other pages: keys, settings, exclusions, terminals, notifications, records',
+    run: async ({ page, context, baseUrl, shot, fake, errors }) => {
+      await asTerminal(context, 'demo-device');
+      await signIn(page, baseUrl);
+      await page.getByTestId('home-title').dblclick();
+      await page.getByTestId('admin-hub').waitFor({ timeout: 15000 });
+      const back = async () => {
+        await page.getByRole('button', { name: 'Voltar' }).last().click();
+        await page.getByTestId('admin-hub').waitFor();
+      };
+      const tile = (t) => page.getByTestId('admin-menu-tile').filter({ hasText: t }).click();
+
+      await tile('Acesso Temporário');
+      await page.getByRole('heading', { name: 'Gerenciar Acesso' }).waitFor();
+      await page.getByLabel('Minutos').fill('abc');
+      await page.getByRole('button', { name: 'Gerar', exact: true }).click();
+      await page.getByTestId('status-box').getByText('Duração inválida').waitFor();
+      await page.getByLabel('Minutos').fill(' 3 ');
+      await page.getByRole('button', { name: 'Gerar', exact: true }).click();
+      await page.getByText('Chave gerada com sucesso!').waitFor();
+      const key = await page.getByTestId('chave-gerada-texto').textContent();
+      assert(/^\d{6}$/.test(key), `six digits: ${key}`);
+      const row = page.getByTestId('chave-ativa').filter({ hasText: key });
+      await row.waitFor();
+      assert((await row.getByTestId('tempo-restante').getAttribute('data-perigo')) === 'true', 'under five minutes in danger');
+      await shot('admin-chaves');
+      await row.getByRole('button', { name: 'Revogar chave' }).click();
+      await page.getByText('Chave revogada com sucesso').waitFor();
+      await row.waitFor({ state: 'detached' });
+      await back();
+
+      await tile('Configurações');
+      await page.getByRole('heading', { name: 'Configurações', exact: true }).waitFor();
+      await page.getByLabel('Servidor VRN').fill('10.0.0.5:9000');
+      await page.getByRole('button', { name: 'Guardar Configurações' }).click();
+      await page.getByText('Configuração guardada com sucesso!', { exact: true }).last().waitFor();
+      assert((await page.getByTestId('porta-badge').textContent()) === 'Porta: 9000', 'badge shows the saved port');
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('varnoline.settings') ?? '{}'));
+      assert(stored.vrnServer === '10.0.0.5:9000', `vrnServer ${stored.vrnServer}`);
+      await back();
+
+      await tile('Dados');
+      await page.getByRole('tab', { name: 'Exclusões' }).click();
+      const eliminados = page.getByTestId('exclusoes-eliminados');
+      await eliminados.waitFor();
+      const before = Number(await eliminados.textContent());
+      await page.getByLabel('Pesquisar por nome ou referência').fill('lombo');
+      await page.getByRole('switch', { name: /Lombo/ }).first().click();
+      await page.getByText('Produto atualizado com sucesso.', { exact: true }).last().waitFor();
+      assert(Number(await eliminados.textContent()) === before + 1, 'one more excluded');
+      await shot('admin-exclusoes');
+      await page.getByRole('button', { name: 'Voltar' }).last().click();
+      await page.getByTestId('admin-hub').waitFor();
+
+      await tile('Terminais');
+      const card = page.getByTestId('terminal-card').filter({ hasText: 'João Silva' });
+      await card.dblclick();
+      await page.getByTestId('serie-sheet').waitFor();
+      await page.getByLabel('Nova série').fill('C');
+      await page.getByRole('button', { name: 'Guardar' }).click();
+      await page.getByText('Série atualizada com sucesso!', { exact: true }).last().waitFor();
+      assert((await card.getByTestId('terminal-serie').textContent()) === 'C', 'card shows the new series');
+      await shot('admin-terminais');
+      await back();
+
+      await tile('Notificações');
+      const joao = page.getByTestId('preferencia-card').filter({ hasText: 'João Silva' });
+      await joao.waitFor();
+      await joao.getByRole('button', { name: 'Pedidos' }).click();
+      await page.getByText('Preferências atualizadas com sucesso', { exact: true }).last().waitFor();
+      await joao.getByRole('button', { name: 'Pedidos', pressed: true }).waitFor();
+      await shot('admin-notificacoes');
+      await back();
+
+      await tile('Registos');
+      await page.getByRole('heading', { name: 'Registos' }).waitFor();
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="registo-card"]').length > 0 || document.body.textContent.includes('Nenhum registo disponível'), null, { timeout: 10000 });
+      const registos = page.getByTestId('registo-card');
+      if ((await registos.count()) > 0) {
+        const first = registos.first();
+        const wasLocked = (await first.getByRole('button', { name: 'Desbloquear' }).count()) > 0;
+        await first.getByRole('button', { name: wasLocked ? 'Desbloquear' : 'Bloquear' }).click();
+        await page.getByTestId('admin-confirm').getByRole('button', { name: wasLocked ? 'Desbloquear' : 'Bloquear' }).click();
+        await page.getByText(wasLocked ? 'Registo desbloqueado com sucesso.' : 'Registo bloqueado com sucesso.', { exact: true }).last().waitFor();
+      }
+      await shot('admin-registos');
+      assert(errors.length === 0, `page errors: ${errors.join(' | ')}`);
+      assert((await fake()).requests.some((r) => r.path.startsWith('/produtos?data=')), 'records of the day asked');
+    },
+  },
 ];
