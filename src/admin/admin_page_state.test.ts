@@ -6,6 +6,7 @@ import { restUrl } from '../../mocks/urls';
 import { appConfig } from '../app_config';
 import { SettingsKeys as K } from '../config/settings_keys';
 import { setRetryWait } from '../data/network/api_client';
+import { ApiError } from '../data/network/api_error';
 import { MemorySecureStore, setSecureStore } from '../platform/secure_store';
 import { settings } from '../platform/settings';
 import { AdminPageState } from './admin_page_state';
@@ -80,6 +81,23 @@ describe('the hub decides who enters', () => {
     await opened();
     expect(redirects).toBe(1);
     expect(db.requests).toEqual([]);
+  });
+
+  it('a timed-out verification is a refusal too', async () => {
+    appConfig().privilegios = 'regular';
+    secure.values.set(K.adminTempAccessKey, '111111');
+    const s = new AdminPageState({
+      redirecionar: () => redirects++,
+      repo: () => ({
+        verifyTempKey: async () => {
+          throw new ApiError('receiveTimeout', 'timeout of 30000ms exceeded');
+        },
+      }),
+    });
+    s.mount();
+    for (let i = 0; i < 200 && redirects === 0; i++) await new Promise((r) => setTimeout(r, 1));
+    expect(redirects).toBe(1);
+    expect(secure.values.size).toBe(0);
   });
 
   it('a secure store that cannot be read counts as no code', async () => {

@@ -101,3 +101,8 @@ export function mensagemDe(e: unknown): string {
   }
   return e instanceof Error ? e.message : String(e);
 }
+
+/** A change that timed out may still have reached the server: the user is told so after the page's text. */
+export function comAvisoDeTempo(message: string, e: unknown): string {
+  return e instanceof ApiError && ApiError.isTimeout(e.kind) ? `${message} O pedido pode ter chegado ao servidor.` : message;
+}

@@ -4,7 +4,7 @@ import { ApiError } from '../data/network/api_error';
 import { AdminRepository } from '../data/repositories/admin_repository';
 import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
-import { flagOn, textForm } from './admin_texto';
+import { comAvisoDeTempo, flagOn, textForm } from './admin_texto';
 
 export type ProdutoExclusao = JsonMap;
 
@@ -84,7 +84,7 @@ export class GestaoExclusoesState extends ScreenState {
       produto.excluirSufixo = valor;
       if (this.mounted) this.deps.alerta('Produto atualizado com sucesso.');
     } catch (e) {
-      if (this.mounted) this.deps.alerta(e instanceof ApiError ? 'Erro ao atualizar produto.' : 'Erro ao conectar ao servidor.', 'alerta');
+      if (this.mounted) this.deps.alerta(e instanceof ApiError ? comAvisoDeTempo('Erro ao atualizar produto.', e) : 'Erro ao conectar ao servidor.', 'alerta');
     } finally {
       this._isUpdating = false;
     }

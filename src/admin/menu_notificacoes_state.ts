@@ -5,7 +5,7 @@ import { makeObservable, observable, observableShallow } from 'mobx';
 import { AdminRepository } from '../data/repositories/admin_repository';
 import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
-import { flagOn, mensagemDe, textForm } from './admin_texto';
+import { comAvisoDeTempo, flagOn, mensagemDe, textForm } from './admin_texto';
 
 export type PreferenciaNotificacao = JsonMap;
 export type TipoNotificacao = 'entradas' | 'pedidos' | 'listagem';
@@ -111,7 +111,7 @@ export class MenuNotificacoesState extends ScreenState {
       await this.repo().updatePreferenciaAdmin(uuid, body);
     } catch (e) {
       console.debug('[admin] preference not changed:', mensagemDe(e));
-      if (this.mounted) this.deps.alerta('Erro ao atualizar preferências');
+      if (this.mounted) this.deps.alerta(comAvisoDeTempo('Erro ao atualizar preferências', e));
       return;
     }
     this.enviado.set(uuid, body);

@@ -3,7 +3,7 @@ import { makeObservable, observable, observableRef, observableShallow } from 'mo
 import { AdminRepository } from '../data/repositories/admin_repository';
 import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
-import { diaTexto, mensagemDe, textForm } from './admin_texto';
+import { comAvisoDeTempo, diaTexto, mensagemDe, textForm } from './admin_texto';
 
 export type RegistoEntrada = JsonMap;
 export type AcaoRegisto = 'Bloquear/Desbloquear' | 'Apagar';
@@ -129,7 +129,7 @@ export class MenuRegistosPageState extends ScreenState {
       this._listaRegistos = this._listaRegistos.filter((r) => numeroRegisto(r) !== numero);
     } catch (e) {
       console.debug('[admin] record not deleted:', mensagemDe(e));
-      if (this.mounted) this.deps.ui.alerta('Erro ao apagar registo');
+      if (this.mounted) this.deps.ui.alerta(comAvisoDeTempo('Erro ao apagar registo', e));
     } finally {
       this.ocupados.delete(numero);
       this.fim();

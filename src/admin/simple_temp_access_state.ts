@@ -7,7 +7,7 @@ import { ApiError } from '../data/network/api_error';
 import { AdminRepository } from '../data/repositories/admin_repository';
 import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
-import { gerarCodigo, mensagemDe, parseIsoDateTime, parseMinutos, textForm } from './admin_texto';
+import { comAvisoDeTempo, gerarCodigo, mensagemDe, parseIsoDateTime, parseMinutos, textForm } from './admin_texto';
 import { tempAccessStore, type TempAccessStore } from './temp_access_store';
 
 type Repo = Pick<AdminRepository, 'verifyTempKey' | 'generateTempKey' | 'listTempKeys' | 'revokeTempKey'>;
@@ -130,7 +130,7 @@ export class SimpleTempAccessState extends ScreenState {
       void this._loadActiveKeys();
     } catch (e) {
       if (!this.mounted) return;
-      if (e instanceof ApiError) this.status(textoDoServidor(e, 'error') ?? 'Erro ao gerar chave', true);
+      if (e instanceof ApiError) this.status(comAvisoDeTempo(textoDoServidor(e, 'error') ?? 'Erro ao gerar chave', e), true);
       else this.status(`Erro de conexão: ${mensagemDe(e)}`, true);
     } finally {
       this.gerando = false;
@@ -164,7 +164,7 @@ export class SimpleTempAccessState extends ScreenState {
       void this._loadActiveKeys();
     } catch (e) {
       if (!this.mounted) return;
-      if (e instanceof ApiError) this.status(textoDoServidor(e, 'message') ?? 'Erro ao revogar chave', true);
+      if (e instanceof ApiError) this.status(comAvisoDeTempo(textoDoServidor(e, 'message') ?? 'Erro ao revogar chave', e), true);
       else this.status(`Erro ao revogar chave: ${mensagemDe(e)}`, true);
     } finally {
       if (this.mounted) this._isLoading = false;

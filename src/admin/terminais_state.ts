@@ -7,8 +7,9 @@ import { AdminRepository } from '../data/repositories/admin_repository';
 import { perfilTerminalTexto } from '../data/repositories/auth_repository';
 import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
 import { settings } from '../platform/settings';
+import { FirebaseMonitoringService } from '../services/firebase_monitoring_service';
 import { ScreenState } from '../utils/screen_state';
-import { mensagemDe, textForm } from './admin_texto';
+import { comAvisoDeTempo, mensagemDe, textForm } from './admin_texto';
 
 export type TerminalInfo = JsonMap;
 
@@ -76,7 +77,7 @@ export class TerminaisState extends ScreenState {
         await this.repo().updateSerieTerminal(uuid, serie);
       } catch (e) {
         console.debug('[admin] series not changed:', mensagemDe(e));
-        if (this.mounted) this.deps.alerta('Erro ao atualizar série', 'erro');
+        if (this.mounted) this.deps.alerta(comAvisoDeTempo('Erro ao atualizar série', e), 'erro');
         return;
       }
       const t = this._listaTerminais[index];
@@ -98,6 +99,8 @@ export class TerminaisState extends ScreenState {
       await s.set(K.nomeUser, perfilTerminalTexto(perfil, 'nome', 'N/A'));
       await s.set(K.vendedor, perfilTerminalTexto(perfil, 'vendedor', 'N/A'));
       await appConfig().reloadConfig();
+      // Crash reports carry the new role and series from now on.
+      await FirebaseMonitoringService.instance.identifyFromAppConfig();
     } catch (e) {
       console.debug('[admin] own profile not refreshed:', mensagemDe(e));
     }

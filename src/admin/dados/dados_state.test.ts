@@ -7,6 +7,8 @@ import { server } from '../../../mocks/node';
 import { restUrl } from '../../../mocks/urls';
 import { appConfig } from '../../app_config';
 import { setRetryWait } from '../../data/network/api_client';
+import { ApiError } from '../../data/network/api_error';
+import type { AdminRepository } from '../../data/repositories/admin_repository';
 import { MemoryFilePicker } from '../../platform/file_picker';
 import { CLIENTES, FORNECEDORES, PRODUTOS, type DadosConfig } from './dados_config';
 import { filtrarFornecedores, fornecedoresDe, DadosPageState, type DadosUi, type EstadoProduto, type Fornecedor } from './dados_state';
@@ -123,6 +125,16 @@ describe('manual save', () => {
     expect(sent).toEqual([{ ref_cliente: '185', nome_cliente: 'Cliente Exemplo Lda' }]);
     const limpo = status === 200 || status === 201;
     expect([s.referencia, s.nome]).toEqual(limpo ? ['', ''] : ['185', 'Cliente Exemplo Lda']);
+  });
+
+  it('a save that timed out says it may have arrived', async () => {
+    const repo = { enviarClienteAdmin: async () => Promise.reject(new ApiError('receiveTimeout', 'timeout')) } as unknown as AdminRepository;
+    const s = new DadosPageState(CLIENTES, { ui, repo: () => repo });
+    s.mount();
+    s.referencia = '1';
+    s.nome = 'A';
+    await s.guardar();
+    expect(alerts).toEqual([['Erro ao enviar dados. O pedido pode ter chegado ao servidor.', 'alerta']]);
   });
 
   it('a duplicate supplier reads "Fornecedor já existe."; a 200 keeps the typed texts', async () => {

@@ -5,7 +5,7 @@ import { AdminRepository } from '../../data/repositories/admin_repository';
 import { isJsonMap, type Answer, type JsonMap } from '../../data/repositories/repository_support';
 import { filePicker, type FilePickerLayer } from '../../platform/file_picker';
 import { ScreenState } from '../../utils/screen_state';
-import { mensagemDe, textForm } from '../admin_texto';
+import { comAvisoDeTempo, mensagemDe, textForm } from '../admin_texto';
 import type { DadosConfig } from './dados_config';
 import { cabecalhos, construirItens, lerFolhas, type EscolhaColunas, type Folha } from './excel_dados';
 
@@ -146,7 +146,7 @@ export class DadosPageState extends ScreenState {
         }
       } catch (e) {
         console.debug('[admin] manual save failed:', mensagemDe(e));
-        if (this.mounted) deps.ui.alerta('Erro ao enviar dados.', 'alerta');
+        if (this.mounted) deps.ui.alerta(comAvisoDeTempo('Erro ao enviar dados.', e), 'alerta');
       }
     } finally {
       this._aProcessar = false;
