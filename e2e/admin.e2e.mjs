@@ -68,6 +68,8 @@ export const tests = [
         const d = new Date(k.expiresAt);
         return `Válido até ${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
       }, DEMO_CODE);
+      const served = (await verifies(fake)).length;
+      assert(served > 0, 'verified');
       const banner = await page.getByTestId('temp-access-banner').textContent();
       assert(banner.includes(expected), `banner "${banner}" shows ${expected}`);
       const titles = await page.$$eval('[data-testid="admin-menu-tile"]', (els) => els.map((e) => e.textContent));

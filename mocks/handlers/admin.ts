@@ -22,14 +22,10 @@ function comFalhas(path: string, resolver: HttpResponseResolver): HttpResponseRe
   return (info) => falha(path) ?? resolver(info);
 }
 
-/** The key's expiry as the server writes it: with its zone offset (here the device's own). */
+/** The key's times as the server writes them: with the zone designator of its own clock (UTC). */
 function comZona(iso: unknown): string {
   const d = new Date(String(iso));
-  if (Number.isNaN(d.getTime())) return String(iso);
-  const off = -d.getTimezoneOffset();
-  const sign = off >= 0 ? '+' : '-';
-  const a = Math.abs(off);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}${sign}${pad(Math.floor(a / 60))}:${pad(a % 60)}`;
+  return Number.isNaN(d.getTime()) ? String(iso) : d.toISOString().replace('Z', '+00:00');
 }
 
 function upload(tableName: string, refKey: string, precisaEstado: boolean): HttpResponseResolver {

@@ -93,8 +93,7 @@ const RegistoCard = observer(function RegistoCard({ state, registo }: { state: M
   const ocupado = state.ocupados.has(numero);
   const nome = registo.nomeProduto === undefined || registo.nomeProduto === null ? 'N/A' : textForm(registo.nomeProduto);
   return (
-    <ButtonBase component="div" sx={{ width: '100%', borderRadius: '16px', display: 'block', textAlign: 'left' }}>
-      <AdminCard testid="registo-card" sx={{ height: 76, py: 1, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+    <AdminCard testid="registo-card" sx={{ height: 76, py: 1, display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <AppRegistrationOutlined sx={{ color: c.primary }} />
         <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
           <Box sx={{ ...VrnText.body(14, { weight: 600 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{nome}</Box>
@@ -128,8 +127,7 @@ const RegistoCard = observer(function RegistoCard({ state, registo }: { state: M
             </IconButton>
           </span>
         </Tooltip>
-      </AdminCard>
-    </ButtonBase>
+    </AdminCard>
   );
 });
 
