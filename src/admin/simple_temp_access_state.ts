@@ -45,6 +45,7 @@ export class SimpleTempAccessState extends ScreenState {
   private readonly novoCodigo: () => string;
   private verificando = false;
   private gerando = false;
+  private readonly revogando = new Set<string>();
 
   constructor(private readonly deps: SimpleTempAccessDeps) {
     super();
@@ -156,6 +157,9 @@ export class SimpleTempAccessState extends ScreenState {
   }
 
   async _revokeKey(key: string): Promise<void> {
+    // A second tap on a row whose revocation runs sends nothing more.
+    if (this.revogando.has(key)) return;
+    this.revogando.add(key);
     this._isLoading = true;
     try {
       await this.repo().revokeTempKey(key);
@@ -167,6 +171,7 @@ export class SimpleTempAccessState extends ScreenState {
       if (e instanceof ApiError) this.status(comAvisoDeTempo(textoDoServidor(e, 'message') ?? 'Erro ao revogar chave', e), true);
       else this.status(`Erro ao revogar chave: ${mensagemDe(e)}`, true);
     } finally {
+      this.revogando.delete(key);
       if (this.mounted) this._isLoading = false;
     }
   }
