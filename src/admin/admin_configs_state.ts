@@ -104,6 +104,10 @@ export class AdminConfigsState extends ScreenState {
       this._serverPort = port;
       this._pendingServerPort = null;
       this.deps.alerta('Configuração guardada com sucesso!');
+    } catch (e) {
+      // The device's store refused a write: what was written stays, nothing is reported as saved.
+      console.warn('[admin] settings not saved', e instanceof Error ? e.message : String(e));
+      if (this.mounted) this.deps.alerta('Erro ao guardar a configuração neste dispositivo.', 'erro');
     } finally {
       this.guardando = false;
     }
