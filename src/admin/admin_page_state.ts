@@ -76,7 +76,12 @@ export class AdminPageState extends ScreenState {
       const r = await this.repo().verifyTempKey(codigo);
       if (r.valid !== true) return null;
       const expiry = parseIsoDateTime(r.expiry);
-      await this.store.guardarExpiracao(expiry);
+      try {
+        await this.store.guardarExpiracao(expiry);
+      } catch (e) {
+        // The server accepted the code; a store that refuses the expiry does not undo that.
+        console.warn('[admin] expiry not stored', e instanceof Error ? e.name : '');
+      }
       return expiry;
     } catch (e) {
       console.debug('[admin] temporary code refused:', e instanceof Error ? e.message : String(e));
