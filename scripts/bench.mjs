@@ -110,7 +110,14 @@ async function benchListagem() {
   });
 }
 
-const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection, registos: benchRegistos, listagem: benchListagem };
+/** The master-data import: a 5,000-row workbook read into its items. Target: under 500 ms. */
+async function benchAdmin() {
+  const { medirLeitura } = await load('src/admin/dados/excel_dados_bench.ts');
+  const { tempos, itens } = await medirLeitura();
+  return [`  5,000-row workbook read into ${itens.toLocaleString('en-US')} items: median ${fmt(median(tempos))} ms, max ${fmt(Math.max(...tempos))} ms (target < 500 ms)`];
+}
+
+const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection, registos: benchRegistos, listagem: benchListagem, admin: benchAdmin };
 
 const wanted = process.argv.slice(2);
 for (const [name, run] of Object.entries(sections)) {

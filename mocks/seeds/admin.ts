@@ -11,9 +11,11 @@ addSeed(() => ({
       { uuid: 'term-vendas-01', nome: '', email: 'marta.costa@varnoline.test', admin_permite_entradas: 0, admin_permite_pedidos: 1, admin_permite_listagem: 0, utilizador_quer_entradas: 0, utilizador_quer_pedidos: 1, utilizador_quer_listagem: 0 },
     ],
     produtosExclusoes: CATALOGO.map((c) => ({ Ref: c.Ref, Nome: c.Nome, excluirSufixo: c.Ref === '50501' || c.Ref === '40401' ? 1 : 0 })),
-    tempKeys: [],
+    // The demo's temporary code, valid for two hours from each reset of the fake.
+    tempKeys: [{ key: '482913', createdAt: new Date().toISOString(), expiresAt: new Date(Date.now() + 2 * 3_600_000).toISOString() }],
     adminFornecedores: [],
     adminProdutos: [],
     adminClientes: [],
   },
+  values: { adminFalhas: {}, adminProdutosPedemEstado: ['PN-900'] },
 }));

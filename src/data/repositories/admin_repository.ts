@@ -3,7 +3,22 @@
 import { apiClient, type ApiClient } from '../network/api_client';
 import { apiPath } from '../network/api_path';
 import { DEVICE_RECORD_PATH, type PerfilTerminal } from './auth_repository';
-import { asList, asMap, below500, type Answer, type JsonMap } from './repository_support';
+import { ApiError } from '../network/api_error';
+import { answerOf, asList, asMap, below500, isJsonMap, type Answer, type JsonMap } from './repository_support';
+
+/**
+ * A 2xx that is not the endpoint's answer (a web page, or an object with `success: false`) is a
+ * failure, reported like an error status so the page shows the server's message.
+ */
+function confirmado<T extends Answer>(r: T, path: string): T {
+  if (r.status < 200 || r.status > 299) return r;
+  const d: unknown = r.data;
+  const pagina = typeof d === 'string' && /^\s*</.test(d);
+  if (pagina || (isJsonMap(d) && d.success === false)) {
+    throw new ApiError('badResponse', `Resposta inesperada de ${path}`, { response: answerOf(r), request: r.config });
+  }
+  return r;
+}
 
 export class AdminRepository {
   constructor(private readonly _apiClient: ApiClient = apiClient()) {}
@@ -32,19 +47,19 @@ export class AdminRepository {
   }
 
   async revokeTempKey(key: string): Promise<void> {
-    await this.http.post('/revoke-temp-key', { key });
+    confirmado(await this.http.post('/revoke-temp-key', { key }), '/revoke-temp-key');
   }
 
   async enviarFornecedorAdmin(body: JsonMap): Promise<Answer> {
-    return this.http.post('/adminFornecedor', body, { validateStatus: below500 });
+    return confirmado(await this.http.post('/adminFornecedor', body, { validateStatus: below500 }), '/adminFornecedor');
   }
 
   async enviarProdutoAdmin(body: JsonMap): Promise<Answer> {
-    return this.http.post('/adminProdutos', body, { validateStatus: below500 });
+    return confirmado(await this.http.post('/adminProdutos', body, { validateStatus: below500 }), '/adminProdutos');
   }
 
   async enviarClienteAdmin(body: JsonMap): Promise<Answer> {
-    return this.http.post('/adminClientes', body, { validateStatus: below500 });
+    return confirmado(await this.http.post('/adminClientes', body, { validateStatus: below500 }), '/adminClientes');
   }
 
   async buscarFornecedores(): Promise<unknown[]> {
@@ -70,7 +85,7 @@ export class AdminRepository {
   }
 
   async updateProdutoExclusao(ref: string, excluirSufixo: boolean): Promise<void> {
-    await this.http.put(apiPath`/produtos-exclusoes/${ref}`, { excluirSufixo });
+    confirmado(await this.http.put(apiPath`/produtos-exclusoes/${ref}`, { excluirSufixo }), '/produtos-exclusoes');
   }
 
   async getPreferenciasNotificacoes(): Promise<unknown[]> {
@@ -79,7 +94,7 @@ export class AdminRepository {
   }
 
   async updatePreferenciaAdmin(id: string, body: JsonMap): Promise<void> {
-    await this.http.put(apiPath`/notificacoes/preferencias/${id}/admin`, body);
+    confirmado(await this.http.put(apiPath`/notificacoes/preferencias/${id}/admin`, body), '/notificacoes/preferencias');
   }
 
   async getRegistosPorData(data: string): Promise<unknown[]> {
@@ -89,11 +104,11 @@ export class AdminRepository {
   }
 
   async atualizarEstadoRegisto(id: string, convertida: string): Promise<void> {
-    await this.http.put(apiPath`/produtos/${id}`, { convertida });
+    confirmado(await this.http.put(apiPath`/produtos/${id}`, { convertida }), '/produtos');
   }
 
   async apagarRegisto(id: string): Promise<void> {
-    await this.http.delete(apiPath`/produtos/${id}`);
+    confirmado(await this.http.delete(apiPath`/produtos/${id}`), '/produtos');
   }
 
   async getTerminais(): Promise<unknown[]> {
@@ -102,7 +117,7 @@ export class AdminRepository {
   }
 
   async updateSerieTerminal(uuid: string, serie: string): Promise<void> {
-    await this.http.post('/updateserie', { uuid, serie });
+    confirmado(await this.http.post('/updateserie', { uuid, serie }), '/updateserie');
   }
 
   /** The terminal's profile, asked with the bearer token. */

@@ -70,3 +70,10 @@ export class AuthRepository {
     await this.http.post(TERMINAL_USER_PATH, { uuid, email, nome });
   }
 }
+
+/** A profile field as stored on the device: its text form, or `absent` when missing or null. */
+export function perfilTerminalTexto(perfil: JsonMap, key: keyof PerfilTerminal & string, absent = ''): string {
+  const v = perfil[key];
+  if (v === undefined || v === null) return absent;
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}

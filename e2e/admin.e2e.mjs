@@ -1,0 +1,233 @@
+// The administration area in Chromium on the demo: a "regular" terminal without a code is sent to
+// "Acesso Temporário", verifies the demo code and is let in on the next opening with the expiry in
+// local time; an admin imports a 25-row products workbook, one product needing its state.
+import { mkdirSync } from 'node:fs';
+import ExcelJS from 'exceljs';
+
+const artifacts = new URL('./artifacts/', import.meta.url).pathname;
+mkdirSync(artifacts, { recursive: true });
+
+function assert(cond, message) {
+  if (!cond) throw new Error(message);
+}
+
+const SERVER = 'https://armazem.varnoline.test/';
+const DEMO_CODE = '482913';
+
+async function asTerminal(context, uuid) {
+  await context.addInitScript(
+    ([uuid, server]) => {
+      const s = JSON.parse(localStorage.getItem('varnoline.settings') || '{}');
+      if (!('uuid' in s)) {
+        s.uuid = uuid;
+        s.urlapi = server;
+        s.estatisticas_natal_oculto_ano = new Date().getFullYear();
+        localStorage.setItem('varnoline.settings', JSON.stringify(s));
+      }
+    },
+    [uuid, SERVER],
+  );
+}
+
+async function signIn(page, baseUrl) {
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'Aceitar e Continuar' }).click({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Continuar com Google' }).click({ timeout: 20000 });
+  await page.getByTestId('home-content').waitFor({ timeout: 20000 });
+}
+
+const verifies = async (fake) => (await fake()).requests.filter((r) => r.path === '/verify-temp-key');
+
+export const tests = [
+  {
+    name: 'a regular terminal verifies a temporary code and is let in on the next opening',
+    contextOptions: { timezoneId: 'America/Sao_Paulo' },
+    run: async ({ page, context, baseUrl, shot, fake }) => {
+      await asTerminal(context, 'term-armazem-02');
+      await signIn(page, baseUrl);
+      await page.getByTestId('home-title').dblclick();
+      await page.getByRole('heading', { name: 'Acesso Temporário' }).first().waitFor({ timeout: 15000 });
+      assert((await page.getByTestId('admin-hub').count()) === 0, 'no hub for a refused user');
+      assert((await verifies(fake)).length === 0, 'no verify request without a stored code');
+
+      await page.getByLabel('Código de acesso').fill(DEMO_CODE);
+      await page.getByRole('button', { name: 'Verificar Código' }).click();
+      await page.getByText('Acesso temporário concedido com sucesso!').waitFor();
+      await shot('admin-acesso-concedido');
+      // The page closes by itself two seconds later, back to the home page.
+      await page.getByTestId('home-modules').waitFor({ timeout: 8000 });
+      const settings = await page.evaluate(() => JSON.parse(localStorage.getItem('varnoline.settings') ?? '{}'));
+      assert(typeof settings.admin_temp_access_expiry === 'number', 'expiry stored in the settings');
+      assert(!JSON.stringify(settings).includes(DEMO_CODE), 'the code is not in the plain settings');
+
+      await page.getByTestId('home-title').dblclick();
+      await page.getByTestId('admin-hub').waitFor({ timeout: 15000 });
+      assert((await verifies(fake)).at(-1)?.body?.key === DEMO_CODE, 'the hub verified the stored code');
+      const expected = await page.evaluate((code) => {
+        const k = globalThis.__vrnFake.tables.tempKeys.find((x) => x.key === code);
+        const d = new Date(k.expiresAt);
+        return `Válido até ${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+      }, DEMO_CODE);
+      const served = (await verifies(fake)).length;
+      assert(served > 0, 'verified');
+      const banner = await page.getByTestId('temp-access-banner').textContent();
+      assert(banner.includes(expected), `banner "${banner}" shows ${expected}`);
+      const titles = await page.$$eval('[data-testid="admin-menu-tile"]', (els) => els.map((e) => e.textContent));
+      assert(!titles.some((t) => t.includes('Acesso Temporário')), 'no key management for a temporary user');
+      await page.getByRole('button', { name: 'Acesso Temporário' }).click();
+      await page.getByTestId('temp-access-dialog').getByText(expected).waitFor();
+      await shot('admin-hub-temporario');
+      await page.getByRole('button', { name: 'Fechar' }).click();
+      await page.getByTestId('temp-access-dialog').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'an admin imports 25 products, answering the state of the one that needs it',
+    run: async ({ page, context, baseUrl, shot, fake }) => {
+      const wb = new ExcelJS.Workbook();
+      const ws = wb.addWorksheet('Produtos');
+      ws.addRow(['Referência', 'Nome', '', 'Fornecedor']);
+      for (let i = 1; i <= 25; i++) ws.addRow([i === 13 ? 'PN-900' : `IMP${i}`, i === 13 ? 'Pá de Novilho' : `Produto ${i}`, '', i % 2 ? 'Carnes do Minho, Lda.' : null]);
+      const file = `${artifacts}admin-produtos.xlsx`;
+      await wb.xlsx.writeFile(file);
+
+      await asTerminal(context, 'demo-device');
+      await signIn(page, baseUrl);
+      await page.getByTestId('home-title').dblclick();
+      await page.getByTestId('admin-hub').waitFor({ timeout: 15000 });
+      await shot('admin-hub');
+      await page.getByTestId('admin-menu-tile').filter({ hasText: 'Dados' }).click();
+      await page.getByRole('tab', { name: 'Produtos' }).click();
+      const produtos = page.getByTestId('dados-produtos');
+      await produtos.waitFor();
+
+      const chooser = page.waitForEvent('filechooser');
+      await produtos.getByRole('button', { name: 'Selecionar ficheiro Excel' }).click();
+      await (await chooser).setFiles(file);
+      const sheet = page.getByTestId('colunas-sheet');
+      await sheet.waitFor();
+      const confirm = sheet.getByRole('button', { name: 'Confirmar' });
+      assert(await confirm.isDisabled(), 'Confirmar waits for both columns');
+      const pick = async (label, option) => {
+        await sheet.getByRole('combobox', { name: label }).click();
+        await page.getByRole('option', { name: option, exact: true }).click();
+      };
+      await pick('Referência', 'Referência');
+      await pick('Nome do Produto', 'Nome');
+      await sheet.getByRole('combobox', { name: 'Fornecedor (opcional)' }).click();
+      const options = await page.getByRole('option').allTextContents();
+      assert(JSON.stringify(options) === JSON.stringify(['Nenhuma', 'Referência', 'Nome', 'Coluna 3', 'Fornecedor']), `options ${options}`);
+      await page.getByRole('option', { name: 'Fornecedor', exact: true }).click();
+      await shot('admin-colunas');
+      await confirm.click();
+
+      const dialog = page.getByTestId('estado-dialog');
+      await dialog.waitFor({ timeout: 15000 });
+      assert((await dialog.getByTestId('estado-produto-nome').textContent()) === 'Pá de Novilho', 'the dialog names its product');
+      await shot('admin-estado');
+      await dialog.getByRole('button', { name: 'Congelado' }).click();
+      await produtos.getByTestId('resumo-importacao').waitFor({ timeout: 15000 });
+      const add = Number(await produtos.getByTestId('resumo-adicionados').textContent());
+      const not = Number(await produtos.getByTestId('resumo-nao-adicionados').textContent());
+      assert(add + not === 25, `summary ${add} + ${not}`);
+      assert(add === 25, `all added (${add})`);
+      await shot('admin-importacao-resumo');
+
+      const sent = (await fake()).requests.filter((r) => r.path === '/adminProdutos').map((r) => r.body);
+      const pn = sent.filter((b) => b.ref === 'PN-900');
+      assert(pn.length === 2 && pn[0].estado === undefined && pn[1].estado === 'C', `PN-900 sent ${JSON.stringify(pn)}`);
+      assert(sent.find((b) => b.ref === 'IMP1').fornecedor === 'Carnes do Minho, Lda.' && !('fornecedor' in sent.find((b) => b.ref === 'IMP2')), 'supplier only where the cell holds text');
+    },
+  },
+  {
+    name: 'an admin walks the other pages: keys, settings, exclusions, terminals, notifications, records',
+    run: async ({ page, context, baseUrl, shot, fake, errors }) => {
+      await asTerminal(context, 'demo-device');
+      await signIn(page, baseUrl);
+      await page.getByTestId('home-title').dblclick();
+      await page.getByTestId('admin-hub').waitFor({ timeout: 15000 });
+      const back = async () => {
+        await page.getByRole('button', { name: 'Voltar' }).last().click();
+        await page.getByTestId('admin-hub').waitFor();
+      };
+      const tile = (t) => page.getByTestId('admin-menu-tile').filter({ hasText: t }).click();
+
+      await tile('Acesso Temporário');
+      await page.getByRole('heading', { name: 'Gerenciar Acesso' }).waitFor();
+      await page.getByLabel('Minutos').fill('abc');
+      await page.getByRole('button', { name: 'Gerar', exact: true }).click();
+      await page.getByTestId('status-box').getByText('Duração inválida').waitFor();
+      await page.getByLabel('Minutos').fill(' 3 ');
+      await page.getByRole('button', { name: 'Gerar', exact: true }).click();
+      await page.getByText('Chave gerada com sucesso!').waitFor();
+      const key = await page.getByTestId('chave-gerada-texto').textContent();
+      assert(/^\d{6}$/.test(key), `six digits: ${key}`);
+      const row = page.getByTestId('chave-ativa').filter({ hasText: key });
+      await row.waitFor();
+      assert((await row.getByTestId('tempo-restante').getAttribute('data-perigo')) === 'true', 'under five minutes in danger');
+      await shot('admin-chaves');
+      await row.getByRole('button', { name: 'Revogar chave' }).click();
+      await page.getByText('Chave revogada com sucesso').waitFor();
+      await row.waitFor({ state: 'detached' });
+      await back();
+
+      await tile('Configurações');
+      await page.getByRole('heading', { name: 'Configurações', exact: true }).waitFor();
+      await page.getByLabel('Servidor VRN').fill('10.0.0.5:9000');
+      await page.getByRole('button', { name: 'Guardar Configurações' }).click();
+      await page.getByText('Configuração guardada com sucesso!', { exact: true }).last().waitFor();
+      assert((await page.getByTestId('porta-badge').textContent()) === 'Porta: 9000', 'badge shows the saved port');
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('varnoline.settings') ?? '{}'));
+      assert(stored.vrnServer === '10.0.0.5:9000', `vrnServer ${stored.vrnServer}`);
+      await back();
+
+      await tile('Dados');
+      await page.getByRole('tab', { name: 'Exclusões' }).click();
+      const eliminados = page.getByTestId('exclusoes-eliminados');
+      await eliminados.waitFor();
+      const before = Number(await eliminados.textContent());
+      await page.getByLabel('Pesquisar por nome ou referência').fill('lombo');
+      await page.getByRole('switch', { name: /Lombo/ }).first().click();
+      await page.getByText('Produto atualizado com sucesso.', { exact: true }).last().waitFor();
+      assert(Number(await eliminados.textContent()) === before + 1, 'one more excluded');
+      await shot('admin-exclusoes');
+      await page.getByRole('button', { name: 'Voltar' }).last().click();
+      await page.getByTestId('admin-hub').waitFor();
+
+      await tile('Terminais');
+      const card = page.getByTestId('terminal-card').filter({ hasText: 'João Silva' });
+      await card.dblclick();
+      await page.getByTestId('serie-sheet').waitFor();
+      await page.getByLabel('Nova série').fill('C');
+      await page.getByRole('button', { name: 'Guardar' }).click();
+      await page.getByText('Série atualizada com sucesso!', { exact: true }).last().waitFor();
+      assert((await card.getByTestId('terminal-serie').textContent()) === 'C', 'card shows the new series');
+      await shot('admin-terminais');
+      await back();
+
+      await tile('Notificações');
+      const joao = page.getByTestId('preferencia-card').filter({ hasText: 'João Silva' });
+      await joao.waitFor();
+      await joao.getByRole('button', { name: 'Pedidos' }).click();
+      await page.getByText('Preferências atualizadas com sucesso', { exact: true }).last().waitFor();
+      await joao.getByRole('button', { name: 'Pedidos', pressed: true }).waitFor();
+      await shot('admin-notificacoes');
+      await back();
+
+      await tile('Registos');
+      await page.getByRole('heading', { name: 'Registos' }).waitFor();
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="registo-card"]').length > 0 || document.body.textContent.includes('Nenhum registo disponível'), null, { timeout: 10000 });
+      const registos = page.getByTestId('registo-card');
+      if ((await registos.count()) > 0) {
+        const first = registos.first();
+        const wasLocked = (await first.getByRole('button', { name: 'Desbloquear' }).count()) > 0;
+        await first.getByRole('button', { name: wasLocked ? 'Desbloquear' : 'Bloquear' }).click();
+        await page.getByTestId('admin-confirm').getByRole('button', { name: wasLocked ? 'Desbloquear' : 'Bloquear' }).click();
+        await page.getByText(wasLocked ? 'Registo desbloqueado com sucesso.' : 'Registo bloqueado com sucesso.', { exact: true }).last().waitFor();
+      }
+      await shot('admin-registos');
+      assert(errors.length === 0, `page errors: ${errors.join(' | ')}`);
+      assert((await fake()).requests.some((r) => r.path.startsWith('/produtos?data=')), 'records of the day asked');
+    },
+  },
+];

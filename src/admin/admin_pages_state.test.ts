@@ -1,0 +1,277 @@
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { db, table } from '../../mocks/db';
+import { server } from '../../mocks/node';
+import { restUrl } from '../../mocks/urls';
+import { appConfig } from '../app_config';
+import { SettingsKeys as K } from '../config/settings_keys';
+import { setRetryWait } from '../data/network/api_client';
+import { settings } from '../platform/settings';
+import { AdminConfigsState, _splitHostAndPort } from './admin_configs_state';
+import { GestaoExclusoesState } from './gestao_exclusoes_state';
+import { _getNomeUtilizador, inicialAvatar, MenuNotificacoesState } from './menu_notificacoes_state';
+import { MenuRegistosPageState, type MenuRegistosUi } from './menu_registos_state';
+import { TerminaisState, uuidCurto } from './terminais_state';
+
+let alerts: Array<[string, string | undefined]>;
+const alerta = (m: string, mode?: string) => alerts.push([m, mode]);
+
+async function until(cond: () => boolean) {
+  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => setTimeout(r, 1));
+  expect(cond()).toBe(true);
+}
+
+beforeEach(() => {
+  setRetryWait(async () => {});
+  appConfig().urlapi = 'https://demo.varnoline.test';
+  alerts = [];
+});
+
+describe('suffix exclusions', () => {
+  async function opened() {
+    const s = new GestaoExclusoesState({ alerta });
+    s.mount();
+    await until(() => !s._isLoading);
+    return s;
+  }
+
+  it('flags 1 and true are on; the counts ignore the search; a name or reference matches apart', async () => {
+    db.tables.produtosExclusoes = [
+      { Ref: 'A1', Nome: 'Peito ABC', excluirSufixo: 1 },
+      { Ref: 'xabcx', Nome: 'Coxa', excluirSufixo: true },
+      { Ref: 'B2', Nome: null, excluirSufixo: 0 },
+      { Ref: 'C3', excluirSufixo: false },
+      { Ref: 77, Nome: 'Lombo' },
+    ];
+    const s = await opened();
+    expect([s.total, s.eliminados]).toEqual([5, 2]);
+    s.filtrarProdutos('abc');
+    expect(s._produtosVisiveis.map((p) => p.Ref)).toEqual(['A1', 'xabcx']);
+    s.filtrarProdutos('7');
+    expect(s._produtosVisiveis.map((p) => p.Ref)).toEqual([77]);
+    expect([s.total, s.eliminados]).toEqual([5, 2]);
+  });
+
+  it('a successful switch changes the count; a failed one leaves it', async () => {
+    const s = await opened();
+    const p = s._listaProdutos.find((x) => x.excluirSufixo === 0)!;
+    const antes = s.eliminados;
+    await s.atualizarExclusao(p, true);
+    expect([s.eliminados, alerts.pop()]).toEqual([antes + 1, ['Produto atualizado com sucesso.', undefined]]);
+    server.use(http.put(restUrl('/produtos-exclusoes/:ref'), () => HttpResponse.json({}, { status: 500 })));
+    await s.atualizarExclusao(p, false);
+    expect([s.eliminados, alerts.pop()]).toEqual([antes + 1, ['Erro ao atualizar produto.', 'alerta']]);
+  });
+
+  it.each([
+    [() => HttpResponse.json({}, { status: 503 }), 'Erro ao carregar produtos.'],
+    [() => HttpResponse.json({ rows: [] }), 'Erro ao conectar ao servidor.'],
+  ])('a failed load keeps the empty list with its message', async (answer, text) => {
+    server.use(http.get(restUrl('/produtos-exclusoes'), answer));
+    const s = await opened();
+    expect([s.total, alerts]).toEqual([0, [[text, 'alerta']]]);
+  });
+});
+
+describe('terminals', () => {
+  it.each([
+    ['abcdefghijkl', 'abcdefghijkl'],
+    ['abcdefghijklmnop', 'abcdefghijklmnop'],
+    ['abcdefghijklmnopqrst', 'abcdefghijklmnopqrst'],
+    ['123e4567-e89b-12d3-a456-426614174000', '123e4567-e89b-12d3-a'],
+  ])('identifier %j shows %j', (uuid, shown) => expect(uuidCurto(uuid)).toBe(shown));
+
+  it('a new series is shown and this device stores its own profile, "N/A" for what is missing', async () => {
+    appConfig().uuid = 'demo-device';
+    table('terminais').find((t) => t.uuid === 'demo-device')!.vendedor = null;
+    const s = new TerminaisState({ alerta });
+    s.mount();
+    await until(() => s._listaTerminais.length === 3 && !s._isLoading);
+    const i = s._listaTerminais.findIndex((t) => t.uuid === 'demo-device');
+    await s._updateSerie('demo-device', ' Z ', i);
+    expect(s._listaTerminais[i].serie).toBe(' Z ');
+    expect([settings().get(K.serie), settings().get(K.privilegios), settings().get(K.vendedor)]).toEqual([' Z ', 'admin', 'N/A']);
+    expect([appConfig().serie, alerts]).toEqual([' Z ', [['Série atualizada com sucesso!', undefined]]]);
+  });
+
+  it('another terminal leaves this device as the server has it; a failure changes nothing', async () => {
+    appConfig().uuid = 'term-armazem-02';
+    const s = new TerminaisState({ alerta });
+    s.mount();
+    await until(() => s._listaTerminais.length === 3);
+    await s._updateSerie('term-vendas-01', 'Q', 2);
+    expect([settings().get(K.serie), settings().get(K.privilegios)]).toEqual(['B', 'regular']);
+    server.use(http.post(restUrl('/updateserie'), () => HttpResponse.error()));
+    await s._updateSerie('term-vendas-01', 'R', 2);
+    expect(s._listaTerminais[2].serie).toBe('Q');
+    expect(alerts.pop()).toEqual(['Erro ao atualizar série', 'erro']);
+  });
+});
+
+describe('notification permissions', () => {
+  it.each([
+    [{ nome: 'Ana', email: 'a@x' }, 'Ana', 'A'],
+    [{ nome: '', email: 'marta@x' }, 'marta@x', 'M'],
+    [{}, 'Utilizador desconhecido', 'U'],
+    [{ nome: '   ' }, '   ', '?'],
+  ])('%j shows %j with avatar %j', (r, nome, inicial) => {
+    expect(_getNomeUtilizador(r)).toBe(nome);
+    expect(inicialAvatar(_getNomeUtilizador(r))).toBe(inicial);
+  });
+
+  async function opened() {
+    const s = new MenuNotificacoesState({ alerta: (m) => alerta(m) });
+    s.mount();
+    await until(() => !s._isLoading && s._listaPreferencias.length > 0);
+    return s;
+  }
+  const bodies = () => db.requests.filter((r) => r.method === 'PUT').map((r) => r.body);
+
+  it('a tap sends all three permissions with the tapped one flipped, then reloads', async () => {
+    const s = await opened();
+    const joao = s._listaPreferencias.find((r) => r.uuid === 'term-armazem-02')!;
+    s.tocar(joao, 'listagem');
+    expect(s.isChipLoading('term-armazem-02', 'listagem')).toBe(true);
+    await until(() => alerts.length > 0);
+    expect(bodies()).toEqual([{ admin_permite_entradas: true, admin_permite_pedidos: false, admin_permite_listagem: false }]);
+    expect(alerts).toEqual([['Preferências atualizadas com sucesso', undefined]]);
+    expect(s.isChipLoading('term-armazem-02', 'listagem')).toBe(false);
+  });
+
+  it('two quick taps on one card run in turn, the second built on the first', async () => {
+    const s = await opened();
+    const joao = s._listaPreferencias.find((r) => r.uuid === 'term-armazem-02')!;
+    s.tocar(joao, 'entradas');
+    s.tocar(joao, 'pedidos');
+    await until(() => alerts.length === 2);
+    expect(bodies()).toEqual([
+      { admin_permite_entradas: false, admin_permite_pedidos: false, admin_permite_listagem: true },
+      { admin_permite_entradas: false, admin_permite_pedidos: true, admin_permite_listagem: true },
+    ]);
+  });
+
+  it('a failed change says so and does not reload', async () => {
+    const s = await opened();
+    db.requests = [];
+    server.use(http.put(restUrl('/notificacoes/preferencias/:id/admin'), () => HttpResponse.json({}, { status: 500 })));
+    await s._updatePreferencia('demo-device', 'pedidos', false);
+    expect(alerts).toEqual([['Erro ao atualizar preferências', undefined]]);
+    expect(db.requests.filter((r) => r.method === 'GET')).toEqual([]);
+  });
+});
+
+describe('records by date', () => {
+  let confirmacoes: boolean[];
+  let pedidas: string[];
+  let data: Date | null;
+  let buscas: string[];
+  const ui: MenuRegistosUi = {
+    alerta: (m) => alerta(m),
+    confirmar: async (a) => (pedidas.push(a), confirmacoes.shift() ?? false),
+    escolherData: async () => data,
+  };
+
+  beforeEach(() => {
+    confirmacoes = [];
+    pedidas = [];
+    data = null;
+    buscas = [];
+  });
+
+  async function opened(dia = new Date(2025, 2, 7, 15, 30)) {
+    server.use(http.get(restUrl('/produtos'), ({ request }) => (buscas.push(new URL(request.url).search), HttpResponse.json([{ registo: 512, nomeProduto: 'Lombo', convertida: 'true' }, { registo: '512', convertida: 'false' }, { registo: 7 }]))));
+    server.use(
+      http.put(restUrl('/produtos/:id'), () => HttpResponse.json({ success: true })),
+      http.delete(restUrl('/produtos/:id'), () => HttpResponse.json({ success: true })),
+    );
+    const s = new MenuRegistosPageState({ ui, agora: () => dia });
+    s.mount();
+    await until(() => s._listaRegistos.length === 3);
+    return s;
+  }
+
+  it('asks the day as year-month-day and matches 512 and "512" alike', async () => {
+    const s = await opened();
+    expect(buscas).toEqual(['?data=2025-03-07']);
+    confirmacoes = [true];
+    await s.menuCard('Bloquear/Desbloquear', s._listaRegistos[0]);
+    expect(pedidas).toEqual(['desbloquear']);
+    expect(s._listaRegistos.map((r) => r.convertida)).toEqual(['false', 'false', undefined]);
+    expect(alerts).toEqual([['Registo desbloqueado com sucesso.', undefined]]);
+    confirmacoes = [true];
+    await s.menuCard('Apagar', s._listaRegistos[1]);
+    expect(s._listaRegistos.map((r) => r.registo)).toEqual([7]);
+  });
+
+  it('cancelling sends nothing; a failed deletion says so and keeps the record', async () => {
+    const s = await opened();
+    db.requests = [];
+    await s.menuCard('Apagar', s._listaRegistos[2]);
+    await s.menuCard('Bloquear/Desbloquear', s._listaRegistos[2]);
+    expect(pedidas).toEqual(['apagar', 'bloquear']);
+    expect(db.requests).toEqual([]);
+    server.use(http.delete(restUrl('/produtos/:id'), () => HttpResponse.json({}, { status: 500 })));
+    confirmacoes = [true];
+    await s.menuCard('Apagar', s._listaRegistos[2]);
+    expect([s._listaRegistos.length, alerts]).toEqual([3, [['Erro ao apagar registo', undefined]]]);
+  });
+
+  it('a failed lock names the failure in Portuguese', async () => {
+    const s = await opened();
+    server.use(http.put(restUrl('/produtos/:id'), () => HttpResponse.error()));
+    await s.acoesRegisto('7', false);
+    expect(alerts).toEqual([['Erro ao atualizar registo: sem ligação ao servidor', undefined]]);
+  });
+
+  it('the first pick reloads, the same day again does not; a failed load empties the list', async () => {
+    const s = await opened();
+    let loads = 0;
+    server.use(http.get(restUrl('/produtos'), () => (loads++, HttpResponse.json({}, { status: 500 }))));
+    data = new Date(2025, 2, 7);
+    await s._selectDate();
+    await until(() => !s._isLoading);
+    expect([loads, s._listaRegistos, alerts]).toEqual([1, [], [['Erro ao carregar registos. Tente novamente.', undefined]]]);
+    data = new Date(2025, 2, 7);
+    await s._selectDate();
+    expect(loads).toBe(1);
+  });
+});
+
+describe('admin settings', () => {
+  async function opened() {
+    const s = new AdminConfigsState({ alerta });
+    s.mount();
+    await until(() => s.serverHost !== '');
+    return s;
+  }
+
+  it('nothing stored: the defaults, port 8080', async () => {
+    const s = await opened();
+    expect([s.downloadPath, s.email, s.serverHost, s._serverPort]).toEqual(['/storage/emulated/0/Download', 'escritorio@varnoline.test', '192.0.2.10', '8080']);
+  });
+
+  it.each([
+    ['a:b:9000', { host: 'a:b', port: '9000' }],
+    [':9000', null],
+    ['host:', null],
+    ['host', null],
+  ])('%j splits as %j', (t, r) => expect(_splitHostAndPort(t)).toEqual(r));
+
+  it('a typed port is saved, texts as typed, and AppConfig serves the new address', async () => {
+    await settings().set(K.vrnServer, 'balanca.local:9100');
+    const s = await opened();
+    expect([s.serverHost, s._serverPort]).toEqual(['balanca.local', '9100']);
+    s.serverHost = '10.0.0.5:9000';
+    s._onVrnServerFocusChange(false);
+    expect([s.serverHost, s._serverPort, s._pendingServerPort]).toEqual(['10.0.0.5', '9100', '9000']);
+    s.email = '';
+    s.downloadPath = ' /x ';
+    await s._saveAdminConfig();
+    expect([settings().get(K.vrnServer), settings().get(K.emailDestino), settings().get(K.downloadPath), s._serverPort]).toEqual(['10.0.0.5:9000', '', ' /x ', '9000']);
+    expect(appConfig().getVrnServerUrl()).toBe('http://10.0.0.5:9000');
+    expect(alerts).toEqual([['Configuração guardada com sucesso!', undefined]]);
+    s.serverHost = '';
+    await s._saveAdminConfig();
+    expect(settings().get(K.vrnServer)).toBe('192.0.2.10:8080');
+  });
+});

@@ -1,0 +1,138 @@
+// "Registos": the record headers of one day; lock, unlock or delete one after a confirmation.
+import { makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { AdminRepository } from '../data/repositories/admin_repository';
+import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
+import { ScreenState } from '../utils/screen_state';
+import { comAvisoDeTempo, diaTexto, mensagemDe, textForm } from './admin_texto';
+
+export type RegistoEntrada = JsonMap;
+export type AcaoRegisto = 'Bloquear/Desbloquear' | 'Apagar';
+
+type Repo = Pick<AdminRepository, 'getRegistosPorData' | 'atualizarEstadoRegisto' | 'apagarRegisto'>;
+
+export interface MenuRegistosUi {
+  alerta(message: string): void;
+  /** The lock or deletion confirmation: true for the confirming button. */
+  confirmar(acao: 'bloquear' | 'desbloquear' | 'apagar'): Promise<boolean>;
+  /** The date picker (1 January 2000 to 1 January 2100): the day picked, or null. */
+  escolherData(atual: Date): Promise<Date | null>;
+}
+
+export interface MenuRegistosDeps {
+  ui: MenuRegistosUi;
+  repo?: () => Repo;
+  agora?: () => Date;
+}
+
+export function bloqueado(r: RegistoEntrada): boolean {
+  return r.convertida === 'true';
+}
+
+export function numeroRegisto(r: RegistoEntrada): string {
+  return textForm(r.registo);
+}
+
+export class MenuRegistosPageState extends ScreenState {
+  _listaRegistos: RegistoEntrada[] = [];
+  _dataSelecionada: Date;
+  _isLoading = false;
+  /** Records whose request runs: their buttons do nothing meanwhile. */
+  ocupados = observable.set<string>();
+
+  private readonly repo: () => Repo;
+  private pedidos = 0;
+  private carga = 0;
+
+  constructor(private readonly deps: MenuRegistosDeps) {
+    super();
+    this.repo = deps.repo ?? (() => new AdminRepository());
+    this._dataSelecionada = (deps.agora ?? (() => new Date()))();
+    makeObservable(this, { _listaRegistos: observableShallow, _isLoading: observable, _dataSelecionada: observableRef });
+  }
+
+  initState(): void {
+    void this.fetchProdutos(this._dataSelecionada);
+  }
+
+  private inicio(): void {
+    this.pedidos++;
+    this._isLoading = true;
+  }
+  private fim(): void {
+    this.pedidos = Math.max(0, this.pedidos - 1);
+    if (this.mounted) this._isLoading = this.pedidos > 0;
+  }
+
+  async fetchProdutos(data: Date): Promise<void> {
+    const minha = ++this.carga;
+    this.inicio();
+    try {
+      const lista = await this.repo().getRegistosPorData(diaTexto(data));
+      // An older day's answer arriving late changes nothing.
+      if (!this.mounted || minha !== this.carga) return;
+      this._listaRegistos = lista.filter(isJsonMap).map((r) => observable({ ...r }, undefined, { deep: false }));
+    } catch (e) {
+      console.debug('[admin] records not loaded:', mensagemDe(e));
+      if (!this.mounted || minha !== this.carga) return;
+      this._listaRegistos = [];
+      this.deps.ui.alerta('Erro ao carregar registos. Tente novamente.');
+    } finally {
+      this.fim();
+    }
+  }
+
+  async _selectDate(): Promise<void> {
+    const d = await this.deps.ui.escolherData(this._dataSelecionada);
+    if (!d || !this.mounted) return;
+    if (d.getTime() === this._dataSelecionada.getTime()) return;
+    this._dataSelecionada = d;
+    void this.fetchProdutos(d);
+  }
+
+  async menuCard(acao: string, registo: RegistoEntrada): Promise<void> {
+    const numero = numeroRegisto(registo);
+    if (this.ocupados.has(numero)) return;
+    if (acao === 'Bloquear/Desbloquear') {
+      const estava = bloqueado(registo);
+      if (await this.deps.ui.confirmar(estava ? 'desbloquear' : 'bloquear')) await this.acoesRegisto(numero, estava);
+    } else if (acao === 'Apagar') {
+      if (await this.deps.ui.confirmar('apagar')) await this.apagarRegisto(numero);
+    }
+  }
+
+  async acoesRegisto(numero: string, estava: boolean): Promise<void> {
+    if (this.ocupados.has(numero)) return;
+    this.ocupados.add(numero);
+    this.inicio();
+    const valor = estava ? 'false' : 'true';
+    try {
+      await this.repo().atualizarEstadoRegisto(numero, valor);
+      if (!this.mounted) return;
+      this.deps.ui.alerta(estava ? 'Registo desbloqueado com sucesso.' : 'Registo bloqueado com sucesso.');
+      for (const r of this._listaRegistos) if (numeroRegisto(r) === numero) r.convertida = valor;
+    } catch (e) {
+      if (this.mounted) this.deps.ui.alerta(`Erro ao atualizar registo: ${mensagemDe(e)}`);
+    } finally {
+      this.ocupados.delete(numero);
+      this.fim();
+    }
+  }
+
+  async apagarRegisto(numero: string): Promise<void> {
+    if (this.ocupados.has(numero)) return;
+    this.ocupados.add(numero);
+    this.inicio();
+    try {
+      await this.repo().apagarRegisto(numero);
+      if (!this.mounted) return;
+      this.deps.ui.alerta('Registo apagado com sucesso.');
+      this._listaRegistos = this._listaRegistos.filter((r) => numeroRegisto(r) !== numero);
+    } catch (e) {
+      console.debug('[admin] record not deleted:', mensagemDe(e));
+      if (this.mounted) this.deps.ui.alerta(comAvisoDeTempo('Erro ao apagar registo', e));
+    } finally {
+      this.ocupados.delete(numero);
+      this.fim();
+    }
+  }
+}
