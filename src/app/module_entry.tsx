@@ -11,6 +11,14 @@ export function isAdminRole(role: string): boolean {
   return role === 'admin';
 }
 
+/**
+ * The role text contains "admin" (case-sensitive): how the stock-listing and warehouse screens
+ * grant their admin actions. The access check of the admin area stays the exact test above.
+ */
+export function roleContainsAdmin(role: string): boolean {
+  return role.includes('admin');
+}
+
 /** The role equals "admin" or "regular". */
 export function isStaffRole(role: string): boolean {
   return role === 'admin' || role === 'regular';
