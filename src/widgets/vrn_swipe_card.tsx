@@ -1,0 +1,106 @@
+// A card that can be swiped sideways: towards the end (left to right) and/or towards the start.
+// Released past the threshold it acts; towards the start it slides out when the action says so,
+// otherwise it springs back. Drags that start on a field or button stay with that control.
+import Box from '@mui/material/Box';
+import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+
+/** Share of the card's width past which a released swipe acts. */
+export const VRN_SWIPE_THRESHOLD = 0.35;
+
+export interface VrnSwipeCardProps {
+  children: ReactNode;
+  /** Swiped towards the end; the card always springs back. Absent: no swipe that way. */
+  onSwipeEnd?: () => void;
+  /** Swiped towards the start; resolves true when the card should slide out. Absent: no swipe that way. */
+  onSwipeStart?: () => Promise<boolean> | boolean;
+  /** Shown behind the card while it moves towards the end / the start. */
+  endBackground?: ReactNode;
+  startBackground?: ReactNode;
+  disabled?: boolean;
+  /** Corner radius of the moving card and its background (px). */
+  radius?: number;
+  testId?: string;
+}
+
+const INTERATIVO = 'input, textarea, select, button, [role="button"], a, [data-no-swipe]';
+
+export function VrnSwipeCard({ children, onSwipeEnd, onSwipeStart, endBackground, startBackground, disabled, radius = 8, testId }: VrnSwipeCardProps) {
+  const [dx, setDx] = useState(0);
+  const [animar, setAnimar] = useState(false);
+  const gesto = useRef<{ id: number; x: number; y: number; ativo: boolean; largura: number } | null>(null);
+  const podeFim = !disabled && !!onSwipeEnd;
+  const podeInicio = !disabled && !!onSwipeStart;
+  const ativo = podeFim || podeInicio;
+
+  const voltar = () => {
+    setAnimar(true);
+    setDx(0);
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!ativo || e.button !== 0) return;
+    if ((e.target as HTMLElement).closest(INTERATIVO)) return;
+    // A nested swipe card takes its own drags.
+    e.stopPropagation();
+    gesto.current = { id: e.pointerId, x: e.clientX, y: e.clientY, ativo: false, largura: e.currentTarget.offsetWidth || 1 };
+    setAnimar(false);
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const g = gesto.current;
+    if (!g || g.id !== e.pointerId) return;
+    let mx = e.clientX - g.x;
+    if (!g.ativo) {
+      if (Math.abs(mx) < 8 || Math.abs(mx) < Math.abs(e.clientY - g.y)) return;
+      g.ativo = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    if (mx > 0 && !podeFim) mx = 0;
+    if (mx < 0 && !podeInicio) mx = 0;
+    setDx(mx);
+  };
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const g = gesto.current;
+    if (!g || g.id !== e.pointerId) return;
+    gesto.current = null;
+    if (!g.ativo) return;
+    const fracao = (e.clientX - g.x) / g.largura;
+    if (fracao > VRN_SWIPE_THRESHOLD && podeFim) {
+      voltar();
+      onSwipeEnd?.();
+    } else if (fracao < -VRN_SWIPE_THRESHOLD && podeInicio) {
+      setAnimar(true);
+      setDx(-g.largura);
+      void Promise.resolve(onSwipeStart?.()).then(
+        (sai) => {
+          if (!sai) voltar();
+        },
+        () => voltar(),
+      );
+    } else voltar();
+  };
+
+  return (
+    <Box sx={{ position: 'relative', borderRadius: `${radius}px`, overflow: 'hidden' }}>
+      {dx !== 0 ? (
+        <Box aria-hidden sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+          {dx > 0 ? endBackground : startBackground}
+        </Box>
+      ) : null}
+      <Box
+        data-testid={testId}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        sx={{
+          position: 'relative',
+          touchAction: ativo ? 'pan-y' : 'auto',
+          transform: dx !== 0 ? `translateX(${dx}px)` : 'none',
+          transition: animar ? 'transform 180ms ease-out' : 'none',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
