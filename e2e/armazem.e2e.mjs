@@ -136,4 +136,54 @@ export const tests = [
       assert(JSON.stringify(dels) === JSON.stringify([`/armazem-saidas/${registo}`]), `delete ${dels}`);
     },
   },
+  {
+    name: 'validades: tabs with their counts, a search that narrows them, and the MIS failure',
+    run: async ({ page, context, baseUrl, shot }) => {
+      await asAdmin(context);
+      await signIn(page, baseUrl);
+      await openDrawerEntry(page, 'Validades');
+      const v = page.getByTestId('validades-page');
+      await v.getByTestId('validades-produto').first().waitFor({ timeout: 20000 });
+      const badges = async () =>
+        Object.fromEntries(
+          await Promise.all(['todas', 'urgente', 'dias15', 'dias30'].map(async (a) => [a, await text(v.getByTestId(`validades-tab-${a}`).getByTestId('validades-badge'))])),
+        );
+      const b = await badges();
+      assert(JSON.stringify(b) === JSON.stringify({ todas: '5', urgente: '2', dias15: '1', dias30: '1' }), `badges ${JSON.stringify(b)}`);
+      const primeiro = v.getByTestId('validades-lista-todas').getByTestId('validades-produto').first();
+      assert((await text(primeiro.getByTestId('dia-badge'))) === 'Expirado (2d)', 'most urgent first');
+      assert((await primeiro.getAttribute('data-urgente')) === 'true', 'urgent border');
+      assert((await text(primeiro.getByTestId('validades-produto-sub'))).includes('2 lotes'), 'two lots');
+      await primeiro.getByRole('button').first().click();
+      await page.waitForTimeout(300);
+      await primeiro.getByTestId('validades-lote').nth(1).waitFor();
+      await page.waitForTimeout(300);
+      await shot('validades-todas');
+
+      await v.getByTestId('validades-tab-urgente').click();
+      await page.waitForTimeout(600);
+      assert((await v.getByTestId('validades-tab-urgente').getAttribute('aria-selected')) === 'true', 'urgente selected');
+      const urg = v.getByTestId('validades-lista-urgente').getByTestId('validades-produto');
+      assert((await urg.count()) === 1, `one urgent product ${await urg.count()}`);
+      await shot('validades-urgente');
+
+      await v.getByRole('searchbox', { name: 'Pesquisar' }).fill('novilho');
+      const n = await badges();
+      assert(JSON.stringify(n) === JSON.stringify({ todas: '1', urgente: '0', dias15: '1', dias30: '0' }), `search ${JSON.stringify(n)}`);
+      await v.getByTestId('validades-lista-urgente').getByText('Nenhum resultado para a pesquisa').waitFor();
+      await v.getByRole('button', { name: 'Limpar' }).click();
+      assert((await text(v.getByTestId('validades-tab-todas').getByTestId('validades-badge'))) === '5', 'counts back');
+
+      // The accounting system's stock service is down: the MIS message and a retry.
+      await page.evaluate(() => (globalThis.__vrnFake.values.validadesStatus = 503));
+      await page.goBack();
+      await page.getByTestId('home-content').waitFor();
+      await openDrawerEntry(page, 'Validades');
+      await page.getByText('Stock Sage indisponível (MIS). Tente novamente dentro de momentos.').waitFor({ timeout: 20000 });
+      await shot('validades-erro');
+      await page.evaluate(() => (globalThis.__vrnFake.values.validadesStatus = 0));
+      await page.getByRole('button', { name: 'Tentar novamente' }).click();
+      await page.getByTestId('validades-produto').first().waitFor({ timeout: 20000 });
+    },
+  },
 ];
