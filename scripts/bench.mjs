@@ -87,7 +87,16 @@ async function benchEntradas() {
   return rows;
 }
 
-const sections = { scanner: benchScanner, entradas: benchEntradas };
+/** The warehouse calculator and the expiry page's search. Target: under one frame (16 ms). */
+async function benchArmazem() {
+  const { medirArmazem, medirValidades } = await load('src/armazem/armazem_bench.ts');
+  return [...medirArmazem(), ...medirValidades()].map(({ label, tempos }) => {
+    const s = [...tempos].sort((a, b) => a - b);
+    return `  ${label}: median ${fmt(median(tempos), 2)} ms, p90 ${fmt(s[Math.floor(s.length * 0.9)], 2)} ms, max ${fmt(s[s.length - 1], 2)} ms (target < 16 ms)`;
+  });
+}
+
+const sections = { scanner: benchScanner, entradas: benchEntradas, armazem: benchArmazem };
 
 const wanted = process.argv.slice(2);
 for (const [name, run] of Object.entries(sections)) {
