@@ -42,6 +42,18 @@ const requests = (page, method, path) =>
 
 const text = (loc) => loc.evaluate((e) => e.textContent);
 
+/** A finger-like drag across the element: towards the start (negative share) or the end. */
+async function swipe(page, loc, share) {
+  const box = await loc.boundingBox();
+  const y = box.y + Math.min(box.height / 2, 20);
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (share * box.width * i) / 8, y);
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+}
+
 async function fill(loc, value) {
   await loc.click();
   await loc.pressSequentially(value);
@@ -73,8 +85,34 @@ export const tests = [
       assert((await text(pes.getByTestId('resumo-Caixas').getByTestId('resumo-valor'))) === '14', 'boxes');
       await shot('armazem-pesagem');
 
+      // A third line swiped away goes at once; the net weight follows.
+      await p1.getByRole('button', { name: 'Adicionar Produto' }).click();
+      await fill(p1.getByTestId('campo-caixas').nth(2), '1');
+      await fill(p1.getByTestId('campo-tara').nth(2), '5');
+      assert((await text(p1.getByTestId('palete-subtitulo'))) === 'Peso líquido: 940.000 kg', 'third line counted');
+      await swipe(page, p1.getByTestId('pesonet-produto').nth(2), -0.6);
+      assert((await p1.getByTestId('pesonet-produto').count()) === 2, 'line removed');
+      assert((await text(p1.getByTestId('palete-subtitulo'))) === 'Peso líquido: 945.000 kg', 'back to 945');
+
       await pes.getByRole('button', { name: 'Adicionar', exact: true }).click();
       assert((await pes.getByTestId('pesonet-palete').count()) === 2, 'two pallets');
+      // Removing asks first; "Cancelar" keeps it. A swipe towards the end names it.
+      const p2 = pes.getByTestId('pesonet-palete').nth(1);
+      await swipe(page, p2.getByTestId('palete-titulo'), -0.6);
+      await page.getByRole('dialog').getByText('Tem a certeza que deseja remover esta palete?').waitFor();
+      await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      assert((await pes.getByTestId('pesonet-palete').count()) === 2, 'kept after Cancelar');
+      await page.waitForTimeout(400); // the card springs back
+      await swipe(page, p2.getByTestId('palete-titulo'), 0.6);
+      const nome = page.getByTestId('pesonet-nome-sheet');
+      await nome.waitFor();
+      await page.keyboard.type('  Cliente X ');
+      await shot('armazem-nome');
+      await nome.getByRole('button', { name: 'Guardar' }).click();
+      await nome.waitFor({ state: 'detached' });
+      assert((await text(p2.getByTestId('palete-titulo'))) === 'Cliente X', 'named');
+      assert((await text(p2.getByTestId('palete-subtitulo'))) === 'Palete 2 · Peso líquido: 0.000 kg', 'named subtitle');
       await pes.getByRole('button', { name: 'Selecionar' }).click();
       assert((await pes.getByRole('button', { name: 'Adicionar', exact: true }).count()) === 0, 'no add in selection mode');
       await pes.getByTestId('pesonet-palete').nth(0).getByRole('button').click();

@@ -62,12 +62,15 @@ const Abas = observer(function Abas({ s }: { s: S }) {
   const trilho = useRef<HTMLDivElement | null>(null);
   const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
   const indice = VALIDADES_ABAS.indexOf(s._aba);
-  // A tap on a tab slides the lists to it.
+  const primeiro = useRef(true);
+  // A tap on a tab slides the lists to it; after a reload they open on it at once.
   useEffect(() => {
     const el = trilho.current;
+    const inicial = primeiro.current;
+    primeiro.current = false;
     if (!el || el.clientWidth === 0) return;
     const atual = Math.round(el.scrollLeft / el.clientWidth);
-    if (atual !== indice) el.scrollTo({ left: indice * el.clientWidth, behavior: 'smooth' });
+    if (atual !== indice) el.scrollTo({ left: indice * el.clientWidth, behavior: inicial ? 'instant' : 'smooth' });
   }, [indice]);
   useEffect(() => () => {
     if (espera.current) clearTimeout(espera.current);

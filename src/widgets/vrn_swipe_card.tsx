@@ -1,6 +1,6 @@
 // A card that can be swiped sideways: towards the end (left to right) and/or towards the start.
 // Released past the threshold it acts; towards the start it slides out when the action says so,
-// otherwise it springs back. Drags that start on a field or button stay with that control.
+// otherwise it springs back. A mouse drag that starts in a text field stays with the field.
 import Box from '@mui/material/Box';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 
@@ -22,12 +22,14 @@ export interface VrnSwipeCardProps {
   testId?: string;
 }
 
-const INTERATIVO = 'input, textarea, select, button, [role="button"], a, [data-no-swipe]';
+const CAMPO = 'input, textarea, select, [data-no-swipe]';
 
 export function VrnSwipeCard({ children, onSwipeEnd, onSwipeStart, endBackground, startBackground, disabled, radius = 8, testId }: VrnSwipeCardProps) {
   const [dx, setDx] = useState(0);
   const [animar, setAnimar] = useState(false);
   const gesto = useRef<{ id: number; x: number; y: number; ativo: boolean; largura: number } | null>(null);
+  // The click that ends a drag is not a tap on what lies under the finger.
+  const engolirClique = useRef(false);
   const podeFim = !disabled && !!onSwipeEnd;
   const podeInicio = !disabled && !!onSwipeStart;
   const ativo = podeFim || podeInicio;
@@ -39,7 +41,7 @@ export function VrnSwipeCard({ children, onSwipeEnd, onSwipeStart, endBackground
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!ativo || e.button !== 0) return;
-    if ((e.target as HTMLElement).closest(INTERATIVO)) return;
+    if (e.pointerType === 'mouse' && (e.target as HTMLElement).closest(CAMPO)) return;
     // A nested swipe card takes its own drags.
     e.stopPropagation();
     gesto.current = { id: e.pointerId, x: e.clientX, y: e.clientY, ativo: false, largura: e.currentTarget.offsetWidth || 1 };
@@ -63,19 +65,26 @@ export function VrnSwipeCard({ children, onSwipeEnd, onSwipeStart, endBackground
     if (!g || g.id !== e.pointerId) return;
     gesto.current = null;
     if (!g.ativo) return;
+    engolirClique.current = true;
+    setTimeout(() => (engolirClique.current = false), 0);
     const fracao = (e.clientX - g.x) / g.largura;
+    // The actions run after the release's click, so a sheet or dialog they open does not take it.
     if (fracao > VRN_SWIPE_THRESHOLD && podeFim) {
       voltar();
-      onSwipeEnd?.();
+      setTimeout(() => onSwipeEnd?.(), 0);
     } else if (fracao < -VRN_SWIPE_THRESHOLD && podeInicio) {
       setAnimar(true);
       setDx(-g.largura);
-      void Promise.resolve(onSwipeStart?.()).then(
-        (sai) => {
-          if (!sai) voltar();
-        },
-        () => voltar(),
-      );
+      setTimeout(() => {
+        void Promise.resolve()
+          .then(() => onSwipeStart?.())
+          .then(
+            (sai) => {
+              if (!sai) voltar();
+            },
+            () => voltar(),
+          );
+      }, 0);
     } else voltar();
   };
 
@@ -92,6 +101,12 @@ export function VrnSwipeCard({ children, onSwipeEnd, onSwipeStart, endBackground
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        onClickCapture={(e) => {
+          if (!engolirClique.current) return;
+          engolirClique.current = false;
+          e.stopPropagation();
+          e.preventDefault();
+        }}
         sx={{
           position: 'relative',
           touchAction: ativo ? 'pan-y' : 'auto',
