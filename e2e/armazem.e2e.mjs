@@ -212,6 +212,20 @@ export const tests = [
       await v.getByRole('button', { name: 'Limpar' }).click();
       assert((await text(v.getByTestId('validades-tab-todas').getByTestId('validades-badge'))) === '5', 'counts back');
 
+      // Pulled down from the top of a list, it loads again without reloading the browser page.
+      await v.getByTestId('validades-tab-todas').click();
+      await page.waitForTimeout(600);
+      await page.evaluate(() => (globalThis.__semRecarga = true));
+      const antes = (await requests(page, 'GET', '/validades')).length;
+      const lista = await v.getByTestId('validades-lista-todas').boundingBox();
+      await page.mouse.move(lista.x + lista.width / 2, lista.y + 20);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(lista.x + lista.width / 2, lista.y + 20 + i * 20);
+      await page.mouse.up();
+      await v.getByTestId('validades-produto').first().waitFor({ timeout: 20000 });
+      assert((await requests(page, 'GET', '/validades')).length === antes + 1, 'pulled to refresh');
+      assert(await page.evaluate(() => globalThis.__semRecarga === true), 'same browser page');
+
       // The accounting system's stock service is down: the MIS message and a retry.
       await page.evaluate(() => (globalThis.__vrnFake.values.validadesStatus = 503));
       await page.goBack();

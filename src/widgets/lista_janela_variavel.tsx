@@ -25,7 +25,7 @@ export interface ListaJanelaVariavelProps<T> {
 /** The first row whose bottom is below `y` (offsets ascending; offsets[n] is the total). */
 export function primeiraLinhaEm(offsets: readonly number[], y: number): number {
   let lo = 0;
-  let hi = offsets.length - 1;
+  let hi = Math.max(0, offsets.length - 2);
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
     if (offsets[mid + 1] <= y) lo = mid + 1;
