@@ -105,6 +105,10 @@ async function benchRegistos() {
 async function benchListagem() {
   const { medirListagem } = await load('src/listagem/listagem_bench.ts');
   return (await medirListagem()).map(({ label, tempos }) => {
+/** The warehouse calculator and the expiry page's search. Target: under one frame (16 ms). */
+async function benchArmazem() {
+  const { medirArmazem, medirValidades } = await load('src/armazem/armazem_bench.ts');
+  return [...medirArmazem(), ...medirValidades()].map(({ label, tempos }) => {
     const s = [...tempos].sort((a, b) => a - b);
     return `  ${label}: median ${fmt(median(tempos), 2)} ms, p90 ${fmt(s[Math.floor(s.length * 0.9)], 2)} ms, max ${fmt(s[s.length - 1], 2)} ms (target < 16 ms)`;
   });
@@ -117,7 +121,7 @@ async function benchAdmin() {
   return [`  5,000-row workbook read into ${itens.toLocaleString('en-US')} items: median ${fmt(median(tempos))} ms, max ${fmt(Math.max(...tempos))} ms (target < 500 ms)`];
 }
 
-const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection, registos: benchRegistos, listagem: benchListagem, admin: benchAdmin };
+const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection, registos: benchRegistos, listagem: benchListagem, admin: benchAdmin, armazem: benchArmazem };
 
 const wanted = process.argv.slice(2);
 for (const [name, run] of Object.entries(sections)) {

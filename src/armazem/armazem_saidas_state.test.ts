@@ -1,0 +1,220 @@
+import { delay, http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { db } from '../../mocks/db';
+import { server } from '../../mocks/node';
+import { appConfig } from '../app_config';
+import { ApiServerAddress } from '../config/api_server_address';
+import { setRetryWait } from '../data/network/api_client';
+import { settings } from '../platform/settings';
+import { VrnAppBarBanner } from '../theme/vrn_banner';
+import { ArmazemSaidasPageState, type SaidasUi } from './armazem_saidas_state';
+import { filtrarPeso } from './models/pesonet_models';
+
+const base = ApiServerAddress.preview('loja1');
+const REST = base.replace(/\/$/, '');
+
+class Ui implements SaidasUi {
+  confirmar = true;
+  confirmacoes = 0;
+  /** Runs while the sheet is "open"; the sheet closes when it resolves. */
+  enquantoAberta: (s: ArmazemSaidasPageState) => Promise<void> = async () => undefined;
+  async confirmarApagarSaida() {
+    this.confirmacoes++;
+    return this.confirmar;
+  }
+  async abrirSheetSaidas(s: ArmazemSaidasPageState) {
+    await this.enquantoAberta(s);
+  }
+}
+
+const mensagem = () => VrnAppBarBanner.current?.message;
+const pedidos = (method: string) => db.requests.filter((r) => r.method === method && r.path.split('?')[0].endsWith('/armazem-saidas'));
+
+async function comPapel(role: string) {
+  await settings().set('urlapi', base);
+  await settings().set('nomeUser', 'Ana Ferreira');
+  await settings().set('privilegios', role);
+  await appConfig().reloadConfig();
+}
+
+function novo(ui = new Ui()) {
+  const s = new ArmazemSaidasPageState(ui);
+  s.mount();
+  return { s, ui };
+}
+
+function linha(s: ArmazemSaidasPageState, i: number, lote: string, peso: string) {
+  while (s._lotes.length <= i) s._adicionarLote();
+  s._loteAlterado(s._lotes[i], lote);
+  s._pesoAlterado(s._lotes[i], filtrarPeso(peso));
+}
+
+beforeEach(async () => {
+  setRetryWait(async () => {});
+  await comPapel('admin');
+});
+
+describe('booking an exit', () => {
+  it('counts every line and its weight, a comma being the decimal mark', () => {
+    const { s } = novo();
+    expect(s._lotes).toHaveLength(1);
+    linha(s, 0, 'L1', '12,5');
+    linha(s, 1, '', '2');
+    expect(s._lotes[0].pesoController.text).toBe('12.5');
+    expect(s._totalGeral).toBe(14.5);
+    s._removerLote(1);
+    expect(s._totalGeral).toBe(12.5);
+    s._removerLote(0);
+    expect(s._lotes).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty weight', [['L1', '']]],
+    ['a lone point', [['L1', '.']]],
+    ['zero', [['L1', '0']]],
+    ['no lot', [['  ', '5']]],
+  ])('sends nothing with %s', async (_l, linhas) => {
+    const { s } = novo();
+    linhas.forEach(([l, p], i) => linha(s, i, l, p));
+    await s._salvarSaidas();
+    expect(mensagem()).toBe('Adicione pelo menos um lote válido');
+    expect(pedidos('POST')).toHaveLength(0);
+    expect(s._isSaving).toBe(false);
+  });
+
+  it('sends the trimmed lots with their weights and the user; 201 leaves one empty line', async () => {
+    const { s } = novo();
+    linha(s, 0, ' L1 ', '12,5');
+    linha(s, 1, 'L2', '');
+    await s._salvarSaidas();
+    expect(pedidos('POST').map((r) => r.body)).toEqual([{ saidas: [{ lote: 'L1', peso: 12.5 }], utilizador: 'Ana Ferreira' }]);
+    expect(mensagem()).toBe('Saídas guardadas com sucesso!');
+    expect(s._lotes).toHaveLength(1);
+    expect(s._lotes[0].loteController.text).toBe('');
+    expect(s._totalGeral).toBe(0);
+  });
+
+  it.each([
+    ['400 with a message', 400, 'Erro ao guardar: Lote inexistente'],
+    ['500', 500, 'Erro de comunicação: 500'],
+  ])('a %s keeps the lines', async (_l, status, texto) => {
+    db.values.armazemSaidasStatus = status;
+    const { s } = novo();
+    linha(s, 0, 'L1', '3');
+    await s._salvarSaidas();
+    expect(mensagem()).toBe(texto);
+    expect(s._lotes[0].loteController.text).toBe('L1');
+    expect(s._isSaving).toBe(false);
+  });
+
+  it.each([
+    ['an HTML page', () => new HttpResponse('<html><body>Portal</body></html>', { status: 200, headers: { 'content-type': 'text/html' } }), 'Erro ao guardar: resposta inesperada do servidor (200).'],
+    ['success: false', () => HttpResponse.json({ success: false, error: 'Recusado' }, { status: 200 }), 'Erro ao guardar: Recusado'],
+    ['no connection', () => HttpResponse.error(), 'Erro de comunicação: sem ligação ao servidor.'],
+  ])('%s is a failure, not a save', async (_l, answer, texto) => {
+    server.use(http.post(`${REST}/armazem-saidas`, answer));
+    const { s } = novo();
+    linha(s, 0, 'L1', '3');
+    await s._salvarSaidas();
+    expect(mensagem()).toBe(texto);
+    expect(s._lotes).toHaveLength(1);
+    expect(s._lotes[0].pesoController.text).toBe('3');
+  });
+
+  it('a second tap while sending does nothing; lines added meanwhile stay, the sent ones are read-only', async () => {
+    let envios = 0;
+    server.use(http.post(`${REST}/armazem-saidas`, async () => {
+      envios++;
+      await delay(30);
+      return HttpResponse.json({ success: true }, { status: 201 });
+    }));
+    const { s } = novo();
+    linha(s, 0, 'L1', '4');
+    const primeiro = s._salvarSaidas();
+    await s._salvarSaidas();
+    expect(s._isSaving).toBe(true);
+    s._pesoAlterado(s._lotes[0], '9');
+    expect(s._lotes[0].pesoController.text).toBe('4');
+    s._removerLote(0);
+    s._adicionarLote();
+    linha(s, 1, 'L9', '1');
+    s._removerLote(0);
+    expect(s._lotes).toHaveLength(2);
+    await primeiro;
+    expect(envios).toBe(1);
+    expect(s._lotes.map((l) => l.loteController.text)).toEqual(['L9']);
+    expect(s._totalGeral).toBe(1);
+  });
+});
+
+describe('saved exits', () => {
+  it('fetches the list, then each card its lots once; a failed card says so and asks again on refresh', async () => {
+    const ui = new Ui();
+    const { s } = novo(ui);
+    let visto: unknown[] = [];
+    ui.enquantoAberta = async (st) => {
+      visto = st._saidasExistentes.map((x) => [x.registo, x.utilizador, x.pesoTotal, x.totalSaidas]);
+      db.values.armazemLotesStatus = 500;
+      st._buildLotesDetalhes(501);
+      st._buildLotesDetalhes(501);
+      await delay(20);
+      expect(st._lotesFalhados.has(501)).toBe(true);
+      db.values.armazemLotesStatus = 0;
+      st._buildLotesDetalhes(502);
+      await delay(20);
+      expect(st._lotesDetalhes.get(502)).toEqual([{ lote: 'N5521', peso: 24.7 }]);
+      await st._atualizarSheet();
+      st._buildLotesDetalhes(501);
+      st._buildLotesDetalhes(502);
+      await delay(20);
+      expect(st._lotesDetalhes.get(501)).toHaveLength(2);
+    };
+    await s._abrirBottomSheetSaidas();
+    expect(visto).toEqual([
+      [502, 'Ana Ferreira', 24.7, 1],
+      [501, 'João Silva', 23.95, 2],
+    ]);
+    const lotes = db.requests.filter((r) => r.method === 'GET' && r.url.includes('registo='));
+    expect(lotes.map((r) => new URL(r.url).searchParams.get('registo'))).toEqual(['501', '502', '501']);
+    expect(s._lotesDetalhes.size).toBe(0);
+  });
+
+  it('a fetch failure names the status and keeps the previous list', async () => {
+    const { s } = novo();
+    await s._buscarSaidasExistentes();
+    server.use(http.get(`${REST}/armazem-saidas`, () => HttpResponse.json({}, { status: 502 })));
+    await s._buscarSaidasExistentes();
+    expect(mensagem()).toBe('Erro ao buscar saídas: 502');
+    expect(s._saidasExistentes).toHaveLength(2);
+  });
+
+  it.each([
+    ['admin', true, 1],
+    ['regular', false, 0],
+    ['vendedor', false, 0],
+    ['superadmin', true, 1],
+    ['Admin', false, 0],
+  ])('"Apagar" with the role %s', async (role, admin, deletes) => {
+    await comPapel(role);
+    const { s, ui } = novo();
+    expect(s._isAdmin()).toBe(admin);
+    await s._buscarSaidasExistentes();
+    await s._apagarSaida(501);
+    expect(db.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toHaveLength(deletes);
+    expect(ui.confirmacoes).toBe(deletes);
+    if (admin) {
+      expect(mensagem()).toBe('Saída apagada com sucesso!');
+      expect(s._saidasExistentes.map((x) => x.registo)).toEqual([502]);
+    } else expect(mensagem()).toBe('Apenas administradores podem apagar saídas');
+  });
+
+  it('"Cancelar" deletes nothing; a failed delete names the status', async () => {
+    const { s, ui } = novo();
+    ui.confirmar = false;
+    await s._apagarSaida(501);
+    expect(db.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+    ui.confirmar = true;
+    await s._apagarSaida(999);
+    expect(mensagem()).toBe('Erro ao apagar: 404');
+  });
+});

@@ -1,0 +1,303 @@
+// Warehouse exits by lot: the lines being booked, their total, the send, and the sheet of exits
+// already saved on the server (their lots fetched per card, deletion for administrators).
+import { makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { roleContainsAdmin } from '../app/module_entry';
+import { appConfig } from '../app_config';
+import { ApiError } from '../data/network/api_error';
+import { ArmazemRepository } from '../data/repositories/armazem_repository';
+import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
+import { SnackBarAlert } from '../theme/snackbar_alert';
+import { textForm } from '../utils/json_text';
+import { ScreenState } from '../utils/screen_state';
+import { valorDe } from './models/pesonet_models';
+import { LoteItem, type SaidaLote } from './models/saidas_models';
+
+export interface SaidasUi {
+  /** "Tem a certeza que deseja apagar esta saída?": true only for "Apagar". */
+  confirmarApagarSaida(): Promise<boolean>;
+  /** Opens the saved-exits sheet and resolves when it closes. */
+  abrirSheetSaidas(state: ArmazemSaidasPageState): Promise<void>;
+}
+
+/** The HTTP client's failure without an answer, in Portuguese (never the transport's English). */
+export function textoSemResposta(e: ApiError): string {
+  if (ApiError.isTimeout(e.kind)) return 'o servidor não respondeu a tempo; o pedido pode ter chegado. Confirme antes de repetir.';
+  if (e.kind === 'connectionError') return 'sem ligação ao servidor.';
+  if (e.kind === 'cancel') return 'pedido cancelado.';
+  return e.message || 'falha desconhecida.';
+}
+
+function pareceHtml(data: unknown): boolean {
+  return typeof data === 'string' && /^\s*</.test(data);
+}
+
+/** An answer body as text for "Erro ao guardar: ": the server's message, else its JSON; never a raw page. */
+export function textoDoCorpo(data: unknown, status: number): string {
+  if (pareceHtml(data)) return `resposta inesperada do servidor (${status}).`;
+  if (isJsonMap(data)) {
+    for (const k of ['error', 'message', 'mensagem']) {
+      const v = data[k];
+      if (typeof v === 'string' && v.trim()) return v;
+    }
+  }
+  const t = textForm(data);
+  return t !== '' ? t : String(status);
+}
+
+/** A 2xx is the endpoint's answer unless it is a page or says it failed. */
+function respostaDeSucesso(status: number, data: unknown): boolean {
+  if (status < 200 || status > 299) return false;
+  if (pareceHtml(data)) return false;
+  if (isJsonMap(data) && data.success === false) return false;
+  return true;
+}
+
+export class ArmazemSaidasPageState extends ScreenState {
+  _lotes: LoteItem[] = [];
+  _totalGeral = 0;
+  _isSaving = false;
+  _saidasExistentes: JsonMap[] = [];
+  _isLoadingSaidas = false;
+  _lotesDetalhes = new Map<number, JsonMap[]>();
+  /** Exits whose lots failed to load while the sheet is open. */
+  _lotesFalhados = new Set<number>();
+  /** The lines of the send under way: read-only until its answer. */
+  _emEnvio = new Set<LoteItem>();
+  private _lotesEmCurso = new Set<number>();
+  private _apagando = new Set<number>();
+  /** Bumped each time the sheet opens, so a late answer does not fill a closed sheet's cache. */
+  private _sessaoSheet = 0;
+  _sheetAberta = false;
+
+  constructor(
+    private readonly ui: SaidasUi,
+    private readonly repo: ArmazemRepository = new ArmazemRepository(),
+  ) {
+    super();
+    makeObservable(this, {
+      _lotes: observableShallow,
+      _totalGeral: observable,
+      _isSaving: observable,
+      _saidasExistentes: observableRef,
+      _isLoadingSaidas: observable,
+      _lotesDetalhes: observableShallow,
+      _lotesFalhados: observableShallow,
+      _emEnvio: observableShallow,
+    });
+  }
+
+  initState(): void {
+    if (this._lotes.length === 0) this._adicionarLote();
+  }
+
+  dispose(): void {
+    super.dispose();
+    for (const l of this._lotes) l.dispose();
+    this._saidasExistentes = [];
+    this._lotesDetalhes.clear();
+  }
+
+  _calcularTotalGeral = (): void => {
+    let total = 0;
+    for (const l of this._lotes) total += l.peso;
+    this._totalGeral = total;
+  };
+
+  _adicionarLote(): void {
+    this._lotes.push(new LoteItem());
+    this._calcularTotalGeral();
+  }
+
+  _removerLote(index: number): void {
+    if (this._lotes.length <= 1) return;
+    const l = this._lotes[index];
+    if (!l || this._emEnvio.has(l)) return;
+    this._lotes.splice(index, 1);
+    l.dispose();
+    this._calcularTotalGeral();
+  }
+
+  _limparLotes(): void {
+    for (const l of this._lotes) l.dispose();
+    this._lotes.splice(0, this._lotes.length);
+    this._totalGeral = 0;
+    this._adicionarLote();
+  }
+
+  /** A weight field changed (the view filters the text first). */
+  _pesoAlterado(linha: LoteItem, texto: string): void {
+    if (this._emEnvio.has(linha)) return;
+    linha.pesoController.setText(texto);
+    linha.calcularPeso(this._calcularTotalGeral);
+  }
+
+  _loteAlterado(linha: LoteItem, texto: string): void {
+    if (this._emEnvio.has(linha)) return;
+    linha.loteController.setText(texto);
+  }
+
+  /** The lines that qualify, as sent: lot trimmed, weight read again from its field and above 0. */
+  _linhasParaEnvio(): SaidaLote[] {
+    const out: SaidaLote[] = [];
+    for (const l of this._lotes) {
+      const lote = l.loteController.text.trim();
+      const pesoTexto = l.pesoController.text.trim();
+      if (!lote || !pesoTexto) continue;
+      const peso = valorDe(pesoTexto);
+      if (!(peso > 0)) continue;
+      out.push({ lote, peso });
+    }
+    return out;
+  }
+
+  async _salvarSaidas(): Promise<void> {
+    if (this._isSaving) return;
+    this._isSaving = true;
+    try {
+      const saidas = this._linhasParaEnvio();
+      if (saidas.length === 0) {
+        SnackBarAlert.showMessage('Adicione pelo menos um lote válido', 'alerta');
+        return;
+      }
+      const enviadas = [...this._lotes];
+      for (const l of enviadas) this._emEnvio.add(l);
+      try {
+        const r = await this.repo.salvarSaidas({ saidas, utilizador: appConfig().nomeUser });
+        if (respostaDeSucesso(r.status, r.data)) {
+          SnackBarAlert.showMessage('Saídas guardadas com sucesso!', 'sucesso');
+          if (this.mounted) this._removerEnviadas(enviadas);
+        } else {
+          SnackBarAlert.showMessage(`Erro ao guardar: ${textoDoCorpo(r.data, r.status)}`, 'erro');
+        }
+      } catch (e) {
+        if (e instanceof ApiError) {
+          SnackBarAlert.showMessage(`Erro de comunicação: ${e.statusCode !== undefined ? e.statusCode : textoSemResposta(e)}`, 'erro');
+        } else {
+          SnackBarAlert.showMessage(`Erro de comunicação: ${e instanceof Error ? e.message : String(e)}`, 'erro');
+        }
+      } finally {
+        for (const l of enviadas) this._emEnvio.delete(l);
+      }
+    } finally {
+      if (this.mounted) this._isSaving = false;
+    }
+  }
+
+  /** After a saved send only its lines go; lines added meanwhile stay, and one empty line is left at least. */
+  private _removerEnviadas(enviadas: LoteItem[]): void {
+    const sair = new Set(enviadas);
+    const ficam = this._lotes.filter((l) => !sair.has(l));
+    for (const l of enviadas) l.dispose();
+    this._lotes.splice(0, this._lotes.length, ...ficam);
+    if (this._lotes.length === 0) this._adicionarLote();
+    else this._calcularTotalGeral();
+  }
+
+  // ---------------------------------------------------------------- saved exits
+
+  _isAdmin(): boolean {
+    return roleContainsAdmin(appConfig().privilegios);
+  }
+
+  async _abrirBottomSheetSaidas(): Promise<void> {
+    await this._buscarSaidasExistentes();
+    if (!this.mounted || this._sheetAberta) return;
+    this._sheetAberta = true;
+    this._sessaoSheet++;
+    try {
+      await this.ui.abrirSheetSaidas(this);
+    } finally {
+      this._sheetAberta = false;
+      this._sessaoSheet++;
+      this._lotesDetalhes.clear();
+      this._lotesFalhados.clear();
+      this._lotesEmCurso.clear();
+    }
+  }
+
+  async _buscarSaidasExistentes(): Promise<void> {
+    if (!this.mounted) return;
+    this._isLoadingSaidas = true;
+    try {
+      const lista = await this.repo.getSaidasExistentes();
+      if (!this.mounted) return;
+      this._saidasExistentes = lista.filter(isJsonMap);
+    } catch (e) {
+      if (!this.mounted) return;
+      if (e instanceof ApiError) {
+        SnackBarAlert.showMessage(`Erro ao buscar saídas: ${e.statusCode !== undefined ? e.statusCode : textoSemResposta(e)}`, 'erro');
+      } else {
+        SnackBarAlert.showMessage(`Erro de comunicação: ${e instanceof Error ? e.message : String(e)}`, 'erro');
+      }
+    } finally {
+      if (this.mounted) this._isLoadingSaidas = false;
+    }
+  }
+
+  /** A card's lots block was built: ask for its lots unless cached or already asked. */
+  _buildLotesDetalhes(registo: number): void {
+    if (this._lotesDetalhes.has(registo) || this._lotesEmCurso.has(registo)) return;
+    void this._buscarLotesDetalhes(registo);
+  }
+
+  async _buscarLotesDetalhes(registo: number): Promise<void> {
+    if (!this.mounted || this._lotesEmCurso.has(registo)) return;
+    const sessao = this._sessaoSheet;
+    this._lotesEmCurso.add(registo);
+    this._lotesFalhados.delete(registo);
+    try {
+      const lotes = await this.repo.getLotesDetalhes(registo);
+      if (!this.mounted || sessao !== this._sessaoSheet) return;
+      this._lotesDetalhes.set(registo, lotes.filter(isJsonMap));
+    } catch {
+      if (!this.mounted || sessao !== this._sessaoSheet) return;
+      this._lotesFalhados.add(registo);
+    } finally {
+      if (sessao === this._sessaoSheet) this._lotesEmCurso.delete(registo);
+    }
+  }
+
+  async _atualizarSheet(): Promise<void> {
+    await this._buscarSaidasExistentes();
+    if (!this.mounted) return;
+    // A card whose lots failed asks again on this rebuild.
+    this._lotesFalhados.clear();
+  }
+
+  async _apagarSaida(registo: number): Promise<void> {
+    if (!this._isAdmin()) {
+      SnackBarAlert.showMessage('Apenas administradores podem apagar saídas', 'alerta');
+      return;
+    }
+    if (this._apagando.has(registo)) return;
+    this._apagando.add(registo);
+    try {
+      const sim = await this.ui.confirmarApagarSaida();
+      if (!sim || !this.mounted) return;
+      try {
+        await this.repo.apagarSaida(registo);
+      } catch (e) {
+        if (!this.mounted) return;
+        if (e instanceof ApiError) {
+          SnackBarAlert.showMessage(`Erro ao apagar: ${e.statusCode !== undefined ? e.statusCode : textoSemResposta(e)}`, 'erro');
+        } else {
+          SnackBarAlert.showMessage(`Erro de comunicação: ${e instanceof Error ? e.message : String(e)}`, 'erro');
+        }
+        return;
+      }
+      if (!this.mounted) return;
+      SnackBarAlert.showMessage('Saída apagada com sucesso!', 'sucesso');
+      await this._buscarSaidasExistentes();
+    } finally {
+      this._apagando.delete(registo);
+    }
+  }
+}
+
+/** A saved exit's number from its row (absent or unreadable as NaN, so it matches nothing). */
+export function registoDe(saida: JsonMap): number {
+  const v = saida.registo;
+  if (typeof v === 'number') return v;
+  const n = Number(textForm(v));
+  return Number.isFinite(n) && textForm(v).trim() !== '' ? n : Number.NaN;
+}

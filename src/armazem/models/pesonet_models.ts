@@ -1,0 +1,122 @@
+// The pallet calculator's records: what is typed per pallet and product line, the pallet's net
+// weight, and the groups pallets can be gathered into. They live in the page's memory only.
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+
+/** An editable text the fields write and the records read. */
+export class CampoTexto {
+  text = '';
+
+  constructor(text = '') {
+    this.text = text;
+    makeObservable(this, { text: observable, setText: action });
+  }
+
+  setText(text: string): void {
+    this.text = text;
+  }
+
+  dispose(): void {
+    this.text = '';
+  }
+}
+
+const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+
+/** A field's text as kg or boxes: empty, a lone point or anything unreadable counts 0 ("12." is 12). */
+export function valorDe(texto: string): number {
+  const t = texto.trim();
+  if (!DECIMAL.test(t)) return 0;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * What a weight field keeps of a typed or pasted text: a comma is the decimal mark, then only the
+ * leading digits, one point and digits ("12,5" is 12.5, "12.5kg" is 12.5, "-3" is nothing).
+ */
+export function filtrarPeso(texto: string): string {
+  const m = /^\d*\.?\d*/.exec(texto.replace(/,/g, '.'));
+  return m ? m[0] : '';
+}
+
+/** kg with three decimals; a value that rounds to zero never shows a minus sign. */
+export function formatarKg(valor: number): string {
+  const s = (Number.isFinite(valor) ? valor : 0).toFixed(3);
+  return s === '-0.000' ? '0.000' : s;
+}
+
+/** True when the weight shows below zero (a value that rounds to 0.000 does not). */
+export function mostraNegativo(valor: number): boolean {
+  return formatarKg(valor).startsWith('-');
+}
+
+let proximoId = 1;
+
+export class ProductoItem {
+  /** Stable key for the views. */
+  readonly chave = proximoId++;
+  readonly caixasController = new CampoTexto();
+  readonly taraController = new CampoTexto();
+
+  dispose(): void {
+    this.caixasController.dispose();
+    this.taraController.dispose();
+  }
+}
+
+export class PaleteItem {
+  readonly chave = proximoId++;
+  readonly pesoBrutoController = new CampoTexto();
+  readonly pesoPaleteController = new CampoTexto();
+  produtos: ProductoItem[] = [];
+  pesoLiquido = 0;
+  grupoId: string | undefined = undefined;
+  nome: string | undefined = undefined;
+
+  constructor(readonly numero: number) {
+    makeObservable(this, { produtos: observableShallow, pesoLiquido: observable, grupoId: observable, nome: observable });
+    this.addProducto(() => undefined);
+  }
+
+  addProducto(callback: () => void): void {
+    this.produtos.push(new ProductoItem());
+    this.calcularPesoLiquido(callback);
+  }
+
+  /** Never leaves a pallet without a line: with one line nothing happens and the callback is not called. */
+  removeProducto(index: number, callback: () => void): void {
+    if (this.produtos.length <= 1 || index < 0 || index >= this.produtos.length) return;
+    const [removido] = this.produtos.splice(index, 1);
+    removido.dispose();
+    this.calcularPesoLiquido(callback);
+  }
+
+  /** Gross − empty pallet − Σ boxes × tare, at full precision (negative while typing is normal). */
+  calcularPesoLiquido(callback: () => void): void {
+    let embalagem = 0;
+    for (const p of this.produtos) embalagem += valorDe(p.caixasController.text) * valorDe(p.taraController.text);
+    this.pesoLiquido = valorDe(this.pesoBrutoController.text) - valorDe(this.pesoPaleteController.text) - embalagem;
+    callback();
+  }
+
+  dispose(): void {
+    this.pesoBrutoController.dispose();
+    this.pesoPaleteController.dispose();
+    for (const p of this.produtos) p.dispose();
+  }
+}
+
+let ultimoIdGrupo = 0;
+
+export class GrupoItem {
+  /** Milliseconds since the epoch at creation, as text; two groups made in one millisecond still differ. */
+  readonly id: string;
+  nome: string | undefined = undefined;
+
+  constructor(agora: number = Date.now()) {
+    const ms = Math.max(Math.floor(agora), ultimoIdGrupo + 1);
+    ultimoIdGrupo = ms;
+    this.id = String(ms);
+    makeObservable(this, { nome: observable });
+  }
+}
