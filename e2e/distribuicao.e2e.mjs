@@ -218,4 +218,120 @@ export const tests = [
       await page.getByTestId('resumo-rota').waitFor();
     },
   },
+  {
+    name: 'estimate: a vehicle on a route with two located stops walks steps 0 to 3 into the cycle; a trip without clients starts',
+    contextOptions: { permissions: ['geolocation'], geolocation: { latitude: 41.15, longitude: -8.62 } },
+    run: async ({ page, context, baseUrl, shot, fake }) => {
+      await prepare(context);
+      await page.clock.install();
+      await signIn(page, baseUrl);
+      await openDistribuicao(page);
+      await card(page, 301).click();
+      await page.getByRole('heading', { name: 'Estimativa de custos' }).waitFor();
+      await shot('distribuicao-estimativa-escolha');
+      await page.getByRole('button', { name: 'Escolher viatura' }).click();
+      await page.getByTestId('viatura-card').filter({ hasText: '45-TR-12' }).click();
+      const passo = (n) => page.locator(`[data-testid="estimativa-progresso"][data-passo="${n}"][data-erro="nao"]`).waitFor({ timeout: 10000 });
+      await passo(0);
+      await page.getByTestId('estimativa-percentagem').filter({ hasText: '25%' }).waitFor();
+      await page.clock.fastForward(1200);
+      await passo(1);
+      await page.waitForFunction(() => globalThis.__vrnFake.requests.some((r) => r.path.includes('/301/custos-estimativa')));
+      await page.clock.fastForward(2500);
+      await passo(2);
+      await shot('distribuicao-estimativa-passo-2');
+      await page.clock.fastForward(1500);
+      await passo(3);
+      await page.clock.fastForward(1000);
+      await page.getByTestId('passo-1').waitFor({ timeout: 10000 });
+      const f = await fake();
+      const est = requests(f, 'POST', '/301/custos-estimativa')[0].body;
+      assert(est.veiculo_id === 1 && est.waypoints.length === 2 && est.condutor === 'demo-device', `estimate ${JSON.stringify(est)}`);
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('varnoline.settings')).estimativa_app_rota_301);
+      assert(stored === true, 'estimate key');
+
+      await back(page);
+      await page.getByRole('button', { name: 'Nova saída' }).click();
+      await page.getByLabel('Motivo da saída').fill('Inspeção');
+      await page.getByRole('button', { name: 'Criar' }).click();
+      await page.getByRole('heading', { name: 'Saída adicional' }).waitFor({ timeout: 10000 });
+      await page.getByRole('button', { name: 'Escolher viatura' }).click();
+      await page.getByRole('heading', { name: 'Viatura da saída' }).waitFor();
+      await page.getByTestId('viatura-card').filter({ hasText: '88-ZX-07' }).click();
+      await page.getByTestId('passo-1').waitFor({ timeout: 10000 });
+      const start = requests(await fake(), 'POST', '/311/frota-dados')[0].body;
+      assert(JSON.stringify(start) === JSON.stringify({ veiculo_id: 3, condutor: 'demo-device', consumo_veiculo: 6.4, classe_veiculo: 1 }), `trip start ${JSON.stringify(start)}`);
+      await page.getByRole('tab', { name: 'INFO' }).click();
+      await page.getByText('Esta rota não inclui entregas a clientes.', { exact: false }).waitFor();
+    },
+  },
+  {
+    name: 'clients: nearest first, a Google Maps route through three, a Waze route through two, a stored position',
+    contextOptions: { permissions: ['geolocation'], geolocation: { latitude: 41.15, longitude: -8.62 } },
+    run: async ({ page, context, baseUrl, shot, fake }) => {
+      await prepare(context);
+      await signIn(page, baseUrl);
+      await openDistribuicao(page);
+      await page.getByRole('tab', { name: 'Clientes' }).click();
+      const cards = page.getByTestId('cliente-card');
+      await cards.first().waitFor();
+      const refs = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-ref')));
+      assert(refs[0] === 'C004', `nearest first ${refs}`);
+      const located = [];
+      for (const ref of refs) {
+        const txt = await page.locator(`[data-testid="cliente-card"][data-ref="${ref}"]`).innerText();
+        if (txt.includes('Localização') && !txt.includes('Sem localização')) located.push(ref);
+      }
+      const tres = [located[2], located[0], located[1]];
+      for (const ref of tres) await page.locator(`[data-testid="cliente-card"][data-ref="${ref}"]`).click();
+      await page.getByText('3 clientes selecionados').waitFor();
+      await shot('distribuicao-clientes-selecao');
+      await page.getByRole('button', { name: 'GERAR ROTA' }).click();
+      await page.waitForFunction(() => window.__abertos.length > 0);
+      const link = (await opened(page)).at(-1);
+      const segs = link.split('/maps/dir/')[1]?.split('/') ?? [];
+      const seeds = { C001: '41.5503,-8.4201', C002: '41.4425,-8.2918', C004: '41.1579,-8.6291', C005: '41.4444,-8.1701', C006: '41.6932,-8.8329' };
+      assert(JSON.stringify(segs) === JSON.stringify(located.slice(0, 3).map((r) => seeds[r])), `route ${link}`);
+
+      await page.getByRole('button', { name: 'Limpar seleção' }).click();
+      await page.getByRole('button', { name: 'Configurações de mapa' }).click();
+      await page.getByRole('dialog', { name: 'Aplicação de Navegação' }).getByText('Waze', { exact: true }).click();
+      await page.getByRole('dialog', { name: 'Aplicação de Navegação' }).waitFor({ state: 'detached' });
+      for (const ref of located.slice(0, 2)) await page.locator(`[data-testid="cliente-card"][data-ref="${ref}"]`).click();
+      await page.getByRole('button', { name: 'GERAR ROTA' }).click();
+      await page.getByRole('heading', { name: 'Rotas Waze' }).waitFor();
+      assert((await page.getByTestId('waze-paragem').count()) === 2, 'two Waze stops');
+      await shot('distribuicao-waze');
+      await page.getByTestId('waze-paragem').first().click();
+      await page.waitForFunction(() => window.__abertos.some((u) => u.includes('waze.com/ul')));
+      await page.getByRole('button', { name: 'Limpar rota' }).click();
+      await page.getByTestId('clientes-tab').waitFor();
+      await page.getByTestId('barra-selecao').waitFor({ state: 'detached' });
+
+      await page.getByLabel('Pesquisar cliente').fill('mercearia');
+      await page.locator('[data-testid="cliente-card"][data-ref="C003"]').click();
+      await page.getByText('Actualizar cordenadas').waitFor();
+      await page.getByRole('button', { name: 'Cordenadas' }).click();
+      await alertText(page, 'GPS atualizado para Mercearia Sousa & Filhos');
+      await page.locator('[data-testid="cliente-card"][data-ref="C003"]').getByText('Localização', { exact: true }).waitFor();
+      const put = requests(await fake(), 'PUT', '/clientes/C003/vrnlocalizacao')[0].body;
+      assert(put.latitude === 41.15 && put.longitude === -8.62, `position ${JSON.stringify(put)}`);
+      await shot('distribuicao-clientes-gps');
+    },
+  },
+  {
+    name: 'home panel: an admin opens a prepared route and sees its clients',
+    run: async ({ page, context, baseUrl, shot }) => {
+      await prepare(context);
+      await signIn(page, baseUrl);
+      const rota = page.getByTestId('rota-preparada').filter({ hasText: 'Braga - Guimarães' });
+      await rota.waitFor({ timeout: 15000 });
+      await rota.click();
+      const sheet = page.getByTestId('clientes-rota');
+      await sheet.waitFor();
+      await sheet.getByText('2 clientes nesta rota').waitFor();
+      assert((await sheet.getByTestId('cliente-rota').count()) === 2, 'two clients');
+      await shot('distribuicao-painel-clientes');
+    },
+  },
 ];

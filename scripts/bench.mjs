@@ -87,7 +87,16 @@ async function benchEntradas() {
   return rows;
 }
 
-const sections = { scanner: benchScanner, entradas: benchEntradas };
+/** The clients tab over 5,000 clients: nearest-first sort and one search keystroke. Target: under 16 ms each. */
+async function benchDistribuicao() {
+  const { medirClientes } = await load('src/distribuicao/clientes_bench.ts');
+  return medirClientes().map(({ label, tempos }) => {
+    const s = [...tempos].sort((a, b) => a - b);
+    return `  ${label}: median ${fmt(median(tempos), 2)} ms, max ${fmt(s[s.length - 1], 2)} ms (target < 16 ms)`;
+  });
+}
+
+const sections = { scanner: benchScanner, entradas: benchEntradas, distribuicao: benchDistribuicao };
 
 const wanted = process.argv.slice(2);
 for (const [name, run] of Object.entries(sections)) {
