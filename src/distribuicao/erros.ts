@@ -32,3 +32,8 @@ export function respostaInvalida(data: unknown): boolean {
   if (typeof data === 'string') return data.trim() !== '' && pareceHtml(data);
   return isJsonMap(data) && data.success === false;
 }
+
+/** A fixed failure text, with the warning that a send that timed out may have reached the server. */
+export function comAvisoDeTempo(texto: string, e: unknown): string {
+  return e instanceof ApiError && ApiError.isTimeout(e.kind) ? `${texto}. O pedido pode ter chegado ao servidor.` : texto;
+}

@@ -11,7 +11,7 @@ import { isJsonMap, textForm, type Answer, type JsonMap } from '../data/reposito
 import { settings } from '../platform/settings';
 import { SnackBarAlert } from '../theme/snackbar_alert';
 import { ScreenState } from '../utils/screen_state';
-import { mensagemErro, respostaInvalida } from './erros';
+import { comAvisoDeTempo, mensagemErro, respostaInvalida } from './erros';
 import { casasDecimais, dataLocal, horaLocal, lerCampoNumero } from './formatos';
 import { asDouble, lerDecimal, lerInteiro, parseFinalizada, Rota, RotaWaypoint } from './models/rota_models';
 
@@ -526,8 +526,8 @@ export class RotaDetalhesPageState extends ScreenState {
       if (!this.mounted) return;
       this._abastecimentos = copia;
       this._validarKmFim();
-    } catch {
-      if (this.mounted) SnackBarAlert.showMessage(MSG.erroRemover, 'erro');
+    } catch (e) {
+      if (this.mounted) SnackBarAlert.showMessage(comAvisoDeTempo(MSG.erroRemover, e), 'erro');
     }
     if (this.mounted) this._carregando = false;
   }
@@ -551,8 +551,8 @@ export class RotaDetalhesPageState extends ScreenState {
         this._viaturaSelecionada = v;
         void this._carregarUltimoPrecoViatura();
         SnackBarAlert.showMessage(MSG.viaturaAtribuida, 'sucesso');
-      } catch {
-        if (this.mounted) SnackBarAlert.showMessage(MSG.erroViatura, 'erro');
+      } catch (e) {
+        if (this.mounted) SnackBarAlert.showMessage(comAvisoDeTempo(MSG.erroViatura, e), 'erro');
       }
       if (this.mounted) this._carregando = false;
     } finally {

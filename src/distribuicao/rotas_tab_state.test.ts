@@ -82,6 +82,12 @@ describe('loading and paging', () => {
     expect(s._concluidas).toHaveLength(41);
   });
 
+  it('a web page in place of the listing is a failure, not an empty list', async () => {
+    server.use(http.get(restUrl('/pedidos/api/rotas'), () => HttpResponse.text('<!doctype html><p>portal</p>')));
+    const s = await montado();
+    expect([VrnAppBarBanner.current?.message, s._carregando]).toEqual(['Erro ao carregar rotas', false]);
+  });
+
   it('with no device identifier every route shows', async () => {
     appConfig().uuid = '';
     const s = await montado();

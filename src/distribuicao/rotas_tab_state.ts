@@ -6,6 +6,7 @@ import type { ArmazemRepository } from '../data/repositories/armazem_repository'
 import { textForm } from '../data/repositories/repository_support';
 import { SnackBarAlert } from '../theme/snackbar_alert';
 import { ScreenState } from '../utils/screen_state';
+import { comAvisoDeTempo } from './erros';
 import { lerInteiro, Rota, RotasConcluidasPaginacao, RotasListagem } from './models/rota_models';
 
 export const MSG_ERRO_CARREGAR_ROTAS = 'Erro ao carregar rotas';
@@ -142,8 +143,8 @@ export class RotasTabState extends ScreenState {
       try {
         const answer = await this.repo.criarRotaManual(motivo);
         id = answer.rota_id === undefined || answer.rota_id === null ? null : lerInteiro(textForm(answer.rota_id));
-      } catch {
-        if (this.mounted) SnackBarAlert.showMessage(MSG_ERRO_CRIAR_SAIDA, 'erro');
+      } catch (e) {
+        if (this.mounted) SnackBarAlert.showMessage(comAvisoDeTempo(MSG_ERRO_CRIAR_SAIDA, e), 'erro');
         return;
       }
       await this._carregarRotas();
