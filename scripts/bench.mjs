@@ -121,7 +121,16 @@ async function benchAdmin() {
   return [`  5,000-row workbook read into ${itens.toLocaleString('en-US')} items: median ${fmt(median(tempos))} ms, max ${fmt(Math.max(...tempos))} ms (target < 500 ms)`];
 }
 
-const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection, registos: benchRegistos, listagem: benchListagem, admin: benchAdmin, armazem: benchArmazem };
+/** The clients tab over 5,000 clients: nearest-first sort and one search keystroke. Target: under 16 ms each. */
+async function benchDistribuicao() {
+  const { medirClientes } = await load('src/distribuicao/clientes_bench.ts');
+  return medirClientes().map(({ label, tempos }) => {
+    const s = [...tempos].sort((a, b) => a - b);
+    return `  ${label}: median ${fmt(median(tempos), 2)} ms, max ${fmt(s[s.length - 1], 2)} ms (target < 16 ms)`;
+  });
+}
+
+const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection, registos: benchRegistos, listagem: benchListagem, admin: benchAdmin, armazem: benchArmazem, distribuicao: benchDistribuicao };
 
 const wanted = process.argv.slice(2);
 for (const [name, run] of Object.entries(sections)) {

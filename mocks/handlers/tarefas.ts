@@ -1,13 +1,38 @@
-// The contract fake's tarefas endpoints.
+// The contract fake's routes endpoints: the listing with its pages, trips without clients,
+// stops and fleet data, the cost estimate, the status and the prepared-routes summary.
 import { http, HttpResponse } from 'msw';
-import { table, type Row } from '../db';
+import { db, table, type Row } from '../db';
 import { restUrl } from '../urls';
 import { body, isoDay, nextId, ok, query, same, nowTime } from '../support';
 import '../seeds/tarefas';
 
+/**
+ * Switches the tests turn on in the fake (the browser's service worker answers before
+ * Playwright could): `db.values.distribuicaoFalhas = { estimativa: { status, body, atrasoMs }, ... }`.
+ */
+interface Falha {
+  status?: number;
+  body?: unknown;
+  atrasoMs?: number;
+}
+function falha(nome: string): Falha | null {
+  const f = (db.values.distribuicaoFalhas as Record<string, Falha> | undefined)?.[nome];
+  return f ?? null;
+}
+async function responderFalha(f: Falha) {
+  if (f.atrasoMs) await new Promise((r) => setTimeout(r, f.atrasoMs));
+  return HttpResponse.json(f.body as object, { status: f.status ?? 200 });
+}
+
 function rota(id: unknown): Row | undefined {
   return table('rotas').find((r) => same(r.id, id));
 }
+
+function veiculo(id: unknown): Row | undefined {
+  return table('veiculos').find((v) => same(v.id, id));
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
 
 function rotaView(r: Row): Row {
   const { frota_dados, clientes: _clientes, ...rest } = r;
@@ -18,18 +43,46 @@ function rotaView(r: Row): Row {
   };
 }
 
+/** The fleet data as the server returns it: the vehicle's names, its last kilometres and the driver's name. */
+function frotaView(fd: Row | null | undefined): Row | null {
+  if (!fd) return null;
+  const v = veiculo(fd.veiculo_id);
+  const t = table('terminais').find((x) => same(x.uuid, fd.condutor));
+  return {
+    ...fd,
+    marca: v?.marca ?? null,
+    matricula: v?.matricula ?? null,
+    modelo: v?.modelo ?? null,
+    ultimo_km: fd.km_inicio ? null : (v?.km_atuais ?? null),
+    condutor: fd.condutor ? { uuid: fd.condutor, nome: t?.nome ?? null } : null,
+  };
+}
+
 function clientesDaRota(r: Row): Row[] {
   const refs = (r.clientes ?? []) as string[];
   return refs.map((ref) => table('clientes').find((c) => c.ref_cliente === ref)).filter((c): c is Row => !!c);
 }
 
+/** Prices a finished route: fuel by the vehicle's consumption and the last refuel's price, and tolls per km. */
+function precificar(fd: Row): void {
+  const dist = Math.max(0, Number(fd.km_fim) - Number(fd.km_inicio));
+  const abast = (fd.abastecimentos ?? []) as Row[];
+  const preco = Number(abast.length ? abast[abast.length - 1].preco_combustivel : (veiculo(fd.veiculo_id)?.ultimo_preco ?? 1.7)) || 1.7;
+  const consumo = Number(fd.consumo_veiculo) || 0;
+  fd.custo_combustivel = round2((dist * consumo * preco) / 100);
+  fd.custo_portagens = round2(dist * 0.05);
+  fd.custo_total = round2(Number(fd.custo_combustivel) + Number(fd.custo_portagens));
+}
+
 export const tarefasHandlers = [
-  http.get(restUrl('/pedidos/api/rotas'), ({ request }) => {
+  http.get(restUrl('/pedidos/api/rotas'), async ({ request }) => {
     const page = Math.max(1, Number(query(request, 'concluidas_page')) || 1);
+    const f = falha(page > 1 ? 'rotasPagina' : 'rotas');
+    if (f) return responderFalha(f);
     const limit = Math.max(1, Number(query(request, 'concluidas_limit')) || 20);
     const all = table('rotas');
     const done = (r: Row) => Number(r.finalizada) === 1 || r.status === 'Concluído';
-    const concluidas = all.filter(done);
+    const concluidas = all.filter(done).sort((a, b) => Number(b.id) - Number(a.id));
     return HttpResponse.json({
       preparadas: all.filter((r) => !done(r)).map(rotaView),
       concluidas: concluidas.slice((page - 1) * limit, page * limit).map(rotaView),
@@ -37,6 +90,8 @@ export const tarefasHandlers = [
     });
   }),
   http.post(restUrl('/pedidos/api/rotas/manual'), async ({ request }) => {
+    const f = falha('criarSaida');
+    if (f) return responderFalha(f);
     const nome = String((await body(request)).nome_rota ?? '').trim();
     if (!nome) return HttpResponse.json({ error: 'Indique o nome da saída.' }, { status: 400 });
     const rotas = table('rotas');
@@ -48,7 +103,7 @@ export const tarefasHandlers = [
     const r = rota(params.id);
     if (!r) return HttpResponse.json({ error: 'Rota não encontrada' }, { status: 404 });
     const waypoints = clientesDaRota(r).map((c) => ({ nome: c.nome_cliente, endereco: c.zona_vd ?? null, latitude: c.latitude, longitude: c.longitude }));
-    return HttpResponse.json({ rota: rotaView(r), manual: r.tipo_rota === 'manual', waypoints, frota_dados: r.frota_dados ?? null });
+    return HttpResponse.json({ rota: rotaView(r), manual: r.tipo_rota === 'manual', waypoints, frota_dados: frotaView(r.frota_dados as Row | null) });
   }),
   http.get(restUrl('/pedidos/api/rotas/:id/clientes'), ({ params }) => {
     const r = rota(params.id);
@@ -63,24 +118,52 @@ export const tarefasHandlers = [
     return ok();
   }),
   http.post(restUrl('/pedidos/api/rotas/:id/frota-dados'), async ({ request, params }) => {
+    const f = falha('frotaDados');
+    if (f) return responderFalha(f);
     const r = rota(params.id);
     if (!r) return HttpResponse.json({ error: 'Rota não encontrada' }, { status: 404 });
     const b = await body(request);
     const fd: Row = { ...((r.frota_dados as Row | null) ?? {}), ...b };
+    if (b.veiculo_id !== undefined && b.consumo_veiculo === undefined) {
+      const v = veiculo(b.veiculo_id);
+      const c = Number(String(v?.consumo_veiculo ?? v?.consumo ?? '').replace(',', '.'));
+      if (Number.isFinite(c) && c > 0) fd.consumo_veiculo = c;
+    }
+    if (Number(b.finalizada) === 1) {
+      precificar(fd);
+      r.finalizada = 1;
+      const v = veiculo(fd.veiculo_id);
+      if (v && Number(fd.km_fim) > 0) v.km_atuais = fd.km_fim;
+    }
     r.frota_dados = fd;
     if (b.condutor) r.condutor = b.condutor;
-    if (Number(b.finalizada) === 1) r.finalizada = 1;
     return ok({ frota_dados: fd });
   }),
   http.post(restUrl('/pedidos/api/rotas/:id/custos-estimativa'), async ({ request, params }) => {
+    const f = falha('estimativa');
+    if (f) return responderFalha(f);
     const r = rota(params.id);
     if (!r) return HttpResponse.json({ error: 'Rota não encontrada' }, { status: 404 });
     const b = await body(request);
+    const pontos = Array.isArray(b.waypoints) ? b.waypoints.length : 0;
+    if (pontos < 2) return HttpResponse.json({ error: 'São precisos pelo menos dois pontos.' }, { status: 422 });
     table('estimativas').push({ rota_id: r.id, ...b });
-    r.frota_dados = { ...((r.frota_dados as Row | null) ?? {}), ...b, condutor: b.condutor ?? query(request, 'uuid') };
-    return ok({ rota_id: r.id });
+    const v = veiculo(b.veiculo_id);
+    const consumo = Number(String(v?.consumo_veiculo ?? v?.consumo ?? '').replace(',', '.')) || null;
+    r.frota_dados = {
+      ...((r.frota_dados as Row | null) ?? {}),
+      veiculo_id: b.veiculo_id,
+      condutor: b.condutor ?? query(request, 'uuid'),
+      consumo_veiculo: consumo,
+      custo_combustivel: round2(pontos * 6.35),
+      custo_portagens: round2(pontos * 1.8),
+      custo_total: round2(pontos * 8.15),
+    };
+    return HttpResponse.json({ success: true });
   }),
-  http.get(restUrl('/pedidos/api/resumo'), () => {
+  http.get(restUrl('/pedidos/api/resumo'), async () => {
+    const f = falha('resumo');
+    if (f) return responderFalha(f);
     const rotasPreparadas = table('rotas')
       .filter((r) => Number(r.finalizada) !== 1 && r.tipo_rota !== 'manual')
       .map((r) => ({

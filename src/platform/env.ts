@@ -28,6 +28,9 @@ export interface DeploymentSettings {
   authMode: 'firebase' | 'local';
   demo: boolean;
   appVersion: string;
+  /** Hosts of the map links: the Waze deep link and the Google Maps web app. */
+  wazeHost: string;
+  googleMapsHost: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -64,6 +67,8 @@ export function readDeployment(env: Env): DeploymentSettings {
     authMode: s('VITE_AUTH_MODE') === 'local' ? 'local' : 'firebase',
     demo: s('VITE_DEMO') === 'true',
     appVersion: s('VITE_APP_VERSION'),
+    wazeHost: s('VITE_WAZE_HOST'),
+    googleMapsHost: s('VITE_GOOGLE_MAPS_HOST'),
   };
 }
 

@@ -190,7 +190,7 @@ export const PedidosInfoList = observer(function PedidosInfoList() {
             <Box sx={{ p: '8px', borderRadius: '50%', backgroundColor: c.secondarySoft, display: 'flex' }}>
               <CheckCircleOutlineRounded sx={{ fontSize: 22, color: c.secondary }} />
             </Box>
-            <Box sx={{ ...VrnText.body(13, { color: c.onSurfaceMuted, weight: 500 }) }}>Sem rotas preparadas</Box>
+            <Box sx={{ ...VrnText.body(13, { color: c.onSurfaceMuted, weight: 500 }) }}>{s._erro ? 'Erro ao carregar rotas' : 'Sem rotas preparadas'}</Box>
           </Box>
         )}
       </Box>
@@ -292,7 +292,11 @@ export const ClientesBottomSheet = observer(function ClientesBottomSheet({ rotaI
             <CircularProgress sx={{ color: c.primary }} />
           </Box>
         ) : s._clientes.length === 0 ? (
+          s._erro ? (
+          <VrnEmptyState icon={PeopleOutlineRounded} title="Erro ao carregar clientes" />
+        ) : (
           <VrnEmptyState icon={PeopleOutlineRounded} title="Sem clientes nesta rota" message="Não existem clientes associados à rota selecionada." />
+        )
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', pb: 2 }}>
             {s._clientes.map((cl, i) => (

@@ -9,10 +9,13 @@ type Resumos = Pick<TarefasRepository, 'getPedidosResumo' | 'getPedidosRotaClien
 export class PedidosInfoListState extends ScreenState {
   _resumo: PedidosResumo | null = null;
   _isLoading = true;
+  /** The last load failed: the panel says so instead of "Sem rotas preparadas". */
+  _erro = false;
+  private _geracao = 0;
 
   constructor(readonly _repository: Resumos = new TarefasRepository()) {
     super();
-    makeObservable(this, { _resumo: observableRef, _isLoading: observable });
+    makeObservable<PedidosInfoListState, '_geracao'>(this, { _resumo: observableRef, _isLoading: observable, _erro: observable, _geracao: false });
   }
 
   initState(): void {
@@ -31,20 +34,24 @@ export class PedidosInfoListState extends ScreenState {
     if (this.mounted) this._resumo = resumo;
   }
 
-  /** Several refreshes may overlap: each stores its outcome when it ends, so the last to end stays. */
+  /** Refreshes may overlap: only the newest one's outcome is kept, whatever order they end in. */
   async _fetchResumo(): Promise<void> {
     if (!this.mounted) return;
+    const geracao = ++this._geracao;
     this._setLoading(true);
     let resumo: PedidosResumo;
+    let erro = false;
     try {
       const json = await this._repository.getPedidosResumo();
-      if (!this.mounted) return;
+      if (!this.mounted || geracao !== this._geracao) return;
       resumo = PedidosResumo.fromJson(json);
     } catch {
-      if (!this.mounted) return;
+      if (!this.mounted || geracao !== this._geracao) return;
       resumo = PedidosResumo.empty();
+      erro = true;
     }
     this._updateResumo(resumo);
+    this._erro = erro;
     this._setLoading(false);
   }
 }
@@ -52,13 +59,14 @@ export class PedidosInfoListState extends ScreenState {
 export class ClientesBottomSheetState extends ScreenState {
   _clientes: ClienteRota[] = [];
   _isLoading = true;
+  _erro = false;
 
   constructor(
     readonly rotaId: number,
     readonly _repository: Resumos = new TarefasRepository(),
   ) {
     super();
-    makeObservable(this, { _clientes: observableRef, _isLoading: observable });
+    makeObservable(this, { _clientes: observableRef, _isLoading: observable, _erro: observable });
   }
 
   initState(): void {
@@ -69,6 +77,7 @@ export class ClientesBottomSheetState extends ScreenState {
     if (!this.mounted) return;
     this._isLoading = true;
     let clientes: ClienteRota[];
+    let erro = false;
     try {
       const json = await this._repository.getPedidosRotaClientes(this.rotaId);
       if (!this.mounted) return;
@@ -76,8 +85,10 @@ export class ClientesBottomSheetState extends ScreenState {
     } catch {
       if (!this.mounted) return;
       clientes = [];
+      erro = true;
     }
     this._clientes = clientes;
+    this._erro = erro;
     this._isLoading = false;
   }
 }

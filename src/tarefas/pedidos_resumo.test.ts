@@ -45,7 +45,7 @@ describe('reading the summary', () => {
     ['14/03/2025', '14/03'],
     ['2025-03', '2025-03'],
     ['14.03.2025', '14.03.2025'],
-    ['2025-03-14T08:00:00', '14T08:00:00/03'],
+    ['2025-03-14T08:00:00', '14/03'],
     ['', ''],
   ])('short date of %s is %s', (d, s) => expect(shortDate(d)).toBe(s));
 
@@ -73,7 +73,30 @@ describe('loading', () => {
     await s._fetchResumo();
     expect(s.rotas).toEqual([]);
     expect(s._resumo).not.toBeNull();
+    expect(s._erro).toBe(true);
   });
+
+  it('a refresh that ends after a newer one is dropped', async () => {
+    let soltar!: () => void;
+    const parado = new Promise<void>((r) => (soltar = r));
+    const answers = [
+      async () => (await parado, { rotasPreparadas: [{ id: 1 }] }),
+      async () => ({ rotasPreparadas: [{ id: 2 }, { id: 3 }] }),
+    ];
+    let n = 0;
+    const s = new PedidosInfoListState({ getPedidosResumo: () => answers[n++](), getPedidosRotaClientes: async () => ({}) });
+    s.mounted = true;
+    const velho = s._fetchResumo();
+    await s._fetchResumo();
+    soltar();
+    await velho;
+    expect([s.rotas.map((r) => r.id), s._isLoading, s._erro]).toEqual([[2, 3], false, false]);
+  });
+
+  it.each([
+    ['12a', 0],
+    [7.9, 0],
+  ])('"total_clientes" of %j reads %d', (v, n) => expect(RotaPreparada.fromJson({ total_clientes: v }).totalClientes).toBe(n));
 
   it('a failed clients request shows the empty state', async () => {
     appConfig().urlapi = 'https://demo.varnoline.test';
@@ -82,5 +105,6 @@ describe('loading', () => {
     s.mount();
     await settle(s);
     expect(s._clientes).toEqual([]);
+    expect(s._erro).toBe(true);
   });
 });

@@ -24,8 +24,10 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
 
-/** Day/month of a dispatch date; anything it cannot shorten stays as it is. */
-export function shortDate(date: string): string {
+/** Day/month of a dispatch date (a date-time counts by its day); anything it cannot shorten stays as it is. */
+export function shortDate(value: string): string {
+  // "2025-03-14T08:00:00" is the 14th of March, not "14T08:00:00/03".
+  const date = /^\d{4}-\d{2}-\d{2}T/.test(value) ? value.slice(0, 10) : value;
   try {
     if (date.includes('-')) {
       const p = date.split('-');

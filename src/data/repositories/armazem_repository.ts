@@ -27,6 +27,10 @@ export class ArmazemRepository {
       params: { concluidas_page: page, concluidas_limit: 20, ...this._queryUuidCondutor() },
     });
     if (isJsonMap(r.data)) return r.data;
+    // A web page in place of the answer (a proxy's or portal's) is a failure, not "no routes".
+    if (typeof r.data === 'string' && /^\s*</.test(r.data)) {
+      throw new ApiError('badResponse', 'Resposta inválida do servidor', { request: r.config, response: answerOf(r) });
+    }
     return { preparadas: Array.isArray(r.data) ? r.data : [] };
   }
 
