@@ -105,6 +105,11 @@ async function benchRegistos() {
 async function benchListagem() {
   const { medirListagem } = await load('src/listagem/listagem_bench.ts');
   return (await medirListagem()).map(({ label, tempos }) => {
+    const s = [...tempos].sort((a, b) => a - b);
+    return `  ${label}: median ${fmt(median(tempos), 2)} ms, p90 ${fmt(s[Math.floor(s.length * 0.9)], 2)} ms, max ${fmt(s[s.length - 1], 2)} ms (target < 16 ms)`;
+  });
+}
+
 /** The warehouse calculator and the expiry page's search. Target: under one frame (16 ms). */
 async function benchArmazem() {
   const { medirArmazem, medirValidades } = await load('src/armazem/armazem_bench.ts');

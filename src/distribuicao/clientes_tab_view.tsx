@@ -29,7 +29,7 @@ import { ClientesTabState } from './clientes_tab_state';
 import { Janela } from './lista_janela';
 import type { ClienteLocalizacao } from './models/rota_models';
 import { PuxarParaAtualizar } from './puxar_para_atualizar';
-import { soltarFoco } from './rotas_tab_view';
+import { soltarFoco } from '../platform/focus';
 import { WazeRotasPage } from './waze_rotas_page';
 
 /** A tap toggles; a press held for 500 ms opens the map, and no tap follows. */

@@ -29,7 +29,7 @@ import { _buildSegmentedProgressBar, _buildStep1, _buildStep2, _buildStep3 } fro
 import { RotaDetalhesPageState } from './rota_detalhes_state';
 import { _buildEstimativaEscolha, _buildEstimativaLoading, _buildSaidaManualErro, _buildSaidaManualEscolha, _buildSaidaManualLoading } from './rota_estimativa_views';
 import { _buildSummary } from './rota_resumo_view';
-import { soltarFoco } from './rotas_tab_view';
+import { soltarFoco } from '../platform/focus';
 import { abrirSeletorViatura } from './viatura_select_page';
 
 const aparecer = keyframes`from { opacity: 0; transform: translateY(5%); } to { opacity: 1; transform: none; }`;

@@ -37,13 +37,9 @@ import { pedirMotivoSaida } from './nova_saida_sheet';
 import { PuxarParaAtualizar } from './puxar_para_atualizar';
 import { RotaDetalhesPage } from './rota_detalhes_page';
 import { _buildStatusBadgeForRota, contagemTexto, pillDaRota, RotasTabState, subtituloRota, type BadgeRota, type PillRota } from './rotas_tab_state';
+import { soltarFoco } from '../platform/focus';
 
 const umaLinha = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
-export function soltarFoco(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
 
 const ICONES_BADGE: Record<BadgeRota['icone'], VrnIcon> = {
   check: CheckCircleRounded,
