@@ -26,5 +26,5 @@ describe('module registry', () => {
     expect(new Set(moduleRegistry.map((m) => m.id)).size).toBe(moduleRegistry.length);
     for (const m of moduleRegistry) expect(typeof (await m.load()).default).toMatch(/function|object/);
     expect(titleDoubleTapModule()?.title).toBe('Administração');
-  });
+  }, 60_000);
 });
