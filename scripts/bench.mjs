@@ -87,7 +87,14 @@ async function benchEntradas() {
   return rows;
 }
 
-const sections = { scanner: benchScanner, entradas: benchEntradas };
+/** The freezing documents: the code-transfer PDF of a 500-line document. Target: under 2 s. */
+async function benchCongelacao() {
+  const { medida } = await load('src/registos/congelacao/congelacao_bench.ts');
+  const { tempos, kib } = medida;
+  return [`  code-transfer PDF, 500 lines (${kib} KiB): median ${fmt(median(tempos), 0)} ms, max ${fmt(Math.max(...tempos), 0)} ms (target < 2000 ms)`];
+}
+
+const sections = { scanner: benchScanner, entradas: benchEntradas, congelacao: benchCongelacao };
 
 const wanted = process.argv.slice(2);
 for (const [name, run] of Object.entries(sections)) {
