@@ -119,13 +119,14 @@ describe('reading rules', () => {
     ['no ano', { ...resumo, ano: undefined }, null],
     ['an email that is no text', { ...resumo, email: 3 }, null],
   ])('summary: %s', (_l, m, limite) => {
-    let r: ResumoFerias | null = null;
-    try {
-      r = ResumoFerias.fromJson(m);
-    } catch {
-      r = null;
-    }
-    expect(r?.limite ?? null).toBe(limite);
+    const ler = () => {
+      try {
+        return ResumoFerias.fromJson(m).limite;
+      } catch {
+        return null;
+      }
+    };
+    expect(ler()).toBe(limite);
   });
 
   it.each([
