@@ -56,6 +56,8 @@ export const tests = [
       await page.getByRole('heading', { name: 'Férias Marcadas' }).waitFor();
       await page.getByTestId('ferias-card').nth(2).waitFor({ timeout: 10000 });
       assert((await page.getByTestId('ferias-datas').allTextContents()).includes('14/09/2026 - 25/09/2026'), 'the new period is listed');
+      await page.getByTestId('ferias-resumo').getByText('Disponíveis').waitFor();
+      await page.waitForFunction(() => [...document.querySelectorAll('button')].some((b) => b.textContent === 'Marcar Férias' && b.disabled), null, { timeout: 5000 });
       await shot('ferias-depois');
     },
   },

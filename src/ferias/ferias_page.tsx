@@ -13,9 +13,7 @@ import Tooltip from '@mui/material/Tooltip';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
@@ -30,7 +28,8 @@ import { VRN_SAFE_BOTTOM } from '../theme/vrn_tab_scaffold';
 import { useScreenState } from '../utils/screen_state';
 import { FeriasPageState, type FeriasPageUi } from './ferias_page_state';
 import { MarcarFeriasPage } from './marcar_ferias_page';
-import { formatarData, nomeMes, type DiaAdicional, type ResumoFerias } from './models/ferias_model';
+import { nomeMes } from './models/ferias_model';
+import { DiaAdicionalCard, ResumoCard, Vazio } from './widgets/ferias_cards';
 import { VisualizarFeriasPage } from './visualizar_ferias_page';
 import { FeriasListCard } from './widgets/ferias_list_card';
 
@@ -56,72 +55,6 @@ function ConfirmarEliminarDialog({ close }: { close: (r?: boolean) => void }) {
         </Button>
       </DialogActions>
     </Dialog>
-  );
-}
-
-export function Figura({ valor, label, cor }: { valor: number; label: string; cor: string }) {
-  return (
-    <Box sx={{ flex: '1 1 0', textAlign: 'center' }}>
-      <Box sx={{ ...VrnText.title(24, { color: cor }) }}>{valor}</Box>
-      <Box sx={{ ...VrnText.body(12, { color: VrnColors.onSurfaceMuted }) }}>{label}</Box>
-    </Box>
-  );
-}
-
-export function ResumoCard({ resumo, titulo, barra }: { resumo: ResumoFerias; titulo: string; barra: boolean }) {
-  const c = VrnColors;
-  const parte = resumo.limite < 1 ? 0 : Math.min(1, Math.max(0, resumo.diasUtilizados / resumo.limite));
-  return (
-    <Box data-testid="ferias-resumo" sx={{ backgroundColor: c.surface, border: `1px solid ${c.outline}`, borderRadius: '16px', p: '14px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '10px' }}>
-        <CalendarMonthRounded sx={{ color: c.primary, fontSize: 20 }} />
-        <Box sx={{ ...VrnText.title(15) }}>{titulo}</Box>
-      </Box>
-      <Box sx={{ display: 'flex' }}>
-        <Figura valor={resumo.diasUtilizados} label="Utilizados" cor={c.secondary} />
-        <Figura valor={resumo.diasDisponiveis} label="Disponíveis" cor={c.success} />
-        <Figura valor={resumo.limite} label="Limite" cor={c.onSurfaceMuted} />
-      </Box>
-      {barra ? (
-        <Box sx={{ mt: '12px', height: 6, borderRadius: '3px', backgroundColor: c.outline, overflow: 'hidden' }}>
-          <Box
-            data-testid="ferias-barra"
-            sx={{ width: `${parte * 100}%`, height: '100%', background: `linear-gradient(90deg, ${c.success} 0%, ${c.success} 20%, ${c.primary} 40%, ${c.primary} 60%, ${c.danger} 80%, ${c.danger} 100%)` }}
-          />
-        </Box>
-      ) : null}
-    </Box>
-  );
-}
-
-export function DiaAdicionalCard({ dia, comIcone }: { dia: DiaAdicional; comIcone: boolean }) {
-  const c = VrnColors;
-  return (
-    <Box data-testid="dia-adicional" sx={{ display: 'flex', alignItems: 'center', gap: '10px', backgroundColor: c.surface, border: `1px solid ${c.outline}`, borderRadius: '14px', p: '12px' }}>
-      {comIcone ? (
-        <Box sx={{ p: '8px', borderRadius: '10px', backgroundColor: c.primarySoft, display: 'flex' }}>
-          <EventBusyRounded sx={{ fontSize: 20, color: c.primary }} />
-        </Box>
-      ) : null}
-      <Box sx={{ flex: '0 0 auto' }}>
-        <Box sx={{ ...VrnText.body(14, { weight: 600 }) }}>{dia.tipoLabel}</Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', ...VrnText.body(12, { color: c.onSurfaceMuted }) }}>
-          <CalendarTodayOutlined sx={{ fontSize: 13 }} />
-          {formatarData(dia.data)}
-        </Box>
-      </Box>
-      {dia.descricao ? <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right', ...VrnText.body(12, { color: c.onSurfaceMuted }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{dia.descricao}</Box> : null}
-    </Box>
-  );
-}
-
-export function Vazio({ texto }: { texto: string }) {
-  const c = VrnColors;
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', py: '24px' }}>
-      <CalendarMonthOutlined sx={{ fontSize: 48, color: vrnAlpha(c.onSurfaceMuted, 0.6) }} />
-      <Box sx={{ ...VrnText.body(14, { color: c.onSurfaceMuted }) }}>{texto}</Box>
-    </Box>
   );
 }
 
@@ -179,7 +112,6 @@ const Espera = observer(function Espera({ state }: { state: FeriasPageState }) {
 });
 
 const Normal = observer(function Normal({ state }: { state: FeriasPageState }) {
-  const c = VrnColors;
   return (
     <PuxarParaAtualizar onAtualizar={() => void state._carregarDados()}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', maxWidth: 720, mx: 'auto' }}>
@@ -197,7 +129,6 @@ const Normal = observer(function Normal({ state }: { state: FeriasPageState }) {
           Dias Adicionais
         </Box>
         {state._diasAdicionais.length === 0 ? <Vazio texto="Nenhum dia adicional registado" /> : state._diasAdicionais.map((d, i) => <DiaAdicionalCard key={d.id ?? `d${i}`} dia={d} comIcone />)}
-        <Box sx={{ ...VrnText.body(11, { color: c.onSurfaceMuted }), textAlign: 'center' }}>{String(state._anoSelecionado)}</Box>
       </Box>
     </PuxarParaAtualizar>
   );

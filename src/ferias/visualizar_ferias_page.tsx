@@ -10,7 +10,7 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import { VRN_SAFE_BOTTOM } from '../theme/vrn_tab_scaffold';
 import { nomeMes, type DiaAdicional, type Ferias, type ResumoFerias } from './models/ferias_model';
-import { DiaAdicionalCard, ResumoCard } from './ferias_page';
+import { DiaAdicionalCard, ResumoCard } from './widgets/ferias_cards';
 import { FeriasListCard } from './widgets/ferias_list_card';
 
 /** Groups in the order each key first occurs; no sorting. */

@@ -82,7 +82,7 @@ const PesquisaSheet = observer(function PesquisaSheet({ controller, close }: { c
 });
 
 export async function abrirPesquisa(controller: NdocController): Promise<boolean> {
-  const r = await showVrnSheet<boolean>({ title: 'Pesquisar', icon: SearchRounded, child: (close) => <PesquisaSheet controller={controller} close={close} /> });
+  const r = await showVrnSheet<boolean>({ title: 'Pesquisar', icon: SearchRounded, iconBackground: VrnColors.surfaceTint, child: (close) => <PesquisaSheet controller={controller} close={close} /> });
   return r === true;
 }
 
@@ -118,7 +118,7 @@ function NumeroSheet({ inicial, guardar, close }: { inicial: string; guardar: (t
 }
 
 export async function abrirEditarNumero(doc: DocumentoCongelacao, guardar: (t: string) => Promise<boolean>): Promise<void> {
-  await showVrnSheet({ title: 'Editar número', icon: EditRounded, child: (close) => <NumeroSheet inicial={textForm(doc.ndoc)} guardar={guardar} close={() => close()} /> });
+  await showVrnSheet({ title: 'Editar número', icon: EditRounded, iconBackground: VrnColors.surfaceTint, child: (close) => <NumeroSheet inicial={textForm(doc.ndoc)} guardar={guardar} close={() => close()} /> });
 }
 
 // ---------------------------------------------------------------- stock-system numbers
@@ -160,6 +160,7 @@ export async function abrirEditarSistemas(saida: string, entrada: string, guarda
   await showVrnSheet({
     title: 'Editar Sistemas',
     icon: SwapHorizRounded,
+    iconBackground: VrnColors.surfaceTint,
     child: (close) => <SistemasSheet saida0={saida} entrada0={entrada} guardar={guardar} close={() => close()} />,
   });
 }
