@@ -51,7 +51,7 @@ type Estado = 'aCarregar' | 'lista' | 'vazio' | 'erro';
 
 function descricao(e: unknown): string {
   if (e instanceof ApiError) {
-    if (ApiError.isTimeout(e.kind)) return 'o servidor não respondeu a tempo';
+    if (ApiError.isTimeout(e.kind)) return 'o servidor não respondeu a tempo (o pedido pode ter chegado)';
     if (e.kind === 'connectionError') return 'sem ligação ao servidor';
     if (e.response) return `resposta inválida do servidor (${e.response.status})`;
     return 'erro no pedido ao servidor';

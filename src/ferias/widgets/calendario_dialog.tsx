@@ -53,12 +53,15 @@ function CalendarioDialog({ titulo, limites, close }: { titulo: string; limites:
                 key={i}
                 disabled={!selecionavel(d, limites)}
                 aria-label={formatarData(d)}
+                aria-current={d.getTime() === abertura.getTime() ? 'date' : undefined}
                 onClick={() => close(d)}
                 sx={{
                   height: 38,
                   borderRadius: '10px',
                   ...VrnText.body(14, { weight: 500, color: selecionavel(d, limites) ? c.onSurface : vrnAlpha(c.onSurfaceMuted, 0.45) }),
-                  '&:hover': { backgroundColor: c.primarySoft },
+                  // The day the picker opened on: the chosen date, or the first one that can be chosen.
+                  ...(d.getTime() === abertura.getTime() ? { backgroundColor: c.primary, color: '#FFFFFF' } : {}),
+                  '&:hover': { backgroundColor: d.getTime() === abertura.getTime() ? c.primary : c.primarySoft },
                 }}
               >
                 {d.getDate()}
