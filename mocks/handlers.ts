@@ -28,11 +28,12 @@ export const handlers = [
   ...loginHandlers,
   ...inventarioHandlers,
   ...aiHandlers,
+  // Before the entries' handlers: it refuses e-mails when a test asks it to.
+  ...congelacaoHandlers,
   ...entradasHandlers,
   ...produtosHandlers,
   ...registosHandlers,
   ...documentosHandlers,
-  ...congelacaoHandlers,
   ...listagemHandlers,
   ...validadesHandlers,
   ...tarefasHandlers,

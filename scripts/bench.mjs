@@ -135,7 +135,25 @@ async function benchDistribuicao() {
   });
 }
 
-const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection, registos: benchRegistos, listagem: benchListagem, admin: benchAdmin, armazem: benchArmazem, distribuicao: benchDistribuicao };
+/** The freezing documents: the code-transfer PDF of a 500-line document. Target: under 2 s. */
+async function benchCongelacao() {
+  const { medida } = await load('src/registos/congelacao/congelacao_bench.ts');
+  const { tempos, kib } = medida;
+  return [`  code-transfer PDF, 500 lines (${kib} KiB): median ${fmt(median(tempos), 0)} ms, max ${fmt(Math.max(...tempos), 0)} ms (target < 2000 ms)`];
+}
+
+/** The documents page: re-filtering 5,000 documents on one keystroke of either filter. Target: under 16 ms. */
+async function benchDocumentos() {
+  const { medirFiltro } = await load('src/documentos/documentos_bench.ts');
+  const { fne, registo } = medirFiltro();
+  const p90 = (t) => [...t].sort((a, b) => a - b)[Math.floor(t.length * 0.9)];
+  return [
+    `  filter 5,000 documents by number: median ${fmt(median(fne), 2)} ms, p90 ${fmt(p90(fne), 2)} ms (target < 16 ms)`,
+    `  filter 5,000 documents by record: median ${fmt(median(registo), 2)} ms, p90 ${fmt(p90(registo), 2)} ms (target < 16 ms)`,
+  ];
+}
+
+const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection, registos: benchRegistos, listagem: benchListagem, admin: benchAdmin, armazem: benchArmazem, distribuicao: benchDistribuicao, congelacao: benchCongelacao, documentos: benchDocumentos };
 
 const wanted = process.argv.slice(2);
 for (const [name, run] of Object.entries(sections)) {

@@ -9,6 +9,17 @@ function congelacaoDoc(id: unknown): Row | undefined {
   return table('congelacao').find((d) => same(d.ndoc, id));
 }
 
+/**
+ * Switches that make the fake refuse one kind of change (tests and the browser tests set them
+ * through `db.values.congelacaoRecusar`): "renumerar", "apagar", "linha", "email".
+ */
+export type CongelacaoRecusa = 'renumerar' | 'apagar' | 'linha' | 'email';
+function recusa(kind: CongelacaoRecusa) {
+  const sw = db.values.congelacaoRecusar as Partial<Record<CongelacaoRecusa, boolean>> | undefined;
+  if (!sw?.[kind]) return null;
+  return HttpResponse.json({ status: 'error', message: 'Operação recusada pelo servidor' }, { status: 422 });
+}
+
 export const congelacaoHandlers = [
   http.post(restUrl('/congelacao'), async ({ request }) => {
     const b = await body(request);
@@ -30,7 +41,11 @@ export const congelacaoHandlers = [
     doc.checked = 1;
     return HttpResponse.json({ status: 'success' });
   }),
+  // Refused e-mails only; any other passes on to the e-mail handler.
+  http.post(restUrl('/enviaremail'), () => recusa('email') ?? undefined),
   http.put(restUrl('/congelacao/update'), async ({ request }) => {
+    const refused = recusa('linha');
+    if (refused) return refused;
     const b = await body(request);
     const doc = congelacaoDoc(b.ndoc);
     const inv = (doc?.inventario ?? []) as Row[];
@@ -42,6 +57,8 @@ export const congelacaoHandlers = [
     return HttpResponse.json({ status: 'success' });
   }),
   http.put(restUrl('/congelacao/update-ndoc'), async ({ request }) => {
+    const refused = recusa('renumerar');
+    if (refused) return refused;
     const b = await body(request);
     const doc = congelacaoDoc(b.ndocAtual);
     if (!doc) return HttpResponse.json({ status: 'error', message: 'Documento não encontrado' }, { status: 404 });
@@ -58,6 +75,8 @@ export const congelacaoHandlers = [
     return HttpResponse.json({ status: 'success' });
   }),
   http.delete(restUrl('/congelacao/item'), async ({ request }) => {
+    const refused = recusa('linha');
+    if (refused) return refused;
     const b = await body(request);
     const doc = congelacaoDoc(b.ndoc);
     if (!doc) return HttpResponse.json({ status: 'error', message: 'Documento não encontrado' }, { status: 404 });
@@ -70,6 +89,8 @@ export const congelacaoHandlers = [
     return HttpResponse.json({ status: 'success', data: doc });
   }),
   http.delete(restUrl('/congelacao/:id'), ({ params }) => {
+    const refused = recusa('apagar');
+    if (refused) return refused;
     const before = table('congelacao').length;
     db.tables.congelacao = table('congelacao').filter((d) => !same(d.ndoc, params.id));
     if (db.tables.congelacao.length === before) return HttpResponse.json({ status: 'error', message: 'Documento não encontrado' }, { status: 404 });

@@ -2,7 +2,7 @@
 import { http, HttpResponse } from 'msw';
 import { db, table } from '../db';
 import { restUrl } from '../urls';
-import { body, bytes, csvOf, nextId, notFound, ok, same, XLSX } from '../support';
+import { body, nextId, notFound, ok, same, XLSX } from '../support';
 import '../seeds/documentos';
 
 export const documentosHandlers = [
@@ -41,9 +41,23 @@ export const documentosHandlers = [
     itens.splice(i, 1);
     return ok();
   }),
+  // A real workbook, written with exceljs. `db.values.docexportSemNome` leaves out content-disposition.
   http.post(restUrl('/docexport'), async ({ request }) => {
     const b = await body(request);
+    const doc = table('documentos').find((d) => same(d.serie, b.serie) && same(d.nmrdoc, b.nmrdoc));
+    if (!doc) return notFound('Documento não encontrado');
     const rows = table('documentoItens').filter((it) => same(it.serie, b.serie) && same(it.nmrdoc, b.nmrdoc));
-    return bytes(csvOf(rows), XLSX, `${String(b.tipo ?? 'FNE')}_${String(b.serie ?? '')}_${String(b.nmrdoc ?? '')}.xlsx`);
+    const ExcelJS = (await import('exceljs')).default;
+    const wb = new ExcelJS.Workbook();
+    const ws = wb.addWorksheet(`${String(doc.tipo)} ${String(doc.nmrdoc)}`);
+    ws.addRow(['Documento', `${String(doc.tipo)}: ${String(doc.nmrdoc)}`, 'Série', String(doc.serie)]);
+    ws.addRow(['Fornecedor', String(b.nmrforn ?? ''), String(b.nomeforn ?? '')]);
+    ws.addRow([]);
+    ws.addRow(['Referência', 'Produto', 'Lote', 'Peso', 'Origem']);
+    for (const r of rows) ws.addRow([r.refProduto, r.nomeProduto, r.lote, r.peso, r.origem]);
+    const bytes = new Uint8Array(await wb.xlsx.writeBuffer());
+    const headers: Record<string, string> = { 'content-type': XLSX, 'access-control-expose-headers': 'content-disposition' };
+    if (!db.values.docexportSemNome) headers['content-disposition'] = `attachment; filename="${String(b.tipo ?? 'FNE')}_${String(b.serie ?? '')}_${String(b.nmrdoc ?? '')}.xlsx"`;
+    return new HttpResponse(bytes, { headers });
   }),
 ];

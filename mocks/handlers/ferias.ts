@@ -30,10 +30,17 @@ export const feriasHandlers = [
   http.get(restUrl('/ferias/resumo/:uuid'), ({ request, params }) => {
     const ano = query(request, 'ano') ?? String(new Date().getFullYear());
     const limite = Number((db.values.feriasConfig as Row).limite) || 22;
-    const usados = table('ferias')
-      .filter((f) => same(f.uuid, params.uuid) && same(f.ano_civil, ano) && f.status !== 'rejeitado')
-      .reduce((s, f) => s + num(f.dias_uteis), 0);
-    return HttpResponse.json({ dias_utilizados: usados, dias_disponiveis: Math.max(0, limite - usados), limite });
+    const periodos = table('ferias').filter((f) => same(f.uuid, params.uuid) && same(f.ano_civil, ano) && f.status !== 'rejeitado');
+    const usados = periodos.reduce((s, f) => s + num(f.dias_uteis), 0);
+    // The summary's strict shape: every count a whole number, the year and the number of periods included.
+    return HttpResponse.json({
+      uuid: String(params.uuid),
+      ano: Number(ano),
+      dias_utilizados: usados,
+      dias_disponiveis: Math.max(0, limite - usados),
+      limite,
+      total_periodos: periodos.length,
+    });
   }),
   http.post(restUrl('/ferias'), async ({ request }) => {
     const b = await body(request);

@@ -56,8 +56,9 @@ export class AuthRepository {
     return asList(r.data, '/referencias');
   }
 
-  async sendEmail(body: JsonMap): Promise<void> {
-    await this.http.post('/enviaremail', body);
+  /** Gives back the answer's body, so a screen can refuse a 2xx that is not the server's answer. */
+  async sendEmail(body: JsonMap): Promise<unknown> {
+    return (await this.http.post('/enviaremail', body)).data;
   }
 
   /** The terminal's profile for a device identifier, asked without a token. */

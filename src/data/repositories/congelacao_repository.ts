@@ -3,6 +3,7 @@ import { apiClient, type ApiClient } from '../network/api_client';
 import { apiPath } from '../network/api_path';
 import { asMap, type JsonMap } from './repository_support';
 
+/** The operations that change a document give back the answer's body, so a screen can refuse a 2xx that is not the server's answer. */
 export class CongelacaoRepository {
   constructor(private readonly _apiClient: ApiClient = apiClient()) {}
 
@@ -19,12 +20,12 @@ export class CongelacaoRepository {
     return asMap(r.data, '/congelacao');
   }
 
-  async deleteCongelacao(id: string): Promise<void> {
-    await this.http.delete(apiPath`/congelacao/${id}`);
+  async deleteCongelacao(id: string): Promise<unknown> {
+    return (await this.http.delete(apiPath`/congelacao/${id}`)).data;
   }
 
-  async checkCongelacao(id: string): Promise<void> {
-    await this.http.put(apiPath`/congelacao/check/${id}`, { checked: 1 });
+  async checkCongelacao(id: string): Promise<unknown> {
+    return (await this.http.put(apiPath`/congelacao/check/${id}`, { checked: 1 })).data;
   }
 
   async getPendentes(checked: number): Promise<JsonMap> {
@@ -32,19 +33,19 @@ export class CongelacaoRepository {
     return asMap(r.data, '/pendentes');
   }
 
-  async updateCongelacaoItem(body: JsonMap): Promise<void> {
-    await this.http.put('/congelacao/update', body);
+  async updateCongelacaoItem(body: JsonMap): Promise<unknown> {
+    return (await this.http.put('/congelacao/update', body)).data;
   }
 
-  async deleteCongelacaoItem(ndoc: number, lote: string): Promise<void> {
-    await this.http.delete('/congelacao/item', { data: { ndoc, lote } });
+  async deleteCongelacaoItem(ndoc: number, lote: string): Promise<unknown> {
+    return (await this.http.delete('/congelacao/item', { data: { ndoc, lote } })).data;
   }
 
-  async updateNdoc(ndocAtual: string, ndocNovo: string): Promise<void> {
-    await this.http.put('/congelacao/update-ndoc', { ndocAtual, ndocNovo });
+  async updateNdoc(ndocAtual: string, ndocNovo: string): Promise<unknown> {
+    return (await this.http.put('/congelacao/update-ndoc', { ndocAtual, ndocNovo })).data;
   }
 
-  async updateSystem(body: JsonMap): Promise<void> {
-    await this.http.put('/congelacao/update-system', body);
+  async updateSystem(body: JsonMap): Promise<unknown> {
+    return (await this.http.put('/congelacao/update-system', body)).data;
   }
 }
