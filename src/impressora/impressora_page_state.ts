@@ -8,7 +8,7 @@ import { PrinterRepository } from '../data/repositories/printer_repository';
 import { isJsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
 import { PrinterState } from './controllers/printer_state';
-import { parseDecimal, pesoTexto, WeightRecord } from './models/printer_models';
+import { failureMessage, parseDecimal, pesoTexto, WeightRecord } from './models/printer_models';
 import { WeightExtractor, type LabelImage } from './services/weight_extractor';
 
 export interface ImpressoraUi {
@@ -35,9 +35,7 @@ export function parsePesoDigitado(text: string): number | null {
   return n === null || n < 0 ? null : n;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+const errorText = failureMessage;
 
 export class ImpressoraPageState extends ScreenState {
   _printerState: PrinterState | null = null;
@@ -175,7 +173,7 @@ export class ImpressoraPageState extends ScreenState {
       if (!this.mounted) return;
       if (e instanceof ApiError) {
         if (e.statusCode === 400) this.ui.showMessage('Número do lote é obrigatório', 'alerta');
-        else this.ui.showMessage(`Erro ao buscar produto: ${e.message}`, 'erro');
+        else this.ui.showMessage(`Erro ao buscar produto: ${failureMessage(e)}`, 'erro');
       } else {
         this.ui.showMessage(`Erro ao buscar produto: ${errorText(e)}`, 'erro');
       }

@@ -5,7 +5,7 @@ import { ApiError } from '../data/network/api_error';
 import { PrinterRepository } from '../data/repositories/printer_repository';
 import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
-import { parseDecimal } from './models/printer_models';
+import { failureMessage, parseDecimal } from './models/printer_models';
 
 const DEFAULT_ERROR = 'Erro ao imprimir etiqueta';
 
@@ -61,7 +61,8 @@ export function failureText(e: unknown): string {
   if (e instanceof ApiError) {
     if (e.kind === 'connectionTimeout' || e.kind === 'receiveTimeout' || e.kind === 'sendTimeout') return 'Tempo de espera excedido. Verifique a ligação ao servidor.';
     if (e.kind === 'connectionError') return 'Servidor não encontrado. Verifique a ligação.';
-    return e.message ? `Erro: ${e.message}` : 'Erro ao conectar ao servidor';
+    const m = e.kind === 'badResponse' ? failureMessage(e) : e.message;
+    return m ? `Erro: ${m}` : 'Erro ao conectar ao servidor';
   }
   const text = e instanceof Error ? e.message : String(e ?? '');
   if (text.includes('Failed host lookup') || text.includes('Network is unreachable')) return 'Servidor não encontrado. Verifique a ligação.';

@@ -7,7 +7,7 @@ import { PrinterRepository } from '../data/repositories/printer_repository';
 import type { Answer } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
 import type { PrinterState } from './controllers/printer_state';
-import { WeightRecord, type PrintHistoryItem } from './models/printer_models';
+import { failureMessage, WeightRecord, type PrintHistoryItem } from './models/printer_models';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -38,9 +38,7 @@ export function historySummary(items: readonly PrintHistoryItem[]): HistorySumma
   return { count: items.length, total };
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+const errorText = failureMessage;
 
 const is2xx = (r: Answer) => r.status >= 200 && r.status <= 299;
 

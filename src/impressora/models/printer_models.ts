@@ -1,6 +1,7 @@
 // The records of weighing and label printing: a printer status reading, a weighing to print,
 // the result of a print and one weighing of the history as the REST server lists it.
 import { format } from 'date-fns';
+import { ApiError } from '../../data/network/api_error';
 
 export class PrinterStatus {
   constructor(
@@ -130,4 +131,18 @@ export class PrintHistoryItem {
 /** The history's date-time as its cards show it, in the device's local time. */
 export function historyDateText(d: Date): string {
   return format(d, 'dd/MM/yyyy HH:mm');
+}
+
+/** A failure's text in Portuguese: the server's own message when it sent one, never the HTTP library's English. */
+export function failureMessage(e: unknown): string {
+  if (e instanceof ApiError) {
+    if (ApiError.isTimeout(e.kind)) return 'tempo de espera esgotado';
+    if (e.kind === 'connectionError') return 'sem ligação ao servidor';
+    if (e.kind === 'badResponse') {
+      const server = e.serverMessage;
+      return server !== e.message ? server : `o servidor respondeu com o estado ${e.statusCode ?? '?'}`;
+    }
+    return e.message || 'erro desconhecido';
+  }
+  return e instanceof Error ? e.message : String(e);
 }

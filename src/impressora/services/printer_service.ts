@@ -6,7 +6,7 @@ import { isJsonMap } from '../../data/repositories/repository_support';
 import type { UploadSource } from '../../data/models/device_file';
 import { decimalText } from '../../utils/decimal_text';
 import { textForm } from '../../utils/json_text';
-import { parseDecimal, pesoTexto, PrinterStatus, PrintHistoryItem, type PrintResult, type WeightRecord } from '../models/printer_models';
+import { failureMessage, parseDecimal, pesoTexto, PrinterStatus, PrintHistoryItem, type PrintResult, type WeightRecord } from '../models/printer_models';
 
 export const STATUS_TIMEOUT_MS = 3000;
 export const HISTORY_DELAY_MS = 500;
@@ -116,7 +116,7 @@ export class PrinterService {
       try {
         r = await this.repo().printWeightLabel(fields, imageFile);
       } catch (e) {
-        if (e instanceof ApiError) return { success: false, message: `Erro na ligação ao servidor: ${e.message}` };
+        if (e instanceof ApiError) return { success: false, message: `Erro na ligação ao servidor: ${failureMessage(e)}` };
         throw e;
       }
       if (r.status !== 200) return { success: false, message: `Erro HTTP ${r.status}` };
