@@ -158,6 +158,7 @@ const PesoField = observer(function PesoField({ state }: { state: ImpressoraPage
     <TextField
       fullWidth
       label="Peso (kg)"
+      inputRef={ref}
       value={state.pesoText}
       disabled={!editing}
       onChange={(e) => state.setPesoText(e.target.value)}
@@ -165,7 +166,8 @@ const PesoField = observer(function PesoField({ state }: { state: ImpressoraPage
         if (e.key === 'Enter') state.submitPeso();
       }}
       slotProps={{
-        htmlInput: { ref, readOnly: !editing, enterKeyHint: 'done', 'data-testid': 'campo-peso' },
+        htmlInput: { readOnly: !editing, enterKeyHint: 'done', 'data-testid': 'campo-peso' },
+        inputLabel: { shrink: state.pesoText !== '' || editing },
         input: { endAdornment: <InputAdornment position="end">kg</InputAdornment> },
       }}
     />
