@@ -2,6 +2,14 @@
 // from the fake's printer, the label as the companion server received it, the history with its
 // lot filter and an admin correction, and a scale ticket.
 
+import { Jimp } from 'jimp';
+
+async function photo(width, height) {
+  const data = Buffer.alloc(width * height * 4, 200);
+  const jpeg = await Jimp.fromBitmap({ width, height, data }).getBuffer('image/jpeg', { quality: 85 });
+  return { name: 'balanca.jpg', mimeType: 'image/jpeg', buffer: jpeg };
+}
+
 function assert(cond, message) {
   if (!cond) throw new Error(message);
 }
@@ -102,6 +110,25 @@ export const tests = [
       assert((await page.getByTestId('peso-bruto').textContent()) === '27.500 kg', 'gross');
       assert((await page.getByTestId('peso-liquido').textContent()) === '25.150 kg', 'net');
       await shot('impressora-balanca');
+
+      // A weight read from a photo of the scale: manual, with the photo's label copy.
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await lote.fill('L123');
+      await lote.press('Enter');
+      await page.getByText('Informação do Produto').waitFor();
+      const chooser = page.waitForEvent('filechooser', { timeout: 15000 });
+      await page.getByRole('button', { name: 'Capturar peso da balança' }).click();
+      await (await chooser).setFiles(await photo(1600, 1200));
+      await page.waitForFunction(() => document.querySelector('[data-testid="campo-peso"]')?.value === '12.345', null, { timeout: 30000 });
+      await page.getByRole('button', { name: 'Imprimir', exact: true }).click();
+      await alertShows(page, 'Etiqueta impressa com sucesso!');
+      const g = await fake();
+      const withPhoto = g.tables.prints.at(-1);
+      assert(withPhoto.imageFileName === 'L123_12345.jpg' && withPhoto.image?.name === 'L123_12345.jpg' && withPhoto.image.size > 0, `photo ${JSON.stringify(withPhoto)}`);
+      const asked = g.requests.filter((r) => r.method === 'POST' && r.url.endsWith('/chat/completions')).at(-1);
+      assert(asked.body.messages[0].content.some((p) => p.type === 'text' && p.text.startsWith('Analise esta imagem')), 'the prompt');
+      const last = g.requests.filter((r) => r.method === 'POST' && new URL(r.url).pathname === '/historico/pesos').at(-1);
+      assert(last.body.pesoManual === true, 'manual weighing');
     },
   },
 ];
