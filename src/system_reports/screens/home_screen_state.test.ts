@@ -37,7 +37,7 @@ class FakeService extends PhotoService {
   static uploads: Array<{ names: string[]; rd: string; guide: string; client: string; count: number }> = [];
   static answer: boolean | Error = true;
   static gate: Promise<void> | null = null;
-  static async capturePhoto() {
+  static async capturePhoto(): Promise<Photo | null> {
     n++;
     return new Photo({ originalPath: `/tmp/devolucoes/${n}.jpg`, originalSize: 1024 * 1024 });
   }
