@@ -95,7 +95,13 @@ async function benchImpressora() {
   return [`  5,000-record history read with its summary: median ${fmt(median(times), 2)} ms, p90 ${fmt(s[Math.floor(s.length * 0.9)], 2)} ms (target < 50 ms)`];
 }
 
-const sections = { scanner: benchScanner, entradas: benchEntradas, impressora: benchImpressora };
+/** The return report screen in Chromium: photo optimisation on the page and in the worker. */
+async function benchDevolucoes() {
+  const { benchDevolucoes: run } = await import('./bench_devolucoes.mjs');
+  return run();
+}
+
+const sections = { scanner: benchScanner, entradas: benchEntradas, impressora: benchImpressora, devolucoes: benchDevolucoes };
 
 const wanted = process.argv.slice(2);
 for (const [name, run] of Object.entries(sections)) {

@@ -49,17 +49,17 @@ describe('plans', () => {
 
 describe('pixel steps', () => {
   const img = { width: 4, height: 2, data: new Uint8ClampedArray([...Array(8)].flatMap((_, i) => [i * 30, 0, 0, 255])) };
-  it.each(['nearest', 'linear', 'cubic'] as const)('%s keeps the size asked and a flat image flat', (k) => {
+  it.each(['nearest', 'linear', 'cubic'] as const)('%s keeps the size asked and a flat image flat', async (k) => {
     const flat = { width: 6, height: 6, data: new Uint8ClampedArray(6 * 6 * 4).fill(100) };
-    const r = resize(flat, 3, 2, k);
+    const r = await resize(flat, 3, 2, k, () => Promise.resolve());
     expect([r.width, r.height, r.data.length]).toEqual([3, 2, 24]);
     expect(new Set(r.data)).toEqual(new Set([100]));
-    expect(resize(img, 2, 1, k).width).toBe(2);
+    expect((await resize(img, 2, 1, k)).width).toBe(2);
   });
-  it('the kernel sums to one: a flat image stays flat, an edge gets sharper', () => {
+  it('the kernel sums to one: a flat image stays flat, an edge gets sharper', async () => {
     const flat = { width: 3, height: 3, data: new Uint8ClampedArray(36).fill(100) };
-    expect(new Set(sharpen(flat).data)).toEqual(new Set([100]));
-    const s = sharpen(img);
+    expect(new Set((await sharpen(flat)).data)).toEqual(new Set([100]));
+    const s = await sharpen(img);
     expect(s.data[4]).toBeLessThan(30);
   });
 });

@@ -158,62 +158,86 @@ function cubicTaps(from: number, to: number): Taps {
   return { idx, w, n: 4 };
 }
 
-/** Separable resize with the given taps: rows, then columns. */
-function resizeSeparable(img: RgbaImage, nw: number, nh: number, taps: (from: number, to: number) => Taps): RgbaImage {
+/** Gives the page a breath between slices of pixel work; none in a worker. */
+export type Pause = (() => Promise<void>) | undefined;
+
+/** Rows per slice so one slice stays well under a frame's worth of work. */
+function sliceRows(rowWork: number): number {
+  return Math.max(1, Math.floor(400_000 / Math.max(1, rowWork)));
+}
+
+/** Separable resize with the given taps: rows, then columns, in slices with a pause between them. */
+async function resizeSeparable(img: RgbaImage, nw: number, nh: number, taps: (from: number, to: number) => Taps, pause: Pause): Promise<RgbaImage> {
   const { width: w, height: h, data } = img;
   const hx = taps(w, nw);
   const tmp = new Float32Array(nw * h * 4);
-  for (let y = 0; y < h; y++) {
-    const row = y * w * 4;
-    for (let x = 0; x < nw; x++) {
-      const q = (y * nw + x) * 4;
-      for (let k = 0; k < hx.n; k++) {
-        const p = row + hx.idx[x * hx.n + k] * 4;
-        const wt = hx.w[x * hx.n + k];
-        tmp[q] += data[p] * wt;
-        tmp[q + 1] += data[p + 1] * wt;
-        tmp[q + 2] += data[p + 2] * wt;
-        tmp[q + 3] += data[p + 3] * wt;
+  const rowsA = sliceRows(nw * hx.n);
+  for (let y0 = 0; y0 < h; y0 += rowsA) {
+    const y1 = Math.min(h, y0 + rowsA);
+    for (let y = y0; y < y1; y++) {
+      const row = y * w * 4;
+      for (let x = 0; x < nw; x++) {
+        const q = (y * nw + x) * 4;
+        for (let k = 0; k < hx.n; k++) {
+          const p = row + hx.idx[x * hx.n + k] * 4;
+          const wt = hx.w[x * hx.n + k];
+          tmp[q] += data[p] * wt;
+          tmp[q + 1] += data[p + 1] * wt;
+          tmp[q + 2] += data[p + 2] * wt;
+          tmp[q + 3] += data[p + 3] * wt;
+        }
       }
     }
+    if (pause) await pause();
   }
   const vy = taps(h, nh);
   const out = new Uint8ClampedArray(nw * nh * 4);
-  for (let y = 0; y < nh; y++) {
-    for (let x = 0; x < nw; x++) {
-      const q = (y * nw + x) * 4;
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let k = 0; k < vy.n; k++) {
-        const p = (vy.idx[y * vy.n + k] * nw + x) * 4;
-        const wt = vy.w[y * vy.n + k];
-        r += tmp[p] * wt;
-        g += tmp[p + 1] * wt;
-        b += tmp[p + 2] * wt;
-        a += tmp[p + 3] * wt;
+  const rowsB = sliceRows(nw * vy.n);
+  for (let y0 = 0; y0 < nh; y0 += rowsB) {
+    const y1 = Math.min(nh, y0 + rowsB);
+    for (let y = y0; y < y1; y++) {
+      for (let x = 0; x < nw; x++) {
+        const q = (y * nw + x) * 4;
+        let r = 0;
+        let g = 0;
+        let b = 0;
+        let a = 0;
+        for (let k = 0; k < vy.n; k++) {
+          const p = (vy.idx[y * vy.n + k] * nw + x) * 4;
+          const wt = vy.w[y * vy.n + k];
+          r += tmp[p] * wt;
+          g += tmp[p + 1] * wt;
+          b += tmp[p + 2] * wt;
+          a += tmp[p + 3] * wt;
+        }
+        out[q] = r;
+        out[q + 1] = g;
+        out[q + 2] = b;
+        out[q + 3] = a;
       }
-      out[q] = r;
-      out[q + 1] = g;
-      out[q + 2] = b;
-      out[q + 3] = a;
     }
+    if (pause) await pause();
   }
   return { width: nw, height: nh, data: out };
 }
 
-export function resize(img: RgbaImage, nw: number, nh: number, interpolation: Interpolation): RgbaImage {
+export async function resize(img: RgbaImage, nw: number, nh: number, interpolation: Interpolation, pause?: Pause): Promise<RgbaImage> {
   if (!(nw > 0 && nh > 0)) throw new Error(`Tamanho inválido: ${nw}x${nh}`);
-  if (interpolation === 'nearest') return resizeNearest(img, nw, nh);
-  return resizeSeparable(img, nw, nh, interpolation === 'linear' ? linearTaps : cubicTaps);
+  if (interpolation === 'nearest') {
+    const r = resizeNearest(img, nw, nh);
+    if (pause) await pause();
+    return r;
+  }
+  return resizeSeparable(img, nw, nh, interpolation === 'linear' ? linearTaps : cubicTaps, pause);
 }
 
 /** The kernel 0 −0.2 0 / −0.2 1.8 −0.2 / 0 −0.2 0 on red, green and blue; edges repeat. */
-export function sharpen(img: RgbaImage): RgbaImage {
+export async function sharpen(img: RgbaImage, pause?: Pause): Promise<RgbaImage> {
   const { width: w, height: h, data } = img;
   const out = new Uint8ClampedArray(data.length);
+  const rows = sliceRows(w * 5);
   for (let y = 0; y < h; y++) {
+    if (pause && y > 0 && y % rows === 0) await pause();
     const up = Math.max(0, y - 1) * w;
     const down = Math.min(h - 1, y + 1) * w;
     const row = y * w;
@@ -233,36 +257,37 @@ export function sharpen(img: RgbaImage): RgbaImage {
 }
 
 /** Runs the plan's steps, each on the previous step's result. */
-export function applyPlan(img: RgbaImage, plan: OptimizationPlan): RgbaImage {
+export async function applyPlan(img: RgbaImage, plan: OptimizationPlan, pause?: Pause): Promise<RgbaImage> {
   let current = img;
-  for (const s of plan.steps) current = resize(current, s.width, s.height, s.interpolation);
-  return plan.sharpen ? sharpen(current) : current;
+  for (const s of plan.steps) current = await resize(current, s.width, s.height, s.interpolation, pause);
+  return plan.sharpen ? sharpen(current, pause) : current;
 }
 
 /** The crude copy when the normal path fails. */
-export async function _emergencyOptimization(img: RgbaImage, codec: ImageCodec): Promise<{ jpeg: Uint8Array; path: OptimizedImage['path'] }> {
+export async function _emergencyOptimization(img: RgbaImage, codec: ImageCodec, pause?: Pause): Promise<{ jpeg: Uint8Array; path: OptimizedImage['path'] }> {
   try {
     const scale = img.width * img.height <= 10_000_000 ? 0.25 : 0.15;
-    const small = resize(img, Math.trunc(img.width * scale), Math.trunc(img.height * scale), 'nearest');
+    const small = await resize(img, Math.trunc(img.width * scale), Math.trunc(img.height * scale), 'nearest', pause);
     return { jpeg: await codec.encodeJpeg(small, 65), path: 'emergency' };
   } catch {
-    return { jpeg: await codec.encodeJpeg(resize(img, 100, 100, 'linear'), 50), path: 'last-resort' };
+    return { jpeg: await codec.encodeJpeg(await resize(img, 100, 100, 'linear', pause), 50), path: 'last-resort' };
   }
 }
 
-export async function _optimizeImageSafely(img: RgbaImage, codec: ImageCodec): Promise<{ jpeg: Uint8Array; path: OptimizedImage['path'] }> {
+export async function _optimizeImageSafely(img: RgbaImage, codec: ImageCodec, pause?: Pause): Promise<{ jpeg: Uint8Array; path: OptimizedImage['path'] }> {
   try {
     const plan = optimizationPlan(img.width, img.height);
-    return { jpeg: await codec.encodeJpeg(applyPlan(img, plan), plan.quality), path: 'plan' };
+    return { jpeg: await codec.encodeJpeg(await applyPlan(img, plan, pause), plan.quality), path: 'plan' };
   } catch {
-    return _emergencyOptimization(img, codec);
+    return _emergencyOptimization(img, codec, pause);
   }
 }
 
-/** Decodes and optimises; a file that is not an image fails. */
-export async function optimizePhotoBytes(bytes: Uint8Array, codec: ImageCodec): Promise<OptimizedImage> {
+/** Decodes and optimises; a file that is not an image fails. `pause` slices the work on the page. */
+export async function optimizePhotoBytes(bytes: Uint8Array, codec: ImageCodec, pause?: Pause): Promise<OptimizedImage> {
   const img = await codec.decode(bytes);
   if (!(img.width > 0 && img.height > 0)) throw new Error('Imagem vazia');
-  const r = await _optimizeImageSafely(img, codec);
+  if (pause) await pause();
+  const r = await _optimizeImageSafely(img, codec, pause);
   return { ...r, width: img.width, height: img.height };
 }

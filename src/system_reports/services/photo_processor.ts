@@ -16,7 +16,8 @@ type Answer = { ok: true; jpeg: Uint8Array; width: number; height: number } | { 
 export class BrowserPhotoProcessor implements PhotoProcessor {
   async optimizeHere(bytes: Uint8Array): Promise<OptimizedImage> {
     const { canvasCodec } = await import('./canvas_codec');
-    return optimizePhotoBytes(bytes, canvasCodec);
+    // Slices of pixel work with a macrotask between them, so taps and frames get through.
+    return optimizePhotoBytes(bytes, canvasCodec, () => new Promise((r) => setTimeout(r, 0)));
   }
 
   async dimensionsOf(bytes: Uint8Array): Promise<{ width: number; height: number } | null> {

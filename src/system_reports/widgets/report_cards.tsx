@@ -40,8 +40,8 @@ function useFileUrl(path: string): string | null | 'error' {
   return url;
 }
 
-function Tile({ children, tint }: { children: ReactNode; tint: string }) {
-  return <Box sx={{ width: 80, height: 80, borderRadius: '8px', flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: tint, overflow: 'hidden', position: 'relative' }}>{children}</Box>;
+function Tile({ children, tint, status }: { children: ReactNode; tint: string; status?: string }) {
+  return <Box data-status={status} sx={{ width: 80, height: 80, borderRadius: '8px', flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: tint, overflow: 'hidden', position: 'relative' }}>{children}</Box>;
 }
 
 const Thumb = observer(function Thumb({ photo, marks }: { photo: Photo; marks: boolean }) {
@@ -49,18 +49,18 @@ const Thumb = observer(function Thumb({ photo, marks }: { photo: Photo; marks: b
   const url = useFileUrl(photo.originalPath);
   if (marks && photo.status === PhotoOptimizationStatus.optimizing)
     return (
-      <Tile tint={c.primarySoft}>
+      <Tile tint={c.primarySoft} status={photo.status}>
         <SpeedRounded sx={{ color: c.primary }} />
       </Tile>
     );
   if (url === 'error')
     return (
-      <Tile tint={c.dangerSoft}>
+      <Tile tint={c.dangerSoft} status={photo.status}>
         <ErrorOutlineRounded sx={{ color: c.danger }} />
       </Tile>
     );
   return (
-    <Tile tint={c.surfaceTint}>
+    <Tile tint={c.surfaceTint} status={photo.status}>
       {url ? <Box component="img" src={url} alt="" data-testid="foto-miniatura" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : null}
       {marks && photo.status === PhotoOptimizationStatus.failed ? (
         <Box data-testid="foto-falhada" sx={{ position: 'absolute', inset: 0, backgroundColor: vrnAlpha(c.danger, 0.45), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
