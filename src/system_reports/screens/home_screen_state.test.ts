@@ -196,3 +196,33 @@ it('formats the group time and the total size', () => {
   expect(_formatDateTime(new Date(2025, 2, 5, 9, 7))).toBe('5/3/2025 9:7');
   expect(_getTotalSizeMB([new Photo({ originalPath: 'a', originalSize: 1024 * 1024 * 1.5 }), new Photo({ originalPath: 'b', originalSize: 1024 * 1024 })])).toBe('2.5');
 });
+
+describe('with the real photo service', () => {
+  it('a file that is not an image ends failed and stays listed; an image gets its copy', async () => {
+    const { MemoryFiles } = await import('../../platform/files');
+    const { MemoryImagePicker } = await import('../../platform/image_picker');
+    const { CodecPhotoProcessor } = await import('../services/photo_processor');
+    const { SyntheticCodec, sizeBytes } = await import('../services/testing/test_codec');
+    const picker = new MemoryImagePicker();
+    const fs = new MemoryFiles();
+    PhotoService.configure({ picker: () => picker, files: () => fs, processor: () => new CodecPhotoProcessor(new SyntheticCodec()), defer: (fn) => fn() });
+    try {
+      const s = new HomeScreenState({ ui, defer: (fn) => setTimeout(fn, 0) });
+      s.mount();
+      await vi.waitFor(() => expect(s._isInitialized).toBe(true));
+      picker.give(new TextEncoder().encode('isto não é uma foto'));
+      picker.give(sizeBytes(800, 600));
+      await s._takePhoto();
+      await s._takePhoto();
+      await vi.waitFor(() => expect(s._pendingPhotos.map((p) => p.status)).toEqual([PhotoOptimizationStatus.failed, PhotoOptimizationStatus.completed]), { timeout: 3000 });
+      expect(s._pendingPhotos[1].optimizedPath).toMatch(/^\/tmp\/opt_\d+\.jpg$/);
+      s.dispose();
+      expect(fs.written.length).toBeGreaterThan(0);
+      await vi.waitFor(async () => {
+        for (const p of fs.written) expect(await fs.exists(p)).toBe(false);
+      });
+    } finally {
+      PhotoService.configure(null);
+    }
+  });
+});
