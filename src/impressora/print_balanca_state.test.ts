@@ -55,7 +55,7 @@ describe('the scale ticket', () => {
 
 describe('failure texts', () => {
   it.each([
-    [new ApiError('receiveTimeout', 'timeout'), 'Tempo de espera excedido. Verifique a ligação ao servidor.'],
+    [new ApiError('receiveTimeout', 'timeout'), 'Tempo de espera excedido. Verifique a ligação ao servidor. O talão pode ter sido impresso.'],
     [new ApiError('connectionTimeout', 'timeout'), 'Tempo de espera excedido. Verifique a ligação ao servidor.'],
     [new ApiError('connectionError', 'Network Error'), 'Servidor não encontrado. Verifique a ligação.'],
     [new ApiError('badResponse', 'Request failed with status code 500', { response: { status: 500, data: {}, headers: {} } }), 'Erro: o servidor respondeu com o estado 500'],

@@ -59,7 +59,9 @@ export class PrintBalancaState extends ScreenState {
 /** What a failure of the request shows. */
 export function failureText(e: unknown): string {
   if (e instanceof ApiError) {
-    if (e.kind === 'connectionTimeout' || e.kind === 'receiveTimeout' || e.kind === 'sendTimeout') return 'Tempo de espera excedido. Verifique a ligação ao servidor.';
+    if (e.kind === 'connectionTimeout') return 'Tempo de espera excedido. Verifique a ligação ao servidor.';
+    // Sent but not answered in time: the ticket may have been printed.
+    if (e.kind === 'receiveTimeout' || e.kind === 'sendTimeout') return 'Tempo de espera excedido. Verifique a ligação ao servidor. O talão pode ter sido impresso.';
     if (e.kind === 'connectionError') return 'Servidor não encontrado. Verifique a ligação.';
     const m = e.kind === 'badResponse' ? failureMessage(e) : e.message;
     return m ? `Erro: ${m}` : 'Erro ao conectar ao servidor';

@@ -153,3 +153,20 @@ describe('records', () => {
     ['L\u0001.jpg', 'L_.jpg'],
   ])('file name %j is made safe', (n, want) => expect(safeFileName(n)).toBe(want));
 });
+
+describe('a print that times out', () => {
+  it('is not sent again and says the label may have been printed', async () => {
+    let n = 0;
+    server.use(http.post(`${VRN}/print`, async () => (n++, await new Promise((r) => setTimeout(r, 400)), HttpResponse.json({ success: true }))));
+    const { apiClient } = await import('../../data/network/api_client');
+    const before = apiClient().http.defaults.timeout;
+    apiClient().http.defaults.timeout = 100;
+    try {
+      const r = await new PrinterService({ wait: noWait }).printWeightLabel(record());
+      expect(r).toEqual({ success: false, message: 'Erro na ligação ao servidor: tempo de espera esgotado (a etiqueta pode ter sido impressa)' });
+      expect(n).toBe(1);
+    } finally {
+      apiClient().http.defaults.timeout = before;
+    }
+  });
+});

@@ -116,7 +116,11 @@ export class PrinterService {
       try {
         r = await this.repo().printWeightLabel(fields, imageFile);
       } catch (e) {
-        if (e instanceof ApiError) return { success: false, message: `Erro na ligação ao servidor: ${failureMessage(e)}` };
+        if (e instanceof ApiError) {
+          // The print is never sent again by itself: after a time-out it may have gone through.
+          const mayHave = ApiError.isTimeout(e.kind) ? ' (a etiqueta pode ter sido impressa)' : '';
+          return { success: false, message: `Erro na ligação ao servidor: ${failureMessage(e)}${mayHave}` };
+        }
         throw e;
       }
       if (r.status !== 200) return { success: false, message: `Erro HTTP ${r.status}` };

@@ -215,3 +215,20 @@ describe('ClientService', () => {
     expect(ClientService.filterClients(list, '')).toHaveLength(list.length);
   });
 });
+
+describe('a send that times out', () => {
+  it('is not sent again and says the report may have arrived', async () => {
+    let n = 0;
+    server.use(http.post(`${VRN}/upload`, async () => (n++, await new Promise((r) => setTimeout(r, 400)), HttpResponse.json({}))));
+    const { apiClient } = await import('../../data/network/api_client');
+    const before = apiClient().http.defaults.timeout;
+    apiClient().http.defaults.timeout = 50;
+    try {
+      const a = await photoOf(sizeBytes(10, 10));
+      await expect(PhotoService.uploadPhotosWithProducts([a], ['X'], '1', 'GT1', 'c')).rejects.toThrow(/pode ter chegado/);
+      expect(n).toBe(1);
+    } finally {
+      apiClient().http.defaults.timeout = before;
+    }
+  });
+});

@@ -4,6 +4,7 @@
 import { format } from 'date-fns';
 import { appConfig } from '../../app_config';
 import { apiClient } from '../../data/network/api_client';
+import { ApiError } from '../../data/network/api_error';
 import { isJsonMap } from '../../data/repositories/repository_support';
 import { files, type FilesLayer } from '../../platform/files';
 import { imagePicker, type ImagePickerLayer } from '../../platform/image_picker';
@@ -229,7 +230,9 @@ export class PhotoService {
     try {
       const r = await apiClient().http.post(`${cfg.getVrnServerUrl()}/upload`, form);
       return r.status >= 200 && r.status <= 299 && !isRefusal(r.data);
-    } catch {
+    } catch (e) {
+      // Never sent again by itself: after a time-out the report may already be on the server.
+      if (e instanceof ApiError && ApiError.isTimeout(e.kind)) throw new Error('tempo de espera esgotado; o relatório pode ter chegado ao servidor. Confirme antes de enviar de novo.');
       return false;
     }
   }
