@@ -232,7 +232,7 @@ export class PhotoService {
       return r.status >= 200 && r.status <= 299 && !isRefusal(r.data);
     } catch (e) {
       // Never sent again by itself: after a time-out the report may already be on the server.
-      if (e instanceof ApiError && ApiError.isTimeout(e.kind)) throw new Error('tempo de espera esgotado; o relatório pode ter chegado ao servidor. Confirme antes de enviar de novo.');
+      if (e instanceof ApiError && ApiError.isTimeout(e.kind)) throw new Error('tempo de espera esgotado; o relatório pode ter chegado ao servidor. Confirme antes de enviar de novo.', { cause: e });
       return false;
     }
   }
