@@ -14,13 +14,12 @@ function DialogHost<T>({ render, done, dismissible, label }: { render: (close: (
   return (
     <Dialog
       open={open}
-      aria-label={label}
       onClose={() => {
         if (dismissible) close(undefined);
       }}
       slotProps={{
         transition: { onExited: () => done(result.current) },
-        paper: { sx: { borderRadius: '20px', backgroundColor: VrnColors.surface, backgroundImage: 'none', width: 'calc(100% - 48px)', maxWidth: 420 } },
+        paper: { 'aria-label': label, sx: { borderRadius: '20px', backgroundColor: VrnColors.surface, backgroundImage: 'none', width: 'calc(100% - 48px)', maxWidth: 420 } },
       }}
     >
       {render(close)}
