@@ -16,7 +16,7 @@ import { inventarioHandlers } from './handlers/inventario';
 import { listagemHandlers } from './handlers/listagem';
 import { llmHandlers } from './handlers/llm';
 import { loginHandlers } from './handlers/login';
-import { printerHandlers } from './handlers/printer';
+import { pesagemLotHandlers, printerHandlers } from './handlers/printer';
 import { produtosHandlers } from './handlers/produtos';
 import { registosHandlers } from './handlers/registos';
 import { tarefasHandlers } from './handlers/tarefas';
@@ -26,6 +26,7 @@ export const handlers = [
   ...coreHandlers,
   ...homeHandlers,
   ...loginHandlers,
+  ...pesagemLotHandlers,
   ...inventarioHandlers,
   ...aiHandlers,
   // Before the entries' handlers: it refuses e-mails when a test asks it to.

@@ -153,7 +153,21 @@ async function benchDocumentos() {
   ];
 }
 
-const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection, registos: benchRegistos, listagem: benchListagem, admin: benchAdmin, armazem: benchArmazem, distribuicao: benchDistribuicao, congelacao: benchCongelacao, documentos: benchDocumentos };
+/** The weighing history: a 5,000-record answer parsed into the screen's list and its totals. Target: under 50 ms. */
+async function benchImpressora() {
+  const { medirHistorico } = await load('src/impressora/history_bench.ts');
+  const times = medirHistorico();
+  const s = [...times].sort((a, b) => a - b);
+  return [`  5,000-record history read with its summary: median ${fmt(median(times), 2)} ms, p90 ${fmt(s[Math.floor(s.length * 0.9)], 2)} ms (target < 50 ms)`];
+}
+
+/** The return report screen in Chromium: photo optimisation on the page and in the worker. */
+async function benchDevolucoes() {
+  const { benchDevolucoes: run } = await import('./bench_devolucoes.mjs');
+  return run();
+}
+
+const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection, registos: benchRegistos, listagem: benchListagem, admin: benchAdmin, armazem: benchArmazem, distribuicao: benchDistribuicao, congelacao: benchCongelacao, documentos: benchDocumentos, impressora: benchImpressora, devolucoes: benchDevolucoes };
 
 const wanted = process.argv.slice(2);
 for (const [name, run] of Object.entries(sections)) {

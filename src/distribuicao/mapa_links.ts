@@ -3,7 +3,7 @@
 import { env } from '../platform/env';
 import { links } from '../platform/links';
 import { SnackBarAlert } from '../theme/snackbar_alert';
-import { textoDecimal } from '../utils/decimal_text';
+import { decimalText } from '../utils/decimal_text';
 
 export const MAPA_WAZE = 'waze';
 export const MAPA_GOOGLE = 'google_maps';
@@ -14,7 +14,7 @@ export interface PontoMapa {
 }
 
 function par(lat: number, lng: number): string {
-  return `${textoDecimal(lat)},${textoDecimal(lng)}`;
+  return `${decimalText(lat)},${decimalText(lng)}`;
 }
 
 export function obterUrlMapa(mapaApp: string, latitude: number, longitude: number): string {

@@ -9,6 +9,8 @@ export interface DeploymentSettings {
   llmBaseUrl: string;
   llmApiKey: string;
   llmFallbackKey: string;
+  /** The company's client list (an https address of its own). */
+  clientListUrl: string;
   firebase: {
     apiKey: string;
     authDomain: string;
@@ -48,6 +50,7 @@ export function readDeployment(env: Env): DeploymentSettings {
     llmBaseUrl: s('VITE_LLM_BASE_URL'),
     llmApiKey: s('VRN_LLM_API_KEY'),
     llmFallbackKey: s('VITE_LLM_FALLBACK_KEY'),
+    clientListUrl: s('VITE_CLIENT_LIST_URL'),
     firebase: {
       apiKey: s('VITE_FIREBASE_API_KEY'),
       authDomain: s('VITE_FIREBASE_AUTH_DOMAIN'),

@@ -1,6 +1,6 @@
-// The photo reports of returned goods: not in this version yet.
-import { ModuloIndisponivelPage } from '../widgets/modulo_indisponivel';
+// "Devoluções": the photo reports of returned goods.
+import { HomeScreen } from './screens/home_screen';
 
 export function ReportsPage() {
-  return <ModuloIndisponivelPage title="Devoluções" />;
+  return <HomeScreen />;
 }

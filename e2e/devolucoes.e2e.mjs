@@ -1,0 +1,117 @@
+// Return reports in Chromium on the demo, signed in as the admin terminal: three photos from the
+// camera's file input closed as "Lombo", the return's guide and a client from the suggestions, the
+// RD proposed from the fake's last one, and the upload as the companion server received it.
+import { Jimp } from 'jimp';
+
+function assert(cond, message) {
+  if (!cond) throw new Error(message);
+}
+
+const SERVER = 'https://armazem.varnoline.test/';
+
+async function asAdminTerminal(context) {
+  await context.addInitScript(
+    ([server]) => {
+      const s = JSON.parse(localStorage.getItem('varnoline.settings') || '{}');
+      if (!('uuid' in s)) {
+        s.uuid = 'demo-device';
+        s.urlapi = server;
+        s.estatisticas_natal_oculto_ano = new Date().getFullYear();
+        localStorage.setItem('varnoline.settings', JSON.stringify(s));
+      }
+    },
+    [SERVER],
+  );
+}
+
+async function signIn(page, baseUrl) {
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'Aceitar e Continuar' }).click({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Continuar com Google' }).click({ timeout: 20000 });
+  await page.getByTestId('home-content').waitFor({ timeout: 20000 });
+}
+
+async function photo(i) {
+  const width = 1600;
+  const height = 1200;
+  const data = Buffer.alloc(width * height * 4);
+  for (let p = 0; p < width * height; p++) {
+    data[p * 4] = (p * (i + 3)) % 251;
+    data[p * 4 + 1] = (p >> 5) % 256;
+    data[p * 4 + 2] = 60 * i;
+    data[p * 4 + 3] = 255;
+  }
+  const buffer = await Jimp.fromBitmap({ width, height, data }).getBuffer('image/jpeg', { quality: 90 });
+  return { name: `IMG_${i}.jpg`, mimeType: 'image/jpeg', buffer };
+}
+
+async function alertShows(page, text) {
+  await page.getByText(text, { exact: true }).last().waitFor({ timeout: 15000 });
+}
+
+export const tests = [
+  {
+    name: 'photographs a return, groups it, fills the sheets and sends the report with its manifest',
+    run: async ({ page, context, baseUrl, shot, fake }) => {
+      await asAdminTerminal(context);
+      await signIn(page, baseUrl);
+      await page.getByTestId('home-menu').click();
+      await page.getByTestId('drawer-entry').filter({ hasText: 'Devoluções' }).click();
+      await page.getByTestId('relatorio-vazio').waitFor({ timeout: 15000 });
+      await page.getByText('Relatórios', { exact: true }).waitFor();
+
+      for (let i = 1; i <= 3; i++) {
+        const chooser = page.waitForEvent('filechooser', { timeout: 15000 });
+        await page.getByRole('button', { name: 'Tirar Foto' }).click();
+        await (await chooser).setFiles(await photo(i));
+        await page.getByRole('button', { name: `Concluir (${i})` }).waitFor();
+      }
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="foto-miniatura"]').length === 3);
+      await shot('devolucoes-tres-fotos');
+
+      await page.getByRole('button', { name: 'Concluir (3)' }).click();
+      const produto = page.getByRole('dialog', { name: 'Definir Produto' });
+      await produto.waitFor();
+      await page.getByTestId('campo-produto').fill('Lombo');
+      await page.getByTestId('confirmar-produto').click();
+      await alertShows(page, 'Grupo "Lombo" criado com 3 fotos');
+      await page.getByTestId('grupo-fotos').waitFor();
+
+      await page.getByRole('button', { name: 'Enviar RD' }).click();
+      const devolucao = page.getByRole('dialog', { name: 'Devolução' });
+      await devolucao.waitFor();
+      await page.getByTestId('campo-guia').fill('7/1234');
+      await page.getByTestId('campo-cliente').pressSequentially('sil', { delay: 30 });
+      await page.getByTestId('sugestao-cliente').first().waitFor();
+      await shot('devolucoes-sugestoes');
+      await page.getByTestId('sugestao-cliente').filter({ hasText: 'Talho Silvestre' }).click();
+      assert((await page.getByTestId('campo-cliente').inputValue()) === 'Talho Silvestre', 'client picked');
+      await page.getByTestId('continuar-devolucao').click();
+
+      const envio = page.getByRole('dialog', { name: 'Enviar RD' });
+      await envio.waitFor();
+      await page.waitForFunction(() => document.querySelector('[data-testid="campo-rd"]')?.value === '0042');
+      assert((await page.getByTestId('linha-pasta').textContent()) === 'Será criada a pasta: RD0042', 'folder line');
+      await shot('devolucoes-enviar');
+      // The copies are made one at a time in the background; let them finish before sending.
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="foto-miniatura"]').length === 3);
+      await page.waitForTimeout(1500);
+      await page.getByTestId('confirmar-envio').click();
+      await alertShows(page, 'Fotos enviadas com sucesso para RD0042!');
+      await page.getByTestId('relatorio-vazio').waitFor();
+
+      const f = await fake();
+      const up = f.tables.rdUploads.at(-1);
+      assert(up.rd_number === '0042', `rd ${JSON.stringify(up.rd_number)}`);
+      const names = up.files.map((x) => x.name);
+      const want = ['rd0042.json', 'Lombo_1.jpg', 'Lombo_1_optimized.jpg', 'Lombo_2.jpg', 'Lombo_2_optimized.jpg', 'Lombo_3.jpg', 'Lombo_3_optimized.jpg'];
+      assert(JSON.stringify(names) === JSON.stringify(want), `parts ${JSON.stringify(names)}`);
+      const manifest = JSON.parse(up.files[0].text);
+      assert(manifest.transport_guide === 'GT7/1234' && manifest.photo_count === 3 && manifest.client_name === 'Talho Silvestre', `manifest ${up.files[0].text}`);
+      assert(up.files[2].size < up.files[1].size, 'the optimised copy is smaller than the camera file');
+      const req = f.requests.filter((r) => r.method === 'POST' && r.url.endsWith('/upload')).at(-1);
+      assert(/^Bearer /.test(req.headers.authorization ?? ''), 'the upload carries the token');
+      await shot('devolucoes-enviado');
+    },
+  },
+];

@@ -1,0 +1,76 @@
+// The scale ticket: the companion server prints a ticket from its own data and reports the
+// gross and net weights back. Every outcome shows in the page's cards.
+import { makeObservable, observable, observableRef } from 'mobx';
+import { ApiError } from '../data/network/api_error';
+import { PrinterRepository } from '../data/repositories/printer_repository';
+import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
+import { ScreenState } from '../utils/screen_state';
+import { failureMessage, parseDecimal } from './models/printer_models';
+
+const DEFAULT_ERROR = 'Erro ao imprimir etiqueta';
+
+/** A weight value with three decimals; "0.000" when absent or not a number. */
+export function _formatarPeso(value: unknown): string {
+  if (value === undefined || value === null) return '0.000';
+  if (typeof value === 'number') return Number.isFinite(value) ? value.toFixed(3) : '0.000';
+  const n = parseDecimal(String(value));
+  return n === null ? '0.000' : n.toFixed(3);
+}
+
+function bodyError(body: JsonMap): string | null {
+  const v = body.error ?? body.message;
+  return v === undefined || v === null ? null : String(v);
+}
+
+export class PrintBalancaState extends ScreenState {
+  printing = false;
+  answer: JsonMap | null = null;
+  errorText: string | null = null;
+
+  constructor(private readonly repo: () => Pick<PrinterRepository, 'printBalanca'> = () => new PrinterRepository()) {
+    super();
+    makeObservable(this, { printing: observable, answer: observableRef, errorText: observable });
+  }
+
+  private finish(answer: JsonMap | null, error: string | null): void {
+    this.answer = answer;
+    this.errorText = error;
+    this.printing = false;
+  }
+
+  async _imprimirBalanca(): Promise<void> {
+    if (this.printing) return;
+    this.printing = true;
+    this.answer = null;
+    this.errorText = null;
+    try {
+      const r = await this.repo().printBalanca();
+      if (!this.mounted) return;
+      const body = r.data;
+      if (r.status === 200 && isJsonMap(body) && body.success === true) this.finish(body, null);
+      else this.finish(null, (isJsonMap(body) ? bodyError(body) : null) ?? DEFAULT_ERROR);
+    } catch (e) {
+      if (!this.mounted) return;
+      this.finish(null, failureText(e));
+    }
+  }
+}
+
+/** What a failure of the request shows. */
+export function failureText(e: unknown): string {
+  if (e instanceof ApiError) {
+    if (e.kind === 'connectionTimeout') return 'Tempo de espera excedido. Verifique a ligação ao servidor.';
+    // Sent but not answered in time: the ticket may have been printed.
+    if (e.kind === 'receiveTimeout' || e.kind === 'sendTimeout') return 'Tempo de espera excedido. Verifique a ligação ao servidor. O talão pode ter sido impresso.';
+    if (e.kind === 'connectionError') return 'Servidor não encontrado. Verifique a ligação.';
+    const m = e.kind === 'badResponse' ? failureMessage(e) : e.message;
+    return m ? `Erro: ${m}` : 'Erro ao conectar ao servidor';
+  }
+  const text = e instanceof Error ? e.message : String(e ?? '');
+  if (text.includes('Failed host lookup') || text.includes('Network is unreachable')) return 'Servidor não encontrado. Verifique a ligação.';
+  if (text !== '') {
+    const i = text.lastIndexOf(':');
+    return `Erro: ${(i >= 0 ? text.slice(i + 1) : text).trim()}`;
+  }
+  return 'Erro ao conectar ao servidor';
+}
