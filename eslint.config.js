@@ -30,7 +30,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/test/**', '**/*.test.{ts,tsx}'],
+    // Test-only helpers (src/test, a subsystem's testing/ folder) may drive the fake.
+    ignores: ['src/test/**', 'src/**/testing/**', '**/*.test.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/mocks', '**/mocks/**'], message: 'The product never imports the contract fake.' }] }],
     },

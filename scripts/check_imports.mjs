@@ -96,7 +96,7 @@ const layer = (p) => {
   if (r.startsWith('src/test/')) return 'test';
   return 'app';
 };
-const isTest = (p) => /\.test\.tsx?$/.test(p) || rel(p).startsWith('src/test/');
+const isTest = (p) => /\.test\.tsx?$/.test(p) || rel(p).startsWith('src/test/') || /\/testing\//.test(rel(p));
 for (const [f, deps] of graph) {
   if (isTest(f)) continue;
   const from = layer(f);

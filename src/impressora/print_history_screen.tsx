@@ -28,6 +28,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { startBarcode1dScanner } from '../barcode/start_barcode_scanner';
 import { useElementSize } from '../platform/element_size';
+import { viewportSize } from '../platform/viewport';
 import { SnackBarAlert } from '../theme/snackbar_alert';
 import { VrnColors } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
@@ -245,7 +246,7 @@ const SummaryCard = observer(function SummaryCard({ state }: { state: PrintHisto
 
 const HistoryBody = observer(function HistoryBody({ state }: { state: PrintHistoryScreenState }) {
   const c = VrnColors;
-  const [ref, size] = useElementSize<HTMLDivElement>({ width: typeof window === 'undefined' ? 400 : window.innerWidth, height: 0 });
+  const [ref, size] = useElementSize<HTMLDivElement>({ width: viewportSize().width, height: 0 });
   let content: ReactNode;
   if (state.isLoading) {
     content = (
@@ -313,7 +314,7 @@ const HistoryBody = observer(function HistoryBody({ state }: { state: PrintHisto
 });
 
 export const PrintHistoryView = observer(function PrintHistoryView({ state }: { state: PrintHistoryScreenState }) {
-  const [ref, size] = useElementSize<HTMLDivElement>({ width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight });
+  const [ref, size] = useElementSize<HTMLDivElement>({ width: 0, height: viewportSize().height });
   const compact = size.height < 500;
   return (
     <VrnBackdrop sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
