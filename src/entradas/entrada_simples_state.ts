@@ -1,6 +1,6 @@
 // The goods-entry screen's state: the accumulated lines, what is known of each lot base,
 // the taught samples and positions, and the routines that turn one read into one line.
-import { makeObservable, observable, observableRef, observableShallow, computed, action, toJS } from 'mobx';
+import { makeObservable, observable, observableRef, observableShallow, computed, action, runInAction, toJS } from 'mobx';
 import { appConfig } from '../app_config';
 import { BarcodeScanOutcome, type EntradaGs1Fields, type ScannedBarcode, type ScannerContext } from '../barcode/scan_records';
 import { normalizeScannedBarcode, parseGs1WithScanbot } from '../barcode/gs1_decoding';
@@ -14,6 +14,8 @@ import {
   CHAVES_ENTRADA,
   DadosIlegiveisError,
   decodificarMapa,
+  fundirLinhas,
+  fundirMapa,
   lerDefinicoes,
   validarLinhas,
 } from './entrada_dados_guardados';
@@ -138,6 +140,9 @@ export class EntradaSimplesState extends ScreenState {
   /** Stable row keys: a line object keeps its key when an edit replaces it. */
   private readonly chaves = new WeakMap<EntradaLinha, number>();
   private proximaChave = 1;
+  /** Per key, the value this window last read or wrote: what it shares with another window. */
+  private readonly sincronizado = new Map<string, JsonValue | undefined>();
+  private pararEscuta: (() => void) | null = null;
 
   constructor(deps: EntradaSimplesDeps) {
     super();
@@ -210,12 +215,18 @@ export class EntradaSimplesState extends ScreenState {
     // A remount (React's development double mount) brings the same state back to life.
     this.descartado = false;
     void this.carregarDados();
+    this.pararEscuta?.();
+    this.pararEscuta = settings().subscribe((k, origem) => {
+      if (origem === 'external') this.aoMudarNoutraJanela(k);
+    });
     this._atualizaIndicadorGrupos();
     this._carregarObterDadosPreferido();
   }
 
   dispose(): void {
     this.descartado = true;
+    this.pararEscuta?.();
+    this.pararEscuta = null;
     for (const f of [this.codigoFocusNode, this.nascidoFocusNode, this.abatidoFocusNode, this.produzidoFocusNode]) f.dispose();
     super.dispose();
   }
@@ -259,6 +270,7 @@ export class EntradaSimplesState extends ScreenState {
 
   private async _carregarDados(): Promise<void> {
     const s = settings();
+    for (const k of CHAVES_ENTRADA) this.sincronizado.set(k, s.get(k));
     const ilegiveis: Record<string, JsonValue> = {};
     let linhas: EntradaLinha[] = [];
     const brutoLinhas = s.get(K.entradaDadosAcumulados);
@@ -405,8 +417,57 @@ export class EntradaSimplesState extends ScreenState {
       // Each value is taken from memory when its own write starts.
       const v = valor[chave]();
       // An unchanged value needs no write (the store already holds exactly it).
-      if (s.get(chave) === v) continue;
-      await s.set(chave, v);
+      if (s.get(chave) !== v) await s.set(chave, v);
+      this.sincronizado.set(chave, v);
+    }
+  }
+
+  /**
+   * Another window saved one of the entry keys: its new lines and per-lot values join ours (nothing
+   * of either is lost), and the merged state is saved back.
+   */
+  private aoMudarNoutraJanela(chave: string): void {
+    if (!this.restaurado || !this.mounted || !(CHAVES_ENTRADA as readonly string[]).includes(chave)) return;
+    const deles = settings().get(chave);
+    const comum = this.sincronizado.get(chave);
+    this.sincronizado.set(chave, deles);
+    try {
+      runInAction(() => this.fundir(chave, deles, comum));
+    } catch (e) {
+      // What the other window wrote does not read: ours stays, and the next save writes it.
+      console.warn(`[entradas] valor de outra janela ilegível: ${String(e)}`);
+    }
+    void this.salvarDados();
+  }
+
+  private fundir(chave: string, deles: JsonValue | undefined, comum: JsonValue | undefined): void {
+    const texto = (v: JsonValue | undefined, vazio: string) => (typeof v === 'string' ? v : vazio);
+    if (chave === K.entradaDadosAcumulados) {
+      const novas = validarLinhas(JSON.parse(texto(deles, '[]')));
+      const antes = validarLinhas(JSON.parse(texto(comum, '[]')));
+      this.dadosAcumulados = fundirLinhas(this.dadosAcumulados, antes, novas);
+      return;
+    }
+    const mapas = {
+      [K.entradaOrigensDosLotes]: ['origensDosLotes', 'texto'],
+      [K.entradaValidadesDosLotes]: ['validadesDosLotes', 'texto'],
+      [K.entradaContadorLotes]: ['contadorLotes', 'inteiro'],
+      [K.entradaSufixoInicialPorLote]: ['sufixoInicialPorLote', 'inteiro'],
+      [K.entradaPrefixoPorLote]: ['prefixoPorLote', 'texto'],
+    } as const;
+    const mapa = (mapas as Record<string, (typeof mapas)[keyof typeof mapas]>)[chave];
+    if (mapa) {
+      const [campo, tipo] = mapa;
+      const nosso = toJS(this[campo]) as Record<string, string | number>;
+      const fundido = fundirMapa(nosso, decodificarMapa(chave, comum, tipo), decodificarMapa(chave, deles, tipo));
+      (this as unknown as Record<string, unknown>)[campo] = fundido;
+      return;
+    }
+    // A plain setting: theirs, unless this window changed it since.
+    const d = lerDefinicoes((k) => (k === chave ? deles : undefined));
+    const antes = lerDefinicoes((k) => (k === chave ? comum : undefined));
+    for (const campo of Object.keys(d) as Array<keyof typeof d>) {
+      if (d[campo] !== antes[campo] && this[campo] === antes[campo]) (this as unknown as Record<string, unknown>)[campo] = d[campo];
     }
   }
 
