@@ -396,20 +396,19 @@ export class MapSettingsBackend implements SettingsBackend {
   }
   /** A view of the same items for a second window: its writes reach the first one's listeners, as storage events do. */
   window(): SettingsBackend {
-    const self = this;
     let own: ((name: string | null) => void) | null = null;
     const tell = (name: string) => {
-      for (const p of self.peers) if (p !== own) p(name);
+      for (const p of this.peers) if (p !== own) p(name);
     };
     return {
-      getItem: (n) => self.getItem(n),
-      setItem: (n, t) => (self.setItem(n, t), tell(n)),
-      removeItem: (n) => (self.removeItem(n), tell(n)),
-      names: () => self.names(),
+      getItem: (n) => this.getItem(n),
+      setItem: (n, t) => (this.setItem(n, t), tell(n)),
+      removeItem: (n) => (this.removeItem(n), tell(n)),
+      names: () => this.names(),
       onExternalChange: (l) => {
         own = l;
-        self.peers.add(l);
-        return () => self.peers.delete(l);
+        this.peers.add(l);
+        return () => this.peers.delete(l);
       },
     };
   }
