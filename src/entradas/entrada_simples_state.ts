@@ -3,7 +3,8 @@
 import { makeObservable, observable, observableRef, observableShallow, computed, action, runInAction, toJS } from 'mobx';
 import { appConfig } from '../app_config';
 import { BarcodeScanOutcome, type EntradaGs1Fields, type ScannedBarcode, type ScannerContext } from '../barcode/scan_records';
-import { normalizeScannedBarcode, parseGs1WithScanbot } from '../barcode/gs1_decoding';
+import { gs1AiMapHasLot, gs1AiMapHasWeight, normalizeScannedBarcode, parseGs1AiMap, parseGs1WithScanbot, removeStrayCharacters } from '../barcode/gs1_decoding';
+import { GS1_SYMBOLOGY_IDENTIFIERS } from '../barcode/gs1/element_string';
 import { SettingsKeys as K } from '../config/settings_keys';
 import { settings, type JsonValue } from '../platform/settings';
 import { ScreenState } from '../utils/screen_state';
@@ -35,6 +36,9 @@ import {
   MSG_PESO_NAO_ENCONTRADO,
   novaLinha,
   numerarLote,
+  pareceGs1,
+  pesoDigitado,
+  MSG_PESO_INVALIDO,
   prefillOrigem,
   resumoEntradas,
   soAlfanumerico,
@@ -143,6 +147,8 @@ export class EntradaSimplesState extends ScreenState {
   /** Per key, the value this window last read or wrote: what it shares with another window. */
   private readonly sincronizado = new Map<string, JsonValue | undefined>();
   private pararEscuta: (() => void) | null = null;
+  /** The last message raised while the scanner handled a read. */
+  private avisoScanner: string | null = null;
 
   constructor(deps: EntradaSimplesDeps) {
     super();
@@ -252,7 +258,21 @@ export class EntradaSimplesState extends ScreenState {
   }
 
   private mostrar(message: string, mode?: string): void {
+    // Under the open scanner the banner is hidden: the scanner's feedback line says it too.
+    if (this.scannerContext !== null) this.avisoScanner = message;
     this.ui.mostrarMensagem(message, mode);
+  }
+
+  /** After a read was handled (registered or refused), the next scan replaces the field's text. */
+  private selecionarCodigo(): void {
+    if (this.mounted && this.scannerContext === null && this.codigoController.text !== '') this.codigoFocusNode.selectAll();
+  }
+
+  /** A GS1 read by its form, or one that decodes as GS1 with a lot or a weight: never cut at taught positions. */
+  private async ehGs1(texto: string): Promise<boolean> {
+    if (pareceGs1(texto, GS1_SYMBOLOGY_IDENTIFIERS)) return true;
+    const map = await parseGs1AiMap(texto);
+    return map !== null && (gs1AiMapHasLot(map) || gs1AiMapHasWeight(map));
   }
 
   // ---------------------------------------------------------------- restore and save
@@ -712,19 +732,24 @@ export class EntradaSimplesState extends ScreenState {
   /** The barcode field was submitted (typed, or the Enter of a keyboard-wedge scanner). */
   async processBarcodeValue(texto: string): Promise<void> {
     await this.aguardarRestauro();
-    const campos = await parseGs1WithScanbot(texto);
+    const limpo = removeStrayCharacters(texto);
+    const campos = await parseGs1WithScanbot(limpo);
     if (!this.mounted) return;
     if (campos && campos.hasEntradaFields) {
       await this._registarEntradaGs1(campos);
-      return;
+    } else if (await this.ehGs1(limpo)) {
+      if (!this.mounted) return;
+      this.mostrar(MSG_GS1_INCOMPLETO, 'alerta');
+    } else {
+      await this._processBarcodeValuePlain(limpo);
     }
-    this._processBarcodeValuePlain(texto);
+    this.selecionarCodigo();
   }
 
-  _processBarcodeValuePlain(texto: string): void {
+  async _processBarcodeValuePlain(texto: string): Promise<void> {
     const codigo = normalizeScannedBarcode(texto);
     if (this.loteExemploController.text !== '' && this.pesoExemploController.text !== '') {
-      void (this.modoDupla ? this._extractInfDupla(codigo) : this._extractInf(codigo));
+      await (this.modoDupla ? this._extractInfDupla(codigo) : this._extractInf(codigo));
     } else {
       this._openConfig();
     }
@@ -733,23 +758,36 @@ export class EntradaSimplesState extends ScreenState {
   /** The continuous scanner's callback; its answer says whether the scanner goes on. */
   async _handleContinuousScan(read: ScannedBarcode, context: ScannerContext): Promise<BarcodeScanOutcome> {
     this.scannerContext = context;
+    this.avisoScanner = null;
     try {
-      await this.aguardarRestauro();
-      if (!this.mounted) return BarcodeScanOutcome.seguir;
-      this.codigoController.setText(read.text);
-      if (read.gs1 && read.gs1.hasEntradaFields) return this.respostaDoRegisto(await this._registarEntradaGs1(read.gs1));
-      const campos = await parseGs1WithScanbot(read.text);
-      if (!this.mounted) return BarcodeScanOutcome.seguir;
-      if (campos && campos.hasEntradaFields) return this.respostaDoRegisto(await this._registarEntradaGs1(campos));
-      return await this._processBarcodeValueContinuous(read.text);
+      const r = await this.tratarLeituraDoScanner(read);
+      // A refusal reaches the scanner's feedback line; the banner is under the scanner.
+      if (r.continuar && !r.hasEntradaFeedback && this.avisoScanner !== null) return new BarcodeScanOutcome(true, { mensagem: this.avisoScanner });
+      return r;
     } catch (e) {
-      // A failing read must not leave the scanner waiting: it goes on, with nothing added.
-      console.warn('[entradas] falha ao tratar a leitura', e);
-      if (this.mounted) this.mostrar(`Erro ao processar a leitura: ${mensagemDe(e)}`, 'erro');
-      return BarcodeScanOutcome.seguir;
+      // The scanner shows its own "could not register" and goes on.
+      console.warn(`[entradas] falha ao tratar a leitura: ${String(e)}`);
+      throw e;
     } finally {
       if (this.scannerContext === context) this.scannerContext = null;
+      this.avisoScanner = null;
     }
+  }
+
+  private async tratarLeituraDoScanner(read: ScannedBarcode): Promise<BarcodeScanOutcome> {
+    await this.aguardarRestauro();
+    if (!this.mounted) return BarcodeScanOutcome.seguir;
+    this.codigoController.setText(read.text);
+    if (read.gs1 && read.gs1.hasEntradaFields) return this.respostaDoRegisto(await this._registarEntradaGs1(read.gs1));
+    const bruto = removeStrayCharacters(read.rawText ?? read.text);
+    const campos = (await parseGs1WithScanbot(bruto)) ?? (bruto !== read.text ? await parseGs1WithScanbot(read.text) : null);
+    if (!this.mounted) return BarcodeScanOutcome.seguir;
+    if (campos && campos.hasEntradaFields) return this.respostaDoRegisto(await this._registarEntradaGs1(campos));
+    if (await this.ehGs1(bruto)) {
+      this.mostrar(MSG_GS1_INCOMPLETO, 'alerta');
+      return BarcodeScanOutcome.seguir;
+    }
+    return this._processBarcodeValueContinuous(read.text);
   }
 
   private respostaDoRegisto(r: RegistoResultado | null): BarcodeScanOutcome {
@@ -839,6 +877,11 @@ export class EntradaSimplesState extends ScreenState {
       onSelecionarValidade: (c) => this._selectValidade(null, c),
     });
     if (!r || !this.mounted) return;
+    const peso = pesoDigitado(r.peso);
+    if (peso === null) {
+      this.mostrar(MSG_PESO_INVALIDO, 'alerta');
+      return;
+    }
     // The line may have moved while the sheet was open: find it by identity.
     const i = this.dadosAcumulados.indexOf(linha);
     if (i < 0) return;
@@ -848,7 +891,7 @@ export class EntradaSimplesState extends ScreenState {
       const l = lista[j];
       if (l.lote === loteAntigo) lista[j] = this.substituir(l, { ...l, origem: r.origem, validade: r.validade });
     }
-    lista[i] = this.substituir(lista[i], { ...lista[i], lote: r.lote, peso: r.peso });
+    lista[i] = this.substituir(lista[i], { ...lista[i], lote: r.lote, peso });
     const base = baseLote(textoDe(loteAntigo));
     this.origensDosLotes[base] = r.origem;
     this.validadesDosLotes[base] = r.validade;
@@ -1017,6 +1060,7 @@ export class EntradaSimplesState extends ScreenState {
         this.precisaConfig = false;
         await this.ui.startBarcode1dScanner((read, context) => this._handleContinuousScan(read, context));
         if (!this.mounted) return;
+        this.selecionarCodigo();
         if (this.precisaConfig) {
           this.precisaConfig = false;
           this._openConfig();

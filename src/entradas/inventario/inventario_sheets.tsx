@@ -35,6 +35,7 @@ import { VrnOpcaoSheetTile } from '../../theme/vrn_sheet_tiles';
 import { VrnText } from '../../theme/vrn_text';
 import { VrnAccentRule, VrnButton } from '../../theme/vrn_ui';
 import type { VrnIcon } from '../../theme/vrn_icon';
+import { MSG_PESO_INVALIDO } from '../entrada_engine';
 import { editarCampoDecoration } from '../entrada_list_components';
 import { abrirFolha, PainelFolha } from '../entrada_sheet_host';
 import { editarOrigem, filtrarProdutos, guardarPesoOrigem, isCongelado } from './inventario_forms';
@@ -81,9 +82,11 @@ function PesoOrigemSheet({ titulo, linha, pesoInicial, origemInicial, close }: {
   const c = VrnColors;
   const [peso, setPeso] = useState(pesoInicial);
   const [origem, setOrigem] = useState(origemInicial);
+  const [erroPeso, setErroPeso] = useState<string | null>(null);
   const guardar = () => {
     const r = guardarPesoOrigem(peso, origem);
-    if (r) close(r);
+    if (r === 'pesoInvalido') setErroPeso(MSG_PESO_INVALIDO);
+    else if (r) close(r);
   };
   const pesoDeco = editarCampoDecoration(ScaleOutlined, c.secondarySoft, c.secondary, 'Peso');
   return (
@@ -106,7 +109,12 @@ function PesoOrigemSheet({ titulo, linha, pesoInicial, origemInicial, close }: {
           value={peso}
           autoFocus
           autoComplete="off"
-          onChange={(e) => setPeso(e.target.value)}
+          onChange={(e) => {
+            setPeso(e.target.value);
+            setErroPeso(null);
+          }}
+          error={erroPeso !== null}
+          helperText={erroPeso ?? undefined}
           slotProps={{ ...pesoDeco.slotProps, htmlInput: { inputMode: 'decimal', 'data-testid': 'campo-peso' } }}
         />
         <OrigemField value={origem} onChange={setOrigem} />
