@@ -50,7 +50,10 @@ async function waitAlert(page, text) {
 async function storedLines(page) {
   return page.evaluate(() => {
     const doc = JSON.parse(localStorage.getItem('varnoline.settings') ?? '{}');
-    return { linhas: JSON.parse(doc.EntradaSimples_dadosAcumulados ?? '[]'), nomeUser: doc.nomeUser, doc };
+    // A large value has an item of its own.
+    const apart = localStorage.getItem('varnoline.settings/EntradaSimples_dadosAcumulados');
+    const linhas = JSON.parse((apart !== null ? JSON.parse(apart) : doc.EntradaSimples_dadosAcumulados) ?? '[]');
+    return { linhas, nomeUser: doc.nomeUser, doc };
   });
 }
 
