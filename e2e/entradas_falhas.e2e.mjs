@@ -94,8 +94,11 @@ export const tests = [
       await waitLines(other, 2);
       // The second window teaches its own samples (they are not stored) and adds two lines.
       await wedge(other, '01234567ABC123003750');
-      await teach(other, 'ABC123', '001.250');
-      await waitLines(other, 3);
+      await teach(other, 'ABC123', '003.750');
+      await waitLines(other, 3).catch(async (e) => {
+        await other.screenshot({ path: 'e2e/artifacts/FAIL-entradas-falhas-outra-janela.png' });
+        throw e;
+      });
       await other.keyboard.type('01234567ABC123005000\n', { delay: 5 });
       await waitLines(other, 4);
       // Meanwhile the first window adds one more.
@@ -107,6 +110,7 @@ export const tests = [
       assert(JSON.stringify(pesos) === JSON.stringify(['001.250', '002.500', '003.750', '005.000', '006.250']), `linhas guardadas: ${pesos}`);
       await other.close();
       await page.reload();
+      await openFromHome(page);
       await waitLines(page, 5);
       assert(errors.length === 0, `erros da página: ${errors.join(' | ')}`);
     },

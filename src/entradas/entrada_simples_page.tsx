@@ -116,8 +116,8 @@ const CampoCodigo = observer(function CampoCodigo({ state }: { state: EntradaSim
   const c = VrnColors;
   const ref = useRef<HTMLInputElement | null>(null);
   useEffect(() => {
-    state.codigoFocusNode.attach(ref.current);
-    return () => state.codigoFocusNode.attach(null);
+    state.codigoFocus.attach(ref.current);
+    return () => state.codigoFocus.attach(null);
   }, [state]);
   const preferido = state.obterDadosPreferido !== null;
   const fonte = useLongPress(

@@ -303,7 +303,7 @@ describe('the typed path and teaching', () => {
     expect(ui.origensPedidas[0].pedido.lote).toBe('ABC123');
     expect(s.dadosAcumulados).toEqual([{ lote: 'ABC123', peso: '001.250', origem: 'PT|ES|PT', validade: '2030-01-31' }]);
     expect(s.codigoController.text).toBe('');
-    expect(s.codigoFocusNode.pedidos).toBeGreaterThan(0);
+    expect(s.codigoFocus.pedidos).toBeGreaterThan(0);
     await s.gravacaoPendente();
     expect(guardado(K.entradaDadosAcumulados)).toEqual(s.dadosAcumulados.slice());
     expect(guardado(K.entradaOrigensDosLotes)).toEqual({ ABC123: 'PT|ES|PT' });
@@ -462,9 +462,9 @@ describe('reads that do not fit are refused', () => {
     const { s } = await abrir();
     ensinar(s, CODIGO, 'ABC123', '1.250');
     s.codigoController.setText('(01)05601234567892(10)LOT1');
-    const antes = s.codigoFocusNode.selecoes;
+    const antes = s.codigoFocus.selecoes;
     await s.processBarcodeValue(s.codigoController.text);
-    expect(s.codigoFocusNode.selecoes).toBe(antes + 1);
+    expect(s.codigoFocus.selecoes).toBe(antes + 1);
   });
 
   it('a GS1 refusal under the open scanner reaches its feedback line', async () => {
@@ -494,7 +494,7 @@ describe('two-read mode', () => {
     expect([s.posLote, s.posPeso, s.aguardandoLote]).toEqual([2, 2, true]);
     // during a scanner read the sheet opens over the scanner and the field is not refocused
     expect(ui.origensPedidas[0].context).toEqual({ open: true });
-    expect(s.codigoFocusNode.pedidos).toBe(0);
+    expect(s.codigoFocus.pedidos).toBe(0);
     expect(s.scannerContext).toBeNull();
   });
 

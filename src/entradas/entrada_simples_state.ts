@@ -99,10 +99,10 @@ export class EntradaSimplesState extends ScreenState {
   readonly loteExemploController = new TextController();
   readonly pesoExemploController = new TextController();
   readonly pesoFaturadoController = new TextController();
-  readonly codigoFocusNode = new FocusNode();
-  readonly nascidoFocusNode = new FocusNode();
-  readonly abatidoFocusNode = new FocusNode();
-  readonly produzidoFocusNode = new FocusNode();
+  readonly codigoFocus = new FocusNode();
+  readonly nascidoFocus = new FocusNode();
+  readonly abatidoFocus = new FocusNode();
+  readonly produzidoFocus = new FocusNode();
   temGruposIA = false;
   scannerContext: ScannerContext | null = null;
   precisaConfig = false;
@@ -203,20 +203,6 @@ export class EntradaSimplesState extends ScreenState {
     });
   }
 
-  // Names the two pieces of the screen use for the same focus nodes.
-  get codigoFocus(): FocusNode {
-    return this.codigoFocusNode;
-  }
-  get nascidoFocus(): FocusNode {
-    return this.nascidoFocusNode;
-  }
-  get abatidoFocus(): FocusNode {
-    return this.abatidoFocusNode;
-  }
-  get produzidoFocus(): FocusNode {
-    return this.produzidoFocusNode;
-  }
-
   initState(): void {
     // A remount (React's development double mount) brings the same state back to life.
     this.descartado = false;
@@ -233,7 +219,7 @@ export class EntradaSimplesState extends ScreenState {
     this.descartado = true;
     this.pararEscuta?.();
     this.pararEscuta = null;
-    for (const f of [this.codigoFocusNode, this.nascidoFocusNode, this.abatidoFocusNode, this.produzidoFocusNode]) f.dispose();
+    for (const f of [this.codigoFocus, this.nascidoFocus, this.abatidoFocus, this.produzidoFocus]) f.dispose();
     super.dispose();
   }
 
@@ -265,7 +251,7 @@ export class EntradaSimplesState extends ScreenState {
 
   /** After a read was handled (registered or refused), the next scan replaces the field's text. */
   private selecionarCodigo(): void {
-    if (this.mounted && this.scannerContext === null && this.codigoController.text !== '') this.codigoFocusNode.selectAll();
+    if (this.mounted && this.scannerContext === null && this.codigoController.text !== '') this.codigoFocus.selectAll();
   }
 
   /** A GS1 read by its form, or one that decodes as GS1 with a lot or a weight: never cut at taught positions. */
@@ -509,7 +495,7 @@ export class EntradaSimplesState extends ScreenState {
   _refocusBarcodeFieldIfNeeded(): void {
     if (!this.mounted || this.scannerContext !== null) return;
     this.ui.depoisDoFrame(() => {
-      if (this.mounted && this.scannerContext === null) this.codigoFocusNode.requestFocus();
+      if (this.mounted && this.scannerContext === null) this.codigoFocus.requestFocus();
     });
   }
 
@@ -679,9 +665,9 @@ export class EntradaSimplesState extends ScreenState {
         abatido,
         produzido,
         validade: this.validadesDosLotes[base] ?? '',
-        nascidoFocusNode: this.nascidoFocusNode,
-        abatidoFocusNode: this.abatidoFocusNode,
-        produzidoFocusNode: this.produzidoFocusNode,
+        nascidoFocusNode: this.nascidoFocus,
+        abatidoFocusNode: this.abatidoFocus,
+        produzidoFocusNode: this.produzidoFocus,
         onSelecionarValidade: (c) => this._selectValidade(null, c),
       });
     } finally {
@@ -698,9 +684,9 @@ export class EntradaSimplesState extends ScreenState {
   }
 
   _fecharTecladoOrigem(): void {
-    this.nascidoFocusNode.unfocus();
-    this.abatidoFocusNode.unfocus();
-    this.produzidoFocusNode.unfocus();
+    this.nascidoFocus.unfocus();
+    this.abatidoFocus.unfocus();
+    this.produzidoFocus.unfocus();
     this.ui.fecharTeclado();
   }
 
