@@ -1,25 +1,9 @@
-// The entry screen's stored keys and the checks that turn stored values back into state.
+// The checks that turn the entry screen's stored values back into state, and the merge of what
+// another window stored (the keys themselves are tabled in entrada_armazenamento.ts).
 import { SettingsKeys as K } from '../config/settings_keys';
 import type { JsonValue } from '../platform/settings';
 import type { EntradaLinha } from './entrada_engine';
 import { incrementoValido } from './entrada_engine';
-
-/** The thirteen keys that `salvarDados` writes, in its order. */
-export const CHAVES_ENTRADA = [
-  K.entradaDadosAcumulados,
-  K.entradaOrigensDosLotes,
-  K.entradaValidadesDosLotes,
-  K.entradaContadorLotes,
-  K.entradaSufixoInicialPorLote,
-  K.entradaPrefixoPorLote,
-  K.entradaLoteFixo,
-  K.entradaPesoFixo,
-  K.entradaSufixoAtivo,
-  K.entradaSufixoInicial,
-  K.entradaIncrementoSufixo,
-  K.entradaModoDupla,
-  K.entradaInversaoLote,
-] as const;
 
 /**
  * Stored values that could not be read are copied here, untouched, before anything is saved,
