@@ -95,7 +95,7 @@ export const tests = [
       await picker.getByRole('listitem').first().waitFor();
       assert((await picker.getByRole('listitem').count()) === 3, 'a pesquisa devia mostrar os três cortes de novilho');
       await shot('entradas-envio-01-picker');
-      await picker.getByRole('listitem', { name: /Picanha de Novilho/ }).click();
+      await picker.getByRole('button', { name: /Picanha de Novilho/ }).click();
 
       const info = page.getByRole('dialog', { name: 'Informações do Produto' });
       await info.waitFor();
