@@ -87,7 +87,13 @@ async function benchEntradas() {
   return rows;
 }
 
-const sections = { scanner: benchScanner, entradas: benchEntradas };
+/** The entry screen in Chromium: read → line painted and saved, and one save, on the built demo. */
+async function benchEntradasChromium() {
+  const { benchChromium } = await import('./bench_chromium.mjs');
+  return benchChromium();
+}
+
+const sections = { scanner: benchScanner, entradas: benchEntradas, 'entradas-chromium': benchEntradasChromium };
 
 const wanted = process.argv.slice(2);
 for (const [name, run] of Object.entries(sections)) {
