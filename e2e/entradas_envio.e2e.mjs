@@ -52,7 +52,8 @@ async function storedLines(page) {
     const doc = JSON.parse(localStorage.getItem('varnoline.settings') ?? '{}');
     // A large value has an item of its own.
     const apart = localStorage.getItem('varnoline.settings/EntradaSimples_dadosAcumulados');
-    const linhas = JSON.parse((apart !== null ? JSON.parse(apart) : doc.EntradaSimples_dadosAcumulados) ?? '[]');
+    const texto = apart !== null ? (apart.startsWith('s:') ? apart.slice(2) : JSON.parse(apart)) : doc.EntradaSimples_dadosAcumulados;
+    const linhas = JSON.parse(texto ?? '[]');
     return { linhas, nomeUser: doc.nomeUser, doc };
   });
 }

@@ -42,7 +42,8 @@ const storedLines = (page) =>
   page.evaluate(() => {
     const apart = localStorage.getItem('varnoline.settings/EntradaSimples_dadosAcumulados');
     const doc = JSON.parse(localStorage.getItem('varnoline.settings') ?? '{}');
-    const text = apart !== null ? JSON.parse(apart) : doc.EntradaSimples_dadosAcumulados;
+    // An item of its own holds a text as "s:" and the text.
+    const text = apart !== null ? (apart.startsWith('s:') ? apart.slice(2) : JSON.parse(apart)) : doc.EntradaSimples_dadosAcumulados;
     return JSON.parse(text ?? '[]');
   });
 

@@ -38,7 +38,7 @@ async function pageWithLines(browser, baseUrl, n) {
   await page.evaluate((count) => {
     localStorage.clear();
     const linhas = Array.from({ length: count }, (_, i) => ({ lote: `LX${String(i).padStart(6, '0')}`, peso: '1.000', origem: 'PT|PT|PT', validade: '2026-01-31' }));
-    localStorage.setItem('varnoline.settings/EntradaSimples_dadosAcumulados', JSON.stringify(JSON.stringify(linhas)));
+    localStorage.setItem('varnoline.settings/EntradaSimples_dadosAcumulados', `s:${JSON.stringify(linhas)}`);
     localStorage.setItem(
       'varnoline.settings',
       JSON.stringify({ EntradaSimples_origensDosLotes: JSON.stringify({ ABC123: 'PT|ES|PT' }), EntradaSimples_validadesDosLotes: JSON.stringify({ ABC123: '2026-05-31' }) }),
@@ -114,12 +114,12 @@ export async function benchChromium() {
       if (n === 20000) {
         const saves = await page.evaluate(() => {
           const chave = 'varnoline.settings/EntradaSimples_dadosAcumulados';
-          const linhas = JSON.parse(JSON.parse(localStorage.getItem(chave)));
+          const linhas = JSON.parse(localStorage.getItem(chave).slice(2));
           const out = [];
           for (let i = 0; i < 15; i++) {
             const t = performance.now();
             // What one save of the list does: the list as JSON text, written as its own item.
-            localStorage.setItem(chave, JSON.stringify(JSON.stringify(linhas)));
+            localStorage.setItem(chave, `s:${JSON.stringify(linhas)}`);
             out.push(performance.now() - t);
           }
           return out;

@@ -62,6 +62,8 @@ export interface ArmazenamentoHost extends CamposGuardados {
 export interface ArmazenamentoDeps {
   mostrar(message: string, mode?: string): void;
   fabricaWorker: JsonWorkerFactory;
+  /** Runs `fn` once the current frame is on screen (tests run it at once). */
+  depoisDoFrame(fn: () => void): void;
 }
 
 function mensagemDe(e: unknown): string {
@@ -198,6 +200,8 @@ export class ArmazenamentoEntradas {
 
   private async ciclo(): Promise<void> {
     await this.aguardarRestauro();
+    // The new line is painted first: encoding a long list takes longer than a frame.
+    await new Promise<void>((r) => this.deps.depoisDoFrame(r));
     do {
       this.gravarOutraVez = false;
       // A screen that left before its restore ended holds only part of the data: it writes nothing.

@@ -105,7 +105,11 @@ export class EntradaSimplesState extends ScreenState {
     super();
     this.ui = deps.ui;
     const mostrarAqui = (m: string, mode?: string) => this.mostrar(m, mode);
-    this.armazenamento = new ArmazenamentoEntradas(this, { mostrar: mostrarAqui, fabricaWorker: deps.criarJsonWorker ?? criarJsonWorker });
+    this.armazenamento = new ArmazenamentoEntradas(this, {
+      mostrar: mostrarAqui,
+      fabricaWorker: deps.criarJsonWorker ?? criarJsonWorker,
+      depoisDoFrame: (fn) => this.ui.depoisDoFrame(fn),
+    });
     this.preferencia = new PreferenciaObterDados(this, {
       mostrar: mostrarAqui,
       onChanged: deps.onObterDadosPreferidoChanged,

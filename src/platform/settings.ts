@@ -54,8 +54,20 @@ export interface SettingsBackend {
 const DOC = 'varnoline.settings';
 const APART = 'varnoline.settings/';
 const DAMAGED = 'varnoline.settings.damaged.';
-/** Values longer than this (as JSON) get an item of their own. */
+/** Values longer than this get an item of their own. */
 const APART_FROM = 1024;
+
+// An item of its own holds a text as it is ("s:" and the text: the entry lines are JSON text
+// already, and encoding them once more would cost as much again), anything else as JSON ("j:").
+export function encodeItem(value: JsonValue): string {
+  return typeof value === 'string' ? `s:${value}` : `j:${JSON.stringify(value)}`;
+}
+
+export function decodeItem(text: string): JsonValue {
+  if (text.startsWith('s:')) return text.slice(2);
+  if (text.startsWith('j:')) return JSON.parse(text.slice(2)) as JsonValue;
+  return JSON.parse(text) as JsonValue;
+}
 
 function isObject(v: unknown): v is Record<string, JsonValue> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -180,9 +192,9 @@ export class BackedSettingsStore implements SettingsStore {
 
   private writeKey(key: string, value: JsonValue): void {
     const b = this.backend!;
-    const text = JSON.stringify(value);
-    if (this.docFrozen || text.length > APART_FROM) {
-      b.setItem(APART + key, text);
+    const long = typeof value === 'string' ? value.length > APART_FROM : JSON.stringify(value).length > APART_FROM;
+    if (this.docFrozen || long) {
+      b.setItem(APART + key, encodeItem(value));
       this.changeDoc((doc) => {
         if (!Object.prototype.hasOwnProperty.call(doc, key)) return false;
         delete doc[key];
@@ -238,7 +250,7 @@ export class BackedSettingsStore implements SettingsStore {
       this.docFrozen = true;
       for (const [k, v] of Object.entries(recovered)) {
         try {
-          this.backend!.setItem(APART + k, JSON.stringify(v));
+          this.backend!.setItem(APART + k, encodeItem(v));
         } catch {
           // still in memory
         }
@@ -289,7 +301,7 @@ export class BackedSettingsStore implements SettingsStore {
     const text = this.backend!.getItem(APART + key);
     if (text === null) return undefined;
     try {
-      return JSON.parse(text) as JsonValue;
+      return decodeItem(text);
     } catch {
       const keptAs = this.keepAside(APART + key, text);
       this.damaged.push({ key, keptAs, recovered: [] });
