@@ -60,29 +60,36 @@ async function pageWithLines(browser, baseUrl, n) {
   return { context, page };
 }
 
-/** One wedge read typed into the field: ms until the new line is painted, and until it is stored. */
+/**
+ * One wedge read typed into the field: ms until the new line is in the page (React committed it),
+ * until the frame that shows it starts (its paint follows at once), and until it is stored.
+ */
 async function oneRead(page, code) {
   return page.evaluate(async (texto) => {
     const input = document.querySelector('[data-testid="campo-codigo"]');
-    const total = () => document.querySelector('[data-testid="resumo-Total"]')?.textContent ?? '';
-    const antes = total();
+    const totalEl = document.querySelector('[data-testid="resumo-Total"]');
+    const antes = totalEl.textContent;
     const chave = 'varnoline.settings/EntradaSimples_dadosAcumulados';
     const guardadoAntes = localStorage.getItem(chave)?.length ?? 0;
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
     input.focus();
     setter.call(input, texto);
     input.dispatchEvent(new Event('input', { bubbles: true }));
+    let naPagina = 0;
+    const mostrado = new Promise((resolve) => {
+      const obs = new MutationObserver(() => {
+        if (totalEl.textContent === antes) return;
+        naPagina = performance.now() - t0;
+        obs.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - t0));
+      });
+      obs.observe(totalEl, { subtree: true, childList: true, characterData: true });
+    });
     const t0 = performance.now();
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
-    await new Promise((resolve) => {
-      const check = () => (total() !== antes ? resolve() : requestAnimationFrame(check));
-      check();
-    });
-    // The frame after the change is the one that shows it.
-    await new Promise((r) => requestAnimationFrame(() => r()));
-    const pintado = performance.now() - t0;
+    const pintado = await mostrado;
     while ((localStorage.getItem(chave)?.length ?? 0) === guardadoAntes) await new Promise((r) => setTimeout(r, 0));
-    return { pintado, guardado: performance.now() - t0 };
+    return { naPagina, pintado, guardado: performance.now() - t0 };
   }, code);
 }
 
@@ -100,17 +107,20 @@ export async function benchChromium() {
   try {
     for (const n of [5000, 20000]) {
       const { context, page } = await pageWithLines(browser, url, n);
+      const naPagina = [];
       const pintado = [];
       const guardado = [];
       for (let i = 0; i < 25; i++) {
         const r = await oneRead(page, `01234567ABC123${String(2000 + i).padStart(6, '0')}`);
         if (i >= 5) {
+          naPagina.push(r.naPagina);
           pintado.push(r.pintado);
           guardado.push(r.guardado);
         }
       }
-      rows.push(`  wedge read → line painted, ${n.toLocaleString('en-US')} lines: median ${fmt(median(pintado))} ms, p90 ${fmt(p90(pintado))} ms (target ≤ 16 ms)`);
-      rows.push(`  wedge read → line saved, ${n.toLocaleString('en-US')} lines: median ${fmt(median(guardado))} ms, p90 ${fmt(p90(guardado))} ms`);
+      rows.push(`  wedge read → line in the page, ${n.toLocaleString('en-US')} lines: median ${fmt(median(naPagina))} ms, p90 ${fmt(p90(naPagina))} ms`);
+      rows.push(`  wedge read → frame that paints it, ${n.toLocaleString('en-US')} lines: median ${fmt(median(pintado))} ms, p90 ${fmt(p90(pintado))} ms (target ≤ 16 ms)`);
+      rows.push(`  wedge read → line saved (after the paint), ${n.toLocaleString('en-US')} lines: median ${fmt(median(guardado))} ms, p90 ${fmt(p90(guardado))} ms`);
       if (n === 20000) {
         const saves = await page.evaluate(() => {
           const chave = 'varnoline.settings/EntradaSimples_dadosAcumulados';
