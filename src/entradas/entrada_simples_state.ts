@@ -68,6 +68,8 @@ export class EntradaSimplesState extends ScreenState {
   obterDadosPreferido: string | null = null;
   dadosAcumulados: EntradaLinha[] = [];
   enviando = false;
+  /** The last send ended without an answer: the server may hold it already (the next send says so). */
+  envioIncerto = false;
   loteFixo = false;
   pesoFixo = false;
   sufixoAtivo = false;
