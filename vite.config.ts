@@ -1,8 +1,10 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './src/platform/content_security_policy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -24,12 +26,25 @@ function themeBootPlugin(): Plugin {
   };
 }
 
+// The production page carries its Content-Security-Policy, formed from the deployment settings.
+function cspPlugin(mode: string): Plugin {
+  return {
+    name: 'vrn-csp',
+    transformIndexHtml: () => {
+      const env = loadEnv(mode, process.cwd(), ['VITE_', 'VRN_']);
+      const hash = `sha256-${createHash('sha256').update(themeBoot).digest('base64')}`;
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env, [hash]) }, injectTo: 'head-prepend' }];
+    },
+  };
+}
+
 // The demo build ships the MSW worker and runs the contract fake in the browser;
 // the production build leaves both out.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     themeBootPlugin(),
+    ...(mode === 'production' ? [cspPlugin(mode)] : []),
     // The installed app's worker precaches the shell; never in the demo, where the fake's worker owns the scope.
     ...(mode === 'production'
       ? [

@@ -227,7 +227,11 @@ export const tests = [
       await teach(page, 'ABC123', '001.250');
       await page.getByTestId('resumo-Total').getByText('5001 itens').waitFor();
       await page.getByTestId('entrada-lote').first().getByText('ABC123').waitFor();
-      await page.waitForFunction(() => JSON.parse(JSON.parse(localStorage.getItem('varnoline.settings')).EntradaSimples_dadosAcumulados).length === 5001);
+      // The long list now has an item of its own in the store.
+      await page.waitForFunction(() => {
+        const item = localStorage.getItem('varnoline.settings/EntradaSimples_dadosAcumulados') ?? 's:[]';
+        return JSON.parse(item.startsWith('s:') ? item.slice(2) : JSON.parse(item)).length === 5001;
+      });
       await reloadToEntradas(page);
       await page.getByTestId('resumo-Total').getByText('5001 itens').waitFor({ timeout: 15000 });
       assert(errors.length === 0, `erros da página: ${errors.join(' | ')}`);

@@ -50,7 +50,11 @@ async function waitAlert(page, text) {
 async function storedLines(page) {
   return page.evaluate(() => {
     const doc = JSON.parse(localStorage.getItem('varnoline.settings') ?? '{}');
-    return { linhas: JSON.parse(doc.EntradaSimples_dadosAcumulados ?? '[]'), nomeUser: doc.nomeUser, doc };
+    // A large value has an item of its own.
+    const apart = localStorage.getItem('varnoline.settings/EntradaSimples_dadosAcumulados');
+    const texto = apart !== null ? (apart.startsWith('s:') ? apart.slice(2) : JSON.parse(apart)) : doc.EntradaSimples_dadosAcumulados;
+    const linhas = JSON.parse(texto ?? '[]');
+    return { linhas, nomeUser: doc.nomeUser, doc };
   });
 }
 
@@ -92,7 +96,7 @@ export const tests = [
       await picker.getByRole('listitem').first().waitFor();
       assert((await picker.getByRole('listitem').count()) === 3, 'a pesquisa devia mostrar os três cortes de novilho');
       await shot('entradas-envio-01-picker');
-      await picker.getByRole('listitem', { name: /Picanha de Novilho/ }).click();
+      await picker.getByRole('button', { name: /Picanha de Novilho/ }).click();
 
       const info = page.getByRole('dialog', { name: 'Informações do Produto' });
       await info.waitFor();

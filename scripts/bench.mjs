@@ -167,7 +167,13 @@ async function benchDevolucoes() {
   return run();
 }
 
-const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection, registos: benchRegistos, listagem: benchListagem, admin: benchAdmin, armazem: benchArmazem, distribuicao: benchDistribuicao, congelacao: benchCongelacao, documentos: benchDocumentos, impressora: benchImpressora, devolucoes: benchDevolucoes };
+/** The entry screen in Chromium: read → line painted and saved, and one save, on the built demo. */
+async function benchEntradasChromium() {
+  const { benchChromium } = await import('./bench_chromium.mjs');
+  return benchChromium();
+}
+
+const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection, registos: benchRegistos, listagem: benchListagem, admin: benchAdmin, armazem: benchArmazem, distribuicao: benchDistribuicao, congelacao: benchCongelacao, documentos: benchDocumentos, impressora: benchImpressora, devolucoes: benchDevolucoes, 'entradas-chromium': benchEntradasChromium };
 
 const wanted = process.argv.slice(2);
 for (const [name, run] of Object.entries(sections)) {

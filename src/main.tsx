@@ -9,8 +9,9 @@ import { setPerformanceMonitor } from './platform/crash_reporting';
 import { env } from './platform/env';
 import { attachBrowserHistory, navigation } from './platform/navigation';
 import { BrowserDeviceId, setDeviceIdSource } from './platform/device_id';
-import { openSettings } from './platform/settings';
+import { openSettings, settings, type SettingsDamage } from './platform/settings';
 import { SettingsKeys } from './config/settings_keys';
+import { SnackBarAlert } from './theme/snackbar_alert';
 import { wakeLock } from './platform/wake_lock';
 import { whenIdle } from './platform/idle';
 import { AppUpdateService } from './services/app_update_service';
@@ -84,6 +85,17 @@ function paintChrome(b: VrnBrightness) {
   applyDocumentChrome(b, VRN_TOKENS.background[b === 'dark' ? 1 : 0]);
 }
 
+/** What the user is told about a damaged settings store: what was kept, and that a copy is safe. */
+export function textoDeDanos(danos: readonly SettingsDamage[]): string {
+  const copia = danos.every((d) => d.keptAs !== null) ? ' Uma cópia do original foi guardada à parte, sem alterações.' : '';
+  const doc = danos.find((d) => d.key === null);
+  const chaves = danos.filter((d) => d.key !== null).map((d) => d.key);
+  const partes: string[] = [];
+  if (doc) partes.push(`As definições guardadas estavam danificadas: foram recuperados ${doc.recovered.length} valores.`);
+  if (chaves.length) partes.push(`Não foi possível ler ${chaves.length === 1 ? 'o valor guardado' : 'os valores guardados'} de ${chaves.join(', ')}.`);
+  return partes.join(' ') + copia;
+}
+
 export function browserStartupSteps(): StartupSteps {
   return {
     startDemo: async () => {
@@ -139,6 +151,9 @@ export function browserStartupSteps(): StartupSteps {
           <VarnolineApp nav={nav} />
         </RepositoriesProvider>,
       );
+      // A damaged store is told once the first screen (and its banner) is up.
+      const danos = settings().damage();
+      if (danos.length) setTimeout(() => SnackBarAlert.showMessage(textoDeDanos(danos), 'erro'), 1500);
     },
   };
 }

@@ -1,6 +1,6 @@
 // The contract fake's entradas endpoints.
 import { http, HttpResponse } from 'msw';
-import { table, type Row } from '../db';
+import { db, table, type Row } from '../db';
 import { restUrl } from '../urls';
 import { baseLot, body, isoDay, nextId, num, ok, query } from '../support';
 import '../seeds/entradas';
@@ -24,6 +24,11 @@ export const entradasHandlers = [
       linhas.push(row);
     }
     table('entradasRecebidas').push(b);
+    // Faults the browser tests ask for: the connection drops after the entry was stored, or a
+    // captive portal answers in the server's place.
+    const falha = db.values.entradasFalha;
+    if (falha === 'ligacaoCaiDepoisDeGuardar') return HttpResponse.error();
+    if (falha === 'paginaHtml') return HttpResponse.html('<!doctype html><html><head><title>Wi-Fi</title></head><body><h1>Aceite os termos da rede</h1></body></html>');
     return ok({ registo }, 201);
   }),
   http.post(restUrl('/notificacoes'), async ({ request }) => {

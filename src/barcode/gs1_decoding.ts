@@ -12,8 +12,18 @@ export interface Gs1CameraRead {
   gs1Document?: Gs1Document | null;
 }
 
+// Control and invisible format characters (NUL, BEL, CR, zero-width space…) that a scanner or a
+// paste leaves in a read; the group separator is dealt with on its own below.
+// eslint-disable-next-line no-control-regex -- control characters are what this removes
+const STRAY = /[\u0000-\u001c\u001e-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u2028-\u202e\u2060-\u2064\ufeff]/g;
+
+/** The text without those characters (the group separator stays). */
+export function removeStrayCharacters(text: string): string {
+  return text.replace(STRAY, '');
+}
+
 export function normalizeScannedBarcode(text: string): string {
-  let t = text.trim();
+  let t = removeStrayCharacters(text).trim();
   if (!t) return '';
   if (t.length >= 3 && t[0] === ']') t = t.slice(3);
   t = t.split('\u001d').join('').split('\u00e8').join('');

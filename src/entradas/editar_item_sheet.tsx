@@ -1,4 +1,5 @@
-// The edit-entry sheet: lot, weight, origin and expiry of one line, handed back as typed.
+// The edit-entry sheet: lot, weight, origin and expiry of one line, handed back as typed (the
+// weight only when it is a number above zero).
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import LocationOn from '@mui/icons-material/LocationOn';
 import QrCode2 from '@mui/icons-material/QrCode2';
@@ -12,6 +13,7 @@ import { VrnColors } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
 import { VrnAccentRule, VrnButton } from '../theme/vrn_ui';
 import { TextController } from './entrada_controllers';
+import { MSG_PESO_INVALIDO, pesoDigitado } from './entrada_engine';
 import { editarCampoDecoration } from './entrada_list_components';
 import { abrirFolha, PainelFolha } from './entrada_sheet_host';
 import type { EditarItemArgs, EditarItemResult } from './entrada_simples_ui';
@@ -30,7 +32,17 @@ const EditarItemSheetContent = observer(function EditarItemSheetContent({ args, 
     origemController: new TextController(args.origem),
     validadeController: new TextController(args.validade),
   }));
+  const [erroPeso, setErroPeso] = useState<string | null>(null);
   const abrirData = () => void args.onSelecionarValidade(ctl.validadeController);
+  const guardar = () => {
+    // A weight that is not a number above zero keeps the sheet open; a comma is the decimal mark.
+    const peso = pesoDigitado(ctl.pesoController.text);
+    if (peso === null) {
+      setErroPeso(MSG_PESO_INVALIDO);
+      return;
+    }
+    fechar({ lote: ctl.loteController.text, peso, origem: ctl.origemController.text, validade: ctl.validadeController.text });
+  };
   return (
     <PainelFolha raio={20} fundo={c.background}>
       <Box component="h2" sx={{ m: 0, ...VrnText.title(18) }}>
@@ -48,7 +60,12 @@ const EditarItemSheetContent = observer(function EditarItemSheetContent({ args, 
         <TextField
           {...editarCampoDecoration(Scale, c.secondarySoft, c.secondary, 'Peso')}
           value={ctl.pesoController.text}
-          onChange={(e) => ctl.pesoController.setText(e.target.value)}
+          onChange={(e) => {
+            ctl.pesoController.setText(e.target.value);
+            setErroPeso(null);
+          }}
+          error={erroPeso !== null}
+          helperText={erroPeso ?? undefined}
           autoComplete="off"
           // Weights carry decimals: a digits-only pad would leave no way to type the point.
           slotProps={{ ...editarCampoDecoration(Scale, c.secondarySoft, c.secondary, 'Peso').slotProps, htmlInput: { inputMode: 'decimal' } }}
@@ -80,9 +97,7 @@ const EditarItemSheetContent = observer(function EditarItemSheetContent({ args, 
             label="Guardar"
             icon={Save}
             height={48}
-            onPressed={() =>
-              fechar({ lote: ctl.loteController.text, peso: ctl.pesoController.text, origem: ctl.origemController.text, validade: ctl.validadeController.text })
-            }
+            onPressed={guardar}
           />
         </Box>
       </Box>

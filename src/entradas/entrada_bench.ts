@@ -3,7 +3,7 @@
 // the settings store it opens share their singletons.
 import '../platform/mobx_setup';
 import { EntradaGs1Fields, ScannedBarcode } from '../barcode/scan_records';
-import { BackedSettingsStore, openSettings } from '../platform/settings';
+import { BackedSettingsStore, MapSettingsBackend, openSettings } from '../platform/settings';
 import { EntradaSimplesState } from './entrada_simples_state';
 import { TestUi } from './entrada_simples_test_ui';
 
@@ -14,9 +14,8 @@ export interface MedidaBench {
 }
 
 export async function medirEntradas(): Promise<{ medidas: MedidaBench[]; listaKiB: number; documentoKiB: number }> {
-  // Persisted like the browser's store: the whole document written as one text on every change.
-  let disco = '';
-  const backend = { read: () => null, write: async (text: string) => void (disco = text) };
+  // Persisted like the browser's store: named items, the list in an item of its own.
+  const backend = new MapSettingsBackend();
   const linhas = Array.from({ length: 5000 }, (_, i) => ({
     lote: `L${100000 + (i % 400)}.${1 + Math.floor(i / 400)}`,
     peso: (10 + (i % 97) / 10).toFixed(3),
@@ -69,5 +68,5 @@ export async function medirEntradas(): Promise<{ medidas: MedidaBench[]; listaKi
   await medir('typed plain code → line saved', (i) => s._extractInf(`01234567L10000${i % 10}${String(1000 + i).padStart(6, '0')}`));
   const listaKiB = Math.round((store.getString('EntradaSimples_dadosAcumulados') ?? '').length / 1024);
   s.dispose();
-  return { medidas, listaKiB, documentoKiB: Math.round(disco.length / 1024) };
+  return { medidas, listaKiB, documentoKiB: Math.round((backend.getItem('varnoline.settings') ?? '').length / 1024) };
 }

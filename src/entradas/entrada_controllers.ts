@@ -23,12 +23,16 @@ export class TextController {
 export interface Focusable {
   focus(): void;
   blur(): void;
+  /** Selects the field's whole text (a text input has it). */
+  select?(): void;
 }
 
 export class FocusNode {
   private alvo: Focusable | null = null;
   /** How many times focus was asked (tests read it). */
   pedidos = 0;
+  /** How many times the whole text was selected (tests read it). */
+  selecoes = 0;
 
   /** The view attaches its input here (and detaches with null). */
   attach(alvo: Focusable | null): void {
@@ -38,6 +42,12 @@ export class FocusNode {
   requestFocus(): void {
     this.pedidos++;
     this.alvo?.focus();
+  }
+
+  /** Selects the field's text, so the next typed or wedge-scanned code replaces it. */
+  selectAll(): void {
+    this.selecoes++;
+    this.alvo?.select?.();
   }
 
   unfocus(): void {

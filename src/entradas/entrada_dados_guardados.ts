@@ -1,25 +1,9 @@
-// The entry screen's stored keys and the checks that turn stored values back into state.
+// The checks that turn the entry screen's stored values back into state, and the merge of what
+// another window stored (the keys themselves are tabled in entrada_armazenamento.ts).
 import { SettingsKeys as K } from '../config/settings_keys';
 import type { JsonValue } from '../platform/settings';
 import type { EntradaLinha } from './entrada_engine';
 import { incrementoValido } from './entrada_engine';
-
-/** The thirteen keys that `salvarDados` writes, in its order. */
-export const CHAVES_ENTRADA = [
-  K.entradaDadosAcumulados,
-  K.entradaOrigensDosLotes,
-  K.entradaValidadesDosLotes,
-  K.entradaContadorLotes,
-  K.entradaSufixoInicialPorLote,
-  K.entradaPrefixoPorLote,
-  K.entradaLoteFixo,
-  K.entradaPesoFixo,
-  K.entradaSufixoAtivo,
-  K.entradaSufixoInicial,
-  K.entradaIncrementoSufixo,
-  K.entradaModoDupla,
-  K.entradaInversaoLote,
-] as const;
 
 /**
  * Stored values that could not be read are copied here, untouched, before anything is saved,
@@ -89,4 +73,54 @@ export function lerDefinicoes(get: (chave: string) => JsonValue | undefined): De
     modoDupla: bool(K.entradaModoDupla),
     inversaoLote: bool(K.entradaInversaoLote),
   };
+}
+
+// ---- another window of the app wrote the same keys
+
+function contagem(linhas: readonly EntradaLinha[]): Map<string, number> {
+  const m = new Map<string, number>();
+  for (const l of linhas) {
+    const k = JSON.stringify(l);
+    m.set(k, (m.get(k) ?? 0) + 1);
+  }
+  return m;
+}
+
+/**
+ * The lines after another window saved its list: the lines it added since we last agreed go on top
+ * (in its order), the ones it removed go, and ours stay. `comum` is the list both last held.
+ */
+export function fundirLinhas(nossas: readonly EntradaLinha[], comum: readonly EntradaLinha[], deles: readonly EntradaLinha[]): EntradaLinha[] {
+  const antes = contagem(comum);
+  const depois = contagem(deles);
+  const novas: EntradaLinha[] = [];
+  const vistas = new Map<string, number>();
+  for (const l of deles) {
+    const k = JSON.stringify(l);
+    const n = (vistas.get(k) ?? 0) + 1;
+    vistas.set(k, n);
+    if (n > (antes.get(k) ?? 0)) novas.push(l);
+  }
+  const tirar = new Map<string, number>();
+  for (const [k, n] of antes) if (n > (depois.get(k) ?? 0)) tirar.set(k, n - (depois.get(k) ?? 0));
+  const ficam = nossas.filter((l) => {
+    const k = JSON.stringify(l);
+    const n = tirar.get(k) ?? 0;
+    if (n === 0) return true;
+    tirar.set(k, n - 1);
+    return false;
+  });
+  return [...novas, ...ficam];
+}
+
+/** A per-lot map after another window saved it: its changes, except where we changed the same lot. */
+export function fundirMapa<T>(nosso: Record<string, T>, comum: Record<string, T>, deles: Record<string, T>): Record<string, T> {
+  const out: Record<string, T> = { ...deles };
+  for (const k of new Set([...Object.keys(nosso), ...Object.keys(comum)])) {
+    const mudouCa = JSON.stringify(nosso[k]) !== JSON.stringify(comum[k]);
+    if (!mudouCa) continue;
+    if (Object.prototype.hasOwnProperty.call(nosso, k)) out[k] = nosso[k];
+    else delete out[k];
+  }
+  return out;
 }

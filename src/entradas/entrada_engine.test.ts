@@ -255,3 +255,18 @@ describe('OrigemFormatter', () => {
     expect(f('AB|CXD|EF|GH', 5)).toEqual({ text: 'AB|CX|DE|FG', selection: 5 });
   });
 });
+
+describe('header figures as lines come in', () => {
+  it('one new line on top gives the same figures as counting the whole list', () => {
+    const l = (lote: string, peso: string) => ({ lote, peso, origem: 'N/A', validade: 'N/A' });
+    let lista = [l('A.1', '1.250'), l('B', '2,5'), l('A.1', 'x')];
+    resumoEntradas(lista);
+    for (const nova of [l('A.1', '0.750'), l('C', '3'), l('B', '1.001')]) {
+      lista = [nova, ...lista];
+      const incremental = resumoEntradas(lista);
+      const inteiro = resumoEntradas([...lista.slice(1), lista[0]]);
+      expect(incremental).toEqual(inteiro);
+    }
+    expect(resumoEntradas(lista)).toEqual({ lotes: 3, pesoTotal: 8.501, total: 6 });
+  });
+});

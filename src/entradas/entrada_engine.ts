@@ -13,6 +13,26 @@ export const MSG_PESO_NAO_ENCONTRADO = 'Peso não encontrado.';
 export const MSG_PESO_FIXO_VAZIO = 'Por favor, insira um valor de peso.';
 export const MSG_GS1_INCOMPLETO = 'GS1 incompleto: é preciso AI 10 (lote) e AI 310n/320n (peso).';
 
+/**
+ * A read that is GS1 by its form: a GS1 symbology identifier, a group separator, or an
+ * application identifier in parentheses at its start. Such a read is never cut at taught positions.
+ */
+export function pareceGs1(texto: string, identificadoresGs1: ReadonlySet<string>): boolean {
+  const t = texto.trim();
+  if (t.startsWith(']') && identificadoresGs1.has(t.slice(0, 3))) return true;
+  return t.includes('\u001d') || /^\(\d{2,4}\)/.test(t);
+}
+
+/** A weight typed in a sheet: a number above zero, with a comma or a point as decimal mark; null otherwise. */
+export function pesoDigitado(texto: string): string | null {
+  const t = texto.trim().replace(',', '.');
+  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) && n > 0 ? t : null;
+}
+
+export const MSG_PESO_INVALIDO = 'Peso inválido: insira um número maior que zero (ex.: 12,5).';
+
 /** The lot up to its first "." (the whole text when it has none). */
 export function baseLote(lote: string): string {
   const i = lote.indexOf('.');
@@ -73,6 +93,8 @@ export function cortarPesoSimples(codigo: string, pesoExemplo: string, posPeso: 
     const m = pesoExemplo.replace(/\./g, '').length;
     if (posPeso === null || codigo.length < posPeso + m) return { tipo: 'naoEncontrado' };
     bruto = codigo.slice(posPeso, posPeso + m);
+    // Letters where the weight's digits should be: this read does not fit the taught positions.
+    if (!/^\d+$/.test(bruto)) return { tipo: 'naoEncontrado' };
   }
   return { tipo: 'peso', peso: formatarPeso(bruto, pesoExemplo) };
 }
@@ -117,6 +139,7 @@ export function lerPesoDupla(
       bruto = codigo.slice(i, i + b);
     } else if (c >= b) bruto = codigo.slice(c - b);
     else return null;
+    if (!/^\d+$/.test(bruto)) return null;
   }
   return { peso: formatarPeso(bruto, pesoExemplo), posPeso: pos };
 }
@@ -200,16 +223,45 @@ export interface ResumoEntradas {
   total: number;
 }
 
+// Lines are never changed in place (an edit makes a new object). The usual change is one new line
+// on top of the same list: the figures then take that line alone, so the header stays cheap with
+// tens of thousands of lines.
+interface ContaResumo {
+  linhas: readonly EntradaLinha[];
+  lotes: Map<string, number>;
+  milesimas: number;
+}
+let ultima: ContaResumo | null = null;
+
+function milesimasDe(l: EntradaLinha): number {
+  return Math.round(lerPeso(l.peso) * 1000);
+}
+
+function somarLinha(c: ContaResumo, l: EntradaLinha): void {
+  const lote = textoDe(l.lote, SEM_VALOR);
+  c.lotes.set(lote, (c.lotes.get(lote) ?? 0) + 1);
+  // Summed in thousandths so thousands of lines do not drift in the third decimal.
+  c.milesimas += milesimasDe(l);
+}
+
+function umaANovaNoTopo(antes: readonly EntradaLinha[], agora: readonly EntradaLinha[]): boolean {
+  if (agora.length !== antes.length + 1) return false;
+  for (let i = 0; i < antes.length; i++) if (agora[i + 1] !== antes[i]) return false;
+  return true;
+}
+
 /** The header's figures: distinct lots, summed weight and line count. */
 export function resumoEntradas(linhas: readonly EntradaLinha[]): ResumoEntradas {
-  const lotes = new Set<string>();
-  // Summed in thousandths so thousands of lines do not drift in the third decimal.
-  let milesimas = 0;
-  for (const l of linhas) {
-    lotes.add(textoDe(l.lote, SEM_VALOR));
-    milesimas += Math.round(lerPeso(l.peso) * 1000);
+  let c: ContaResumo;
+  if (ultima && umaANovaNoTopo(ultima.linhas, linhas)) {
+    c = { linhas: linhas.slice(), lotes: ultima.lotes, milesimas: ultima.milesimas };
+    somarLinha(c, linhas[0]);
+  } else {
+    c = { linhas: linhas.slice(), lotes: new Map(), milesimas: 0 };
+    for (const l of linhas) somarLinha(c, l);
   }
-  return { lotes: lotes.size, pesoTotal: milesimas / 1000, total: linhas.length };
+  ultima = c;
+  return { lotes: c.lotes.size, pesoTotal: c.milesimas / 1000, total: linhas.length };
 }
 
 export function textoDe(valor: unknown, omissao = ''): string {

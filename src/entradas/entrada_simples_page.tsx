@@ -14,7 +14,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { useScreenState } from '../utils/screen_state';
 import { VrnColors } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
@@ -22,7 +22,7 @@ import { VRN_SAFE_BOTTOM } from '../theme/vrn_tab_scaffold';
 import { VrnAppBar, VrnBackdrop, VrnEmptyState } from '../theme/vrn_ui';
 import { EntradaLinhaCard, ALTURA_CARTAO } from './entrada_linha_card';
 import { EntradaResumoStatTile } from './entrada_list_components';
-import { EntradaSimplesState } from './entrada_simples_state';
+import { EntradaSimplesState, type EntradaLinha } from './entrada_simples_state';
 import { criarEntradaSimplesUi } from './entrada_simples_ui_browser';
 import { criarEnvioUi } from './envio/envio_sheets';
 import { criarFontesUi } from './fontes/fontes_ui';
@@ -116,8 +116,8 @@ const CampoCodigo = observer(function CampoCodigo({ state }: { state: EntradaSim
   const c = VrnColors;
   const ref = useRef<HTMLInputElement | null>(null);
   useEffect(() => {
-    state.codigoFocusNode.attach(ref.current);
-    return () => state.codigoFocusNode.attach(null);
+    state.codigoFocus.attach(ref.current);
+    return () => state.codigoFocus.attach(null);
   }, [state]);
   const preferido = state.obterDadosPreferido !== null;
   const fonte = useLongPress(
@@ -199,6 +199,20 @@ const ResumoEntradas = observer(function ResumoEntradas({ state }: { state: Entr
   );
 });
 
+/** One row; its props stay the same while other lines come and go, so it is not drawn again. */
+const LinhaDaTabela = memo(function LinhaDaTabela({ state, linha }: { state: EntradaSimplesState; linha: EntradaLinha }) {
+  const onEditar = useCallback(() => {
+    const i = state.dadosAcumulados.indexOf(linha);
+    if (i >= 0) void state._editarItem(i);
+  }, [state, linha]);
+  const onRemover = useCallback(() => state._removerItem(linha), [state, linha]);
+  return (
+    <Box sx={{ px: 2, height: ALTURA_CARTAO }}>
+      <EntradaLinhaCard linha={linha} onEditar={onEditar} onRemover={onRemover} />
+    </Box>
+  );
+});
+
 const TabelaEntradas = observer(function TabelaEntradas({ state }: { state: EntradaSimplesState }) {
   const linhas = state.dadosAcumulados;
   if (linhas.length === 0) {
@@ -212,18 +226,7 @@ const TabelaEntradas = observer(function TabelaEntradas({ state }: { state: Entr
       alturaLinha={ALTURA_CARTAO + ESPACO_LINHA}
       chave={(l) => state.chaveDaLinha(l)}
       espacoFinal={VRN_SAFE_BOTTOM}
-      renderLinha={(linha) => (
-        <Box sx={{ px: 2, height: ALTURA_CARTAO }}>
-          <EntradaLinhaCard
-            linha={linha}
-            onEditar={() => {
-              const i = state.dadosAcumulados.indexOf(linha);
-              if (i >= 0) void state._editarItem(i);
-            }}
-            onRemover={() => state._removerItem(linha)}
-          />
-        </Box>
-      )}
+      renderLinha={(linha) => <LinhaDaTabela state={state} linha={linha} />}
     />
   );
 });

@@ -3,8 +3,9 @@ import { AppConfig } from '../app_config';
 import { EntradaGs1Fields, ScannedBarcode } from '../barcode/scan_records';
 import { SettingsKeys as K } from '../config/settings_keys';
 import { MemorySettingsStore, openSettings, settings, type JsonValue } from '../platform/settings';
-import { CHAVE_DADOS_ILEGIVEIS, CHAVES_ENTRADA } from './entrada_dados_guardados';
-import { MSG_GS1_INCOMPLETO } from './entrada_engine';
+import { CHAVES_ENTRADA } from './entrada_armazenamento';
+import { CHAVE_DADOS_ILEGIVEIS } from './entrada_dados_guardados';
+import { MSG_GS1_INCOMPLETO, MSG_PESO_INVALIDO } from './entrada_engine';
 import { EntradaSimplesState } from './entrada_simples_state';
 import { TestUi } from './entrada_simples_test_ui';
 import type { JsonWorker } from './entradas_json_decode';
@@ -303,7 +304,7 @@ describe('the typed path and teaching', () => {
     expect(ui.origensPedidas[0].pedido.lote).toBe('ABC123');
     expect(s.dadosAcumulados).toEqual([{ lote: 'ABC123', peso: '001.250', origem: 'PT|ES|PT', validade: '2030-01-31' }]);
     expect(s.codigoController.text).toBe('');
-    expect(s.codigoFocusNode.pedidos).toBeGreaterThan(0);
+    expect(s.codigoFocus.pedidos).toBeGreaterThan(0);
     await s.gravacaoPendente();
     expect(guardado(K.entradaDadosAcumulados)).toEqual(s.dadosAcumulados.slice());
     expect(guardado(K.entradaOrigensDosLotes)).toEqual({ ABC123: 'PT|ES|PT' });
@@ -424,6 +425,60 @@ describe('the typed path and teaching', () => {
   });
 });
 
+describe('reads that do not fit are refused', () => {
+  // Taught on a plain code: lot "ABC123" at 8, weight "1.250" (four digits) at 14.
+  const CODIGO = '01234567ABC123001250';
+  it.each<[string, string, string]>([
+    ['a bracketed GS1 read without a weight', '(01)05601234567892(10)LOT1', MSG_GS1_INCOMPLETO],
+    ['a ]C1 read without a lot', ']C1010560123456789231020012501726031', MSG_GS1_INCOMPLETO],
+    ['a read with a group separator', '0105601234567892\u001d17260315', MSG_GS1_INCOMPLETO],
+    ['a GS1 element string with a lot only', '010560123456789210ABC1234567', MSG_GS1_INCOMPLETO],
+    ['letters where the weight is', '01234567ABC12300X2A0', 'Peso não encontrado.'],
+    ['a read too short for the lot', '01234567ABC', 'Lote não encontrado.'],
+    ['a read too short for the weight', '01234567ABC12300', 'Peso não encontrado.'],
+  ])('%s', async (_n, lido, mensagem) => {
+    const { s, ui } = await abrir();
+    ensinar(s, CODIGO, 'ABC123', '1.250');
+    s.codigoController.setText(lido);
+    await s.processBarcodeValue(lido);
+    await settle();
+    expect(s.dadosAcumulados).toEqual([]);
+    expect(ui.textos).toContain(mensagem);
+  });
+
+  it.each([
+    ['NUL', '\u0000'],
+    ['BEL', '\u0007'],
+    ['CR', '\r'],
+    ['zero-width space', '\u200b'],
+  ])('a %s inside the read is removed before the cut', async (_n, c) => {
+    const { s } = await abrir();
+    ensinar(s, CODIGO, 'ABC123', '1.250');
+    await s.processBarcodeValue(`0123${c}4567ABC123001250`);
+    await settle();
+    expect(s.dadosAcumulados.map((l) => [l.lote, l.peso])).toEqual([['ABC123', '1.250']]);
+  });
+
+  it('a refused read leaves its text selected, so the next wedge scan replaces it', async () => {
+    const { s } = await abrir();
+    ensinar(s, CODIGO, 'ABC123', '1.250');
+    s.codigoController.setText('(01)05601234567892(10)LOT1');
+    const antes = s.codigoFocus.selecoes;
+    await s.processBarcodeValue(s.codigoController.text);
+    expect(s.codigoFocus.selecoes).toBe(antes + 1);
+  });
+
+  it('a GS1 refusal under the open scanner reaches its feedback line', async () => {
+    const ui = new TestUi();
+    const { s } = await abrir(ui);
+    ensinar(s, CODIGO, 'ABC123', '1.250');
+    ui.leituras = [new ScannedBarcode('0105601234567892', null, ']C10105601234567892')];
+    await s._executarObterDados('barcode');
+    expect(ui.respostasDoScanner).toMatchObject([{ continuar: true, mensagem: MSG_GS1_INCOMPLETO }]);
+    expect(s.dadosAcumulados).toEqual([]);
+  });
+});
+
 describe('two-read mode', () => {
   it('pairs a lot read and a weight read; the scanner hears "Leia o peso" and then the line', async () => {
     const ui = new TestUi();
@@ -440,7 +495,7 @@ describe('two-read mode', () => {
     expect([s.posLote, s.posPeso, s.aguardandoLote]).toEqual([2, 2, true]);
     // during a scanner read the sheet opens over the scanner and the field is not refocused
     expect(ui.origensPedidas[0].context).toEqual({ open: true });
-    expect(s.codigoFocusNode.pedidos).toBe(0);
+    expect(s.codigoFocus.pedidos).toBe(0);
     expect(s.scannerContext).toBeNull();
   });
 
@@ -524,11 +579,12 @@ describe('scanner reads and GS1', () => {
     await s._executarObterDados('barcode');
     expect(ui.respostasDoScanner).toMatchObject([
       { continuar: true, lote: 'ABC123', peso: '1.250' },
-      { continuar: true, lote: null, peso: null, mensagem: null },
+      // A refusal reaches the scanner's feedback line (the banner is hidden under the scanner).
+      { continuar: true, lote: null, peso: null, mensagem: 'Lote não encontrado.' },
     ]);
   });
 
-  it('a read whose handling fails answers the scanner to go on, with nothing added', async () => {
+  it('a read whose handling fails gets the scanner\'s own message, with nothing added', async () => {
     const ui = new TestUi();
     ui.onOrigem = () => {
       throw new Error('folha indisponível');
@@ -537,10 +593,9 @@ describe('scanner reads and GS1', () => {
     ensinar(s, 'ABC123001250', 'ABC123', '1.250');
     ui.leituras = [new ScannedBarcode('ABC123001250')];
     await s._executarObterDados('barcode');
-    expect(ui.respostasDoScanner).toMatchObject([{ continuar: true, lote: null }]);
+    expect(ui.respostasDoScanner).toMatchObject([{ continuar: true, lote: null, mensagem: 'Não foi possível registar a leitura.' }]);
     expect(s.dadosAcumulados).toHaveLength(0);
     expect(s.scannerContext).toBeNull();
-    expect(ui.mensagens).toContainEqual(['Erro ao processar a leitura: folha indisponível', 'erro']);
   });
 });
 
@@ -559,13 +614,23 @@ describe('the line table and the clean action', () => {
     expect(s.dadosAcumulados.slice()).toEqual([
       { lote: '123.2', peso: '1.000', origem: 'PT|PT|PT', validade: '2031-12-31' },
       { lote: '123.1', peso: '2.000', origem: 'N/A', validade: 'N/A' },
-      { lote: '123.9', peso: '3,5', origem: 'PT|PT|PT', validade: '2031-12-31' },
+      // A comma is the decimal mark: the line keeps the point.
+      { lote: '123.9', peso: '3.5', origem: 'PT|PT|PT', validade: '2031-12-31' },
     ]);
     expect(s.chaveDaLinha(s.dadosAcumulados[2])).toBe(chave);
     expect([s.origensDosLotes['123'], s.validadesDosLotes['123']]).toEqual(['PT|PT|PT', '2031-12-31']);
     expect(guardado(K.entradaDadosAcumulados)).toEqual(s.dadosAcumulados.slice());
-    // the comma weight counts as its decimals in the total
     expect(s.resumo.pesoTotal).toBe(6.5);
+  });
+
+  it.each(['NaN', 'abc', '', '-3', '0', '1,2,3'])('an edited weight %j is refused and nothing changes', async (peso) => {
+    const ui = new TestUi();
+    const { s } = await abrir(ui);
+    s.dadosAcumulados = [{ lote: 'L1', peso: '1.000', origem: 'N/A', validade: 'N/A' }];
+    ui.onEditar = () => ({ lote: 'L2', peso, origem: 'PT|PT|PT', validade: 'N/A' });
+    await s._editarItem(0);
+    expect(s.dadosAcumulados.slice()).toEqual([{ lote: 'L1', peso: '1.000', origem: 'N/A', validade: 'N/A' }]);
+    expect(ui.textos).toContain(MSG_PESO_INVALIDO);
   });
 
   it('the date picker writes the chosen day; closing it keeps the text', async () => {

@@ -1,75 +1,40 @@
-// The goods-entry screen's state: the accumulated lines, what is known of each lot base,
-// the taught samples and positions, and the routines that turn one read into one line.
-import { makeObservable, observable, observableRef, observableShallow, computed, action, toJS } from 'mobx';
+// The goods-entry screen's state: the accumulated lines, what is known of each lot base, the
+// taught samples and positions. It orchestrates: the stored data, the preferred data source and
+// the reading core each live in their own module and work on these fields.
+import { makeObservable, observable, observableRef, observableShallow, computed, action } from 'mobx';
 import { appConfig } from '../app_config';
-import { BarcodeScanOutcome, type EntradaGs1Fields, type ScannedBarcode, type ScannerContext } from '../barcode/scan_records';
-import { normalizeScannedBarcode, parseGs1WithScanbot } from '../barcode/gs1_decoding';
+import type { BarcodeScanOutcome, EntradaGs1Fields, ScannedBarcode, ScannerContext } from '../barcode/scan_records';
 import { SettingsKeys as K } from '../config/settings_keys';
-import { settings, type JsonValue } from '../platform/settings';
+import { settings } from '../platform/settings';
 import { ScreenState } from '../utils/screen_state';
-import { formatarPeso, inverterLote } from './entrada_barcode_utils';
+import { ArmazenamentoEntradas } from './entrada_armazenamento';
 import { FocusNode, TextController } from './entrada_controllers';
 import {
-  CHAVE_DADOS_ILEGIVEIS,
-  CHAVES_ENTRADA,
-  DadosIlegiveisError,
-  decodificarMapa,
-  lerDefinicoes,
-  validarLinhas,
-} from './entrada_dados_guardados';
-import {
-  amostraPesoGs1,
   baseLote,
-  cortarLoteSimples,
-  cortarPesoSimples,
   definirPosicoes,
   formatarValidadeDDMMAAAA,
-  lerLoteDupla,
-  lerPesoDupla,
-  MSG_CODIGO_VAZIO,
-  MSG_GS1_INCOMPLETO,
-  MSG_LOTE_NAO_ENCONTRADO,
-  MSG_PESO_FIXO_VAZIO,
-  MSG_PESO_NAO_ENCONTRADO,
-  novaLinha,
-  numerarLote,
+  MSG_PESO_INVALIDO,
+  pesoDigitado,
   prefillOrigem,
   resumoEntradas,
-  soAlfanumerico,
   textoDe,
   type EntradaLinha,
   type ResumoEntradas,
 } from './entrada_engine';
-import { decodificarJson, type JsonWorkerFactory, criarJsonWorker } from './entradas_json_decode';
+import { LeituraEntradas, type RegistoOcrOpcoes, type RegistoResultado } from './entrada_leitura';
+import { type JsonWorkerFactory, criarJsonWorker } from './entradas_json_decode';
 import { enviarDados, type EnvioUi } from './envio/enviar_entradas';
 import type { FontesUi } from './fontes/fontes_ui';
 import { executarLeituraIA } from './fontes/obter_dados_ia';
 import { recognizeText, type EscolhaOcrArgs } from './fontes/reconhecer_texto';
 import { abrirSelecionarProdutoIA } from './fontes/selecionar_produto_ia';
 import type { EntradaConfigFlags, EntradaSimplesUi, EntradaViewContext, OrigemLoteResposta } from './entrada_simples_ui';
-import {
-  opcaoObterDados,
-  OBTER_DADOS_OPCOES,
-  type ObterDadosIconName,
-  type ObterDadosPreferidoSnapshot,
-} from './obter_dados_opcoes';
+import { opcaoObterDados, OBTER_DADOS_OPCOES, type ObterDadosIconName, type ObterDadosPreferidoSnapshot } from './obter_dados_opcoes';
+import { isValidObterDadosOpcao, PreferenciaObterDados } from './obter_dados_preferido';
 
 export type { EntradaLinha } from './entrada_engine';
 
-/** A line just added: what the scanner shows in its feedback line. */
-export interface RegistoResultado {
-  lote: string;
-  peso: string;
-}
-
-export interface RegistoOcrOpcoes {
-  pesoJaFormatado?: string | null;
-  validadeIso?: string | null;
-  origemPipe?: string | null;
-  origemNascido?: string | null;
-  origemAbatido?: string | null;
-  origemProduzido?: string | null;
-}
+export type { RegistoOcrOpcoes, RegistoResultado } from './entrada_leitura';
 
 export interface EntradaSimplesDeps {
   ui: EntradaSimplesUi;
@@ -93,16 +58,18 @@ export class EntradaSimplesState extends ScreenState {
   readonly loteExemploController = new TextController();
   readonly pesoExemploController = new TextController();
   readonly pesoFaturadoController = new TextController();
-  readonly codigoFocusNode = new FocusNode();
-  readonly nascidoFocusNode = new FocusNode();
-  readonly abatidoFocusNode = new FocusNode();
-  readonly produzidoFocusNode = new FocusNode();
+  readonly codigoFocus = new FocusNode();
+  readonly nascidoFocus = new FocusNode();
+  readonly abatidoFocus = new FocusNode();
+  readonly produzidoFocus = new FocusNode();
   temGruposIA = false;
   scannerContext: ScannerContext | null = null;
   precisaConfig = false;
   obterDadosPreferido: string | null = null;
   dadosAcumulados: EntradaLinha[] = [];
   enviando = false;
+  /** The last send ended without an answer: the server may hold it already (the next send says so). */
+  envioIncerto = false;
   loteFixo = false;
   pesoFixo = false;
   sufixoAtivo = false;
@@ -127,14 +94,11 @@ export class EntradaSimplesState extends ScreenState {
   erroAoGuardar = false;
 
   private readonly ui: EntradaSimplesUi;
-  private readonly onObterDadosPreferidoChanged?: (snapshot: ObterDadosPreferidoSnapshot) => void;
-  private readonly fabricaWorker: JsonWorkerFactory;
   private readonly envioUi: EnvioUi;
   private readonly fontesUi: FontesUi;
-  private restauro: Promise<void> | null = null;
-  private gravacao: Promise<void> | null = null;
-  private gravarOutraVez = false;
-  private descartado = false;
+  private readonly armazenamento: ArmazenamentoEntradas;
+  private readonly preferencia: PreferenciaObterDados;
+  private readonly leitura: LeituraEntradas;
   /** Stable row keys: a line object keeps its key when an edit replaces it. */
   private readonly chaves = new WeakMap<EntradaLinha, number>();
   private proximaChave = 1;
@@ -142,8 +106,19 @@ export class EntradaSimplesState extends ScreenState {
   constructor(deps: EntradaSimplesDeps) {
     super();
     this.ui = deps.ui;
-    this.onObterDadosPreferidoChanged = deps.onObterDadosPreferidoChanged;
-    this.fabricaWorker = deps.criarJsonWorker ?? criarJsonWorker;
+    const mostrarAqui = (m: string, mode?: string) => this.mostrar(m, mode);
+    this.armazenamento = new ArmazenamentoEntradas(this, {
+      mostrar: mostrarAqui,
+      fabricaWorker: deps.criarJsonWorker ?? criarJsonWorker,
+      depoisDoFrame: (fn) => this.ui.depoisDoFrame(fn),
+    });
+    this.preferencia = new PreferenciaObterDados(this, {
+      mostrar: mostrarAqui,
+      onChanged: deps.onObterDadosPreferidoChanged,
+      onTap: () => void this._onObterDadosPressed(),
+      onLongPress: () => void this._limparObterDadosPreferido(),
+    });
+    this.leitura = new LeituraEntradas(this);
     // Without their views (tests of the engine) these flows only report and pick nothing.
     const mostrar = (m: string, mode?: string) => this.ui.mostrarMensagem(m, mode);
     this.envioUi = deps.envioUi ?? {
@@ -159,7 +134,7 @@ export class EntradaSimplesState extends ScreenState {
       mostrarProgresso: () => () => {},
       escolherGrupoIA: async () => null,
     };
-    makeObservable<EntradaSimplesState, 'aplicarRestauro'>(this, {
+    makeObservable(this, {
       temGruposIA: observable,
       scannerContext: observableRef,
       precisaConfig: observable,
@@ -186,37 +161,22 @@ export class EntradaSimplesState extends ScreenState {
       restaurado: observable,
       erroAoGuardar: observable,
       resumo: computed,
-      aplicarRestauro: action,
       _defPos: action,
       _resetConfiguracao: action,
     });
   }
 
-  // Names the two pieces of the screen use for the same focus nodes.
-  get codigoFocus(): FocusNode {
-    return this.codigoFocusNode;
-  }
-  get nascidoFocus(): FocusNode {
-    return this.nascidoFocusNode;
-  }
-  get abatidoFocus(): FocusNode {
-    return this.abatidoFocusNode;
-  }
-  get produzidoFocus(): FocusNode {
-    return this.produzidoFocusNode;
-  }
-
   initState(): void {
     // A remount (React's development double mount) brings the same state back to life.
-    this.descartado = false;
+    this.armazenamento.abrir();
     void this.carregarDados();
     this._atualizaIndicadorGrupos();
     this._carregarObterDadosPreferido();
   }
 
   dispose(): void {
-    this.descartado = true;
-    for (const f of [this.codigoFocusNode, this.nascidoFocusNode, this.abatidoFocusNode, this.produzidoFocusNode]) f.dispose();
+    this.armazenamento.fechar();
+    for (const f of [this.codigoFocus, this.nascidoFocus, this.abatidoFocus, this.produzidoFocus]) f.dispose();
     super.dispose();
   }
 
@@ -240,7 +200,8 @@ export class EntradaSimplesState extends ScreenState {
     return k;
   }
 
-  private mostrar(message: string, mode?: string): void {
+  mostrar(message: string, mode?: string): void {
+    this.leitura.anotarMensagem(message);
     this.ui.mostrarMensagem(message, mode);
   }
 
@@ -248,166 +209,22 @@ export class EntradaSimplesState extends ScreenState {
 
   /** Restores the lines, the per-lot maps and the seven settings; a long list is decoded in a worker. */
   carregarDados(): Promise<void> {
-    this.restauro ??= this._carregarDados();
-    return this.restauro;
+    return this.armazenamento.carregar();
   }
 
   /** Resolves once the restore has ended (at once when it already has). */
   aguardarRestauro(): Promise<void> {
-    return this.restauro ?? this.carregarDados();
+    return this.armazenamento.aguardarRestauro();
   }
 
-  private async _carregarDados(): Promise<void> {
-    const s = settings();
-    const ilegiveis: Record<string, JsonValue> = {};
-    let linhas: EntradaLinha[] = [];
-    const brutoLinhas = s.get(K.entradaDadosAcumulados);
-    if (brutoLinhas !== undefined) {
-      try {
-        if (typeof brutoLinhas !== 'string') throw new DadosIlegiveisError(K.entradaDadosAcumulados, 'não é um texto');
-        const decodificado = decodificarJson(brutoLinhas, this.fabricaWorker);
-        linhas = validarLinhas(decodificado instanceof Promise ? await decodificado : decodificado);
-      } catch (e) {
-        console.warn('[entradas] linhas guardadas ilegíveis', e);
-        ilegiveis[K.entradaDadosAcumulados] = brutoLinhas;
-        linhas = [];
-      }
-    }
-    const mapa = <T extends 'texto' | 'inteiro'>(chave: string, tipo: T) => {
-      const bruto = s.get(chave);
-      try {
-        return decodificarMapa(chave, bruto, tipo);
-      } catch (e) {
-        console.warn('[entradas] valor guardado ilegível', e);
-        if (bruto !== undefined) ilegiveis[chave] = bruto;
-        return {} as ReturnType<typeof decodificarMapa<T>>;
-      }
-    };
-    const origens = mapa(K.entradaOrigensDosLotes, 'texto');
-    const validades = mapa(K.entradaValidadesDosLotes, 'texto');
-    const contadores = mapa(K.entradaContadorLotes, 'inteiro');
-    const sufixos = mapa(K.entradaSufixoInicialPorLote, 'inteiro');
-    const prefixos = mapa(K.entradaPrefixoPorLote, 'texto');
-    const definicoes = lerDefinicoes((k) => s.get(k));
-
-    // What could not be read is set aside untouched before any save may run.
-    if (Object.keys(ilegiveis).length) {
-      try {
-        await this.guardarIlegiveis(ilegiveis);
-      } catch (e) {
-        console.warn('[entradas] não foi possível pôr de parte os dados ilegíveis', e);
-      }
-    }
-    if (!this.mounted) return;
-    this.aplicarRestauro(linhas, origens, validades, contadores, sufixos, prefixos, definicoes);
-    if (ilegiveis[K.entradaDadosAcumulados] !== undefined) {
-      this.mostrar('Erro ao carregar as entradas guardadas: não foi possível ler as linhas. Os dados foram mantidos à parte, sem alterações.', 'erro');
-    } else if (Object.keys(ilegiveis).length) {
-      this.mostrar('Erro ao carregar os dados dos lotes guardados: não foi possível lê-los. Foram mantidos à parte, sem alterações.', 'erro');
-    }
-  }
-
-  private async guardarIlegiveis(novos: Record<string, JsonValue>): Promise<void> {
-    const s = settings();
-    const atual = s.get(CHAVE_DADOS_ILEGIVEIS);
-    const guardados: Record<string, JsonValue> = atual && typeof atual === 'object' && !Array.isArray(atual) ? { ...atual } : {};
-    const quando = new Date().toISOString();
-    for (const [k, v] of Object.entries(novos)) {
-      if (guardados[k] === undefined) guardados[k] = v;
-      else if (JSON.stringify(guardados[k]) !== JSON.stringify(v)) guardados[`${k}@${quando}`] = v;
-    }
-    await s.set(CHAVE_DADOS_ILEGIVEIS, guardados);
-  }
-
-  private aplicarRestauro(
-    linhas: EntradaLinha[],
-    origens: Record<string, string>,
-    validades: Record<string, string>,
-    contadores: Record<string, number>,
-    sufixos: Record<string, number>,
-    prefixos: Record<string, string>,
-    d: ReturnType<typeof lerDefinicoes>,
-  ): void {
-    // Every entry point waits for the restore; whatever reached memory first still stays on top.
-    this.dadosAcumulados = [...this.dadosAcumulados, ...linhas];
-    this.origensDosLotes = { ...origens, ...toJS(this.origensDosLotes) };
-    this.validadesDosLotes = { ...validades, ...toJS(this.validadesDosLotes) };
-    this.contadorLotes = { ...contadores, ...toJS(this.contadorLotes) };
-    this.sufixoInicialPorLote = { ...sufixos, ...toJS(this.sufixoInicialPorLote) };
-    this.prefixoPorLote = { ...prefixos, ...toJS(this.prefixoPorLote) };
-    this.loteFixo = d.loteFixo;
-    this.pesoFixo = d.pesoFixo;
-    this.sufixoAtivo = d.sufixoAtivo;
-    this.sufixoInicial = d.sufixoInicial;
-    this.incrementoSufixo = d.incrementoSufixo;
-    this.modoDupla = d.modoDupla;
-    this.inversaoLote = d.inversaoLote;
-    this.restaurado = true;
-  }
-
-  /**
-   * Writes the thirteen keys in order, each write done before the next. A save asked while one runs
-   * is folded into one more pass, so the store always ends with the latest state.
-   */
+  /** The one save: the thirteen keys in their order (a save asked while one runs is folded into it). */
   salvarDados(): Promise<void> {
-    if (this.descartado) return this.gravacao ?? Promise.resolve();
-    if (this.gravacao) {
-      this.gravarOutraVez = true;
-      return this.gravacao;
-    }
-    this.gravacao = this.cicloDeGravacao().finally(() => {
-      this.gravacao = null;
-    });
-    return this.gravacao;
+    return this.armazenamento.salvar();
   }
 
   /** The save under way, if any (tests and the benchmark wait for it). */
   gravacaoPendente(): Promise<void> {
-    return this.gravacao ?? Promise.resolve();
-  }
-
-  private async cicloDeGravacao(): Promise<void> {
-    await this.aguardarRestauro();
-    do {
-      this.gravarOutraVez = false;
-      // A screen that left before its restore ended holds only part of the data: it writes nothing.
-      if (!this.restaurado) return;
-      try {
-        await this.gravarUmaVez();
-        this.erroAoGuardar = false;
-      } catch (e) {
-        console.warn('[entradas] falha ao guardar', e);
-        this.erroAoGuardar = true;
-        this.mostrar(`Erro ao guardar as entradas: ${mensagemDe(e)}. As linhas continuam no ecrã; não feche a aplicação.`, 'erro');
-        return;
-      }
-    } while (this.gravarOutraVez);
-  }
-
-  private async gravarUmaVez(): Promise<void> {
-    const s = settings();
-    const valor: Record<(typeof CHAVES_ENTRADA)[number], () => JsonValue> = {
-      [K.entradaDadosAcumulados]: () => JSON.stringify(this.dadosAcumulados.slice()),
-      [K.entradaOrigensDosLotes]: () => JSON.stringify(toJS(this.origensDosLotes)),
-      [K.entradaValidadesDosLotes]: () => JSON.stringify(toJS(this.validadesDosLotes)),
-      [K.entradaContadorLotes]: () => JSON.stringify(toJS(this.contadorLotes)),
-      [K.entradaSufixoInicialPorLote]: () => JSON.stringify(toJS(this.sufixoInicialPorLote)),
-      [K.entradaPrefixoPorLote]: () => JSON.stringify(toJS(this.prefixoPorLote)),
-      [K.entradaLoteFixo]: () => this.loteFixo,
-      [K.entradaPesoFixo]: () => this.pesoFixo,
-      [K.entradaSufixoAtivo]: () => this.sufixoAtivo,
-      [K.entradaSufixoInicial]: () => this.sufixoInicial,
-      [K.entradaIncrementoSufixo]: () => this.incrementoSufixo,
-      [K.entradaModoDupla]: () => this.modoDupla,
-      [K.entradaInversaoLote]: () => this.inversaoLote,
-    };
-    for (const chave of CHAVES_ENTRADA) {
-      // Each value is taken from memory when its own write starts.
-      const v = valor[chave]();
-      // An unchanged value needs no write (the store already holds exactly it).
-      if (s.get(chave) === v) continue;
-      await s.set(chave, v);
-    }
+    return this.armazenamento.pendente();
   }
 
   // ---------------------------------------------------------------- teaching and extraction
@@ -428,108 +245,18 @@ export class EntradaSimplesState extends ScreenState {
   _refocusBarcodeFieldIfNeeded(): void {
     if (!this.mounted || this.scannerContext !== null) return;
     this.ui.depoisDoFrame(() => {
-      if (this.mounted && this.scannerContext === null) this.codigoFocusNode.requestFocus();
+      if (this.mounted && this.scannerContext === null) this.codigoFocus.requestFocus();
     });
   }
 
-  private inserirLinha(linha: EntradaLinha): void {
-    this.dadosAcumulados.unshift(linha);
-  }
-
   /** One read gives one line. */
-  async _extractInf(codigo: string): Promise<void> {
-    if (codigo === '') {
-      this.mostrar(MSG_CODIGO_VAZIO);
-      return;
-    }
-    const corte = cortarLoteSimples(codigo, this.loteExemploController.text, this.posLote, this.loteFixo);
-    if (corte.tipo === 'config') {
-      this._openConfig();
-      return;
-    }
-    if (corte.tipo === 'naoEncontrado') {
-      this.mostrar(MSG_LOTE_NAO_ENCONTRADO);
-      this.codigoController.clear();
-      return;
-    }
-    let lote = this.inversaoLote ? inverterLote(corte.lote) : corte.lote;
-    const ok = await this._solicitarOrigemLote(lote);
-    if (!this.mounted || ok !== true) return;
-    const peso = cortarPesoSimples(codigo, this.pesoExemploController.text, this.posPeso, this.pesoFixo);
-    if (peso.tipo === 'semAmostra') {
-      this.mostrar(MSG_PESO_FIXO_VAZIO);
-      return;
-    }
-    if (peso.tipo === 'naoEncontrado') {
-      this.mostrar(MSG_PESO_NAO_ENCONTRADO);
-      this.codigoController.clear();
-      return;
-    }
-    const base = baseLote(lote);
-    if (this.sufixoAtivo) {
-      const numerado = await this.numerar(base);
-      if (numerado === null) return;
-      lote = numerado;
-    }
-    this.inserirLinha(novaLinha(lote, peso.peso, this.origensDosLotes, this.validadesDosLotes));
-    void this.salvarDados();
-    this.codigoController.clear();
-    if (this.mounted) this._refocusBarcodeFieldIfNeeded();
+  _extractInf(codigo: string): Promise<void> {
+    return this.leitura._extractInf(codigo);
   }
 
   /** Two reads give one line: the lot, then the weight. */
-  async _extractInfDupla(codigo: string): Promise<void> {
-    if (codigo === '') {
-      this.mostrar(MSG_CODIGO_VAZIO);
-      return;
-    }
-    if (this.aguardandoLote) {
-      const r = lerLoteDupla(codigo, this.loteExemploController.text, this.posLote, this.loteFixo);
-      if (r === null) {
-        this.mostrar(MSG_LOTE_NAO_ENCONTRADO);
-        this.codigoController.clear();
-        return;
-      }
-      this.posLote = r.posLote;
-      this.loteDupla = this.inversaoLote ? inverterLote(r.lote) : r.lote;
-      this.aguardandoLote = false;
-    } else {
-      const r = lerPesoDupla(codigo, this.pesoExemploController.text, this.posPeso, this.pesoFixo);
-      if (r === null) {
-        this.mostrar(MSG_PESO_NAO_ENCONTRADO);
-        this.codigoController.clear();
-        return;
-      }
-      this.posPeso = r.posPeso;
-      this.pesoDupla = r.peso;
-      if (this.loteDupla !== '' && this.pesoDupla !== '') {
-        const base = baseLote(this.loteDupla);
-        if (!Object.prototype.hasOwnProperty.call(this.origensDosLotes, base)) {
-          const ok = await this._solicitarOrigemLote(this.loteDupla);
-          if (!this.mounted || ok !== true) return;
-        }
-        let lote = this.loteDupla;
-        if (this.sufixoAtivo) {
-          const numerado = await this.numerar(base);
-          if (numerado === null) return;
-          lote = numerado;
-        }
-        this.inserirLinha(novaLinha(lote, this.pesoDupla, this.origensDosLotes, this.validadesDosLotes));
-        this.loteDupla = '';
-        this.pesoDupla = '';
-      }
-      this.aguardandoLote = true;
-    }
-    void this.salvarDados();
-    this.codigoController.clear();
-    if (this.mounted) this._refocusBarcodeFieldIfNeeded();
-  }
-
-  /** Suffix numbering of one read of a base; null when the screen left while the suffix sheet was open. */
-  private async numerar(base: string): Promise<string | null> {
-    await this._solicitarSufixoInicial(base);
-    if (!this.mounted) return null;
-    return numerarLote(base, this.contadorLotes, this.sufixoInicialPorLote, this.sufixoInicial, this.incrementoSufixo);
+  _extractInfDupla(codigo: string): Promise<void> {
+    return this.leitura._extractInfDupla(codigo);
   }
 
   // ---------------------------------------------------------------- sheets the engine opens
@@ -598,9 +325,9 @@ export class EntradaSimplesState extends ScreenState {
         abatido,
         produzido,
         validade: this.validadesDosLotes[base] ?? '',
-        nascidoFocusNode: this.nascidoFocusNode,
-        abatidoFocusNode: this.abatidoFocusNode,
-        produzidoFocusNode: this.produzidoFocusNode,
+        nascidoFocusNode: this.nascidoFocus,
+        abatidoFocusNode: this.abatidoFocus,
+        produzidoFocusNode: this.produzidoFocus,
         onSelecionarValidade: (c) => this._selectValidade(null, c),
       });
     } finally {
@@ -617,9 +344,9 @@ export class EntradaSimplesState extends ScreenState {
   }
 
   _fecharTecladoOrigem(): void {
-    this.nascidoFocusNode.unfocus();
-    this.abatidoFocusNode.unfocus();
-    this.produzidoFocusNode.unfocus();
+    this.nascidoFocus.unfocus();
+    this.abatidoFocus.unfocus();
+    this.produzidoFocus.unfocus();
     this.ui.fecharTeclado();
   }
 
@@ -649,119 +376,31 @@ export class EntradaSimplesState extends ScreenState {
   // ---------------------------------------------------------------- reads: typed, scanner, GS1
 
   /** The barcode field was submitted (typed, or the Enter of a keyboard-wedge scanner). */
-  async processBarcodeValue(texto: string): Promise<void> {
-    await this.aguardarRestauro();
-    const campos = await parseGs1WithScanbot(texto);
-    if (!this.mounted) return;
-    if (campos && campos.hasEntradaFields) {
-      await this._registarEntradaGs1(campos);
-      return;
-    }
-    this._processBarcodeValuePlain(texto);
+  processBarcodeValue(texto: string): Promise<void> {
+    return this.leitura.processBarcodeValue(texto);
   }
 
-  _processBarcodeValuePlain(texto: string): void {
-    const codigo = normalizeScannedBarcode(texto);
-    if (this.loteExemploController.text !== '' && this.pesoExemploController.text !== '') {
-      void (this.modoDupla ? this._extractInfDupla(codigo) : this._extractInf(codigo));
-    } else {
-      this._openConfig();
-    }
+  _processBarcodeValuePlain(texto: string): Promise<void> {
+    return this.leitura._processBarcodeValuePlain(texto);
   }
 
   /** The continuous scanner's callback; its answer says whether the scanner goes on. */
-  async _handleContinuousScan(read: ScannedBarcode, context: ScannerContext): Promise<BarcodeScanOutcome> {
-    this.scannerContext = context;
-    try {
-      await this.aguardarRestauro();
-      if (!this.mounted) return BarcodeScanOutcome.seguir;
-      this.codigoController.setText(read.text);
-      if (read.gs1 && read.gs1.hasEntradaFields) return this.respostaDoRegisto(await this._registarEntradaGs1(read.gs1));
-      const campos = await parseGs1WithScanbot(read.text);
-      if (!this.mounted) return BarcodeScanOutcome.seguir;
-      if (campos && campos.hasEntradaFields) return this.respostaDoRegisto(await this._registarEntradaGs1(campos));
-      return await this._processBarcodeValueContinuous(read.text);
-    } catch (e) {
-      // A failing read must not leave the scanner waiting: it goes on, with nothing added.
-      console.warn('[entradas] falha ao tratar a leitura', e);
-      if (this.mounted) this.mostrar(`Erro ao processar a leitura: ${mensagemDe(e)}`, 'erro');
-      return BarcodeScanOutcome.seguir;
-    } finally {
-      if (this.scannerContext === context) this.scannerContext = null;
-    }
+  _handleContinuousScan(read: ScannedBarcode, context: ScannerContext): Promise<BarcodeScanOutcome> {
+    return this.leitura._handleContinuousScan(read, context);
   }
 
-  private respostaDoRegisto(r: RegistoResultado | null): BarcodeScanOutcome {
-    return r ? new BarcodeScanOutcome(true, { lote: r.lote, peso: r.peso }) : BarcodeScanOutcome.seguir;
-  }
-
-  async _processBarcodeValueContinuous(texto: string): Promise<BarcodeScanOutcome> {
-    const codigo = normalizeScannedBarcode(texto);
-    if (this.loteExemploController.text === '' || this.pesoExemploController.text === '') {
-      this.precisaConfig = true;
-      return BarcodeScanOutcome.parar;
-    }
-    const antes = this.dadosAcumulados.length;
-    const primeiro = this.dadosAcumulados[0];
-    const eraLote = this.modoDupla && this.aguardandoLote;
-    await (this.modoDupla ? this._extractInfDupla(codigo) : this._extractInf(codigo));
-    if (!this.mounted) return BarcodeScanOutcome.seguir;
-    if (this.precisaConfig) return BarcodeScanOutcome.parar;
-    if (this.dadosAcumulados.length > antes && this.dadosAcumulados[0] !== primeiro) {
-      const nova = this.dadosAcumulados[0];
-      return new BarcodeScanOutcome(true, { lote: textoDe(nova.lote), peso: textoDe(nova.peso) });
-    }
-    if (this.modoDupla && eraLote && !this.aguardandoLote && this.loteDupla !== '') {
-      return new BarcodeScanOutcome(true, { lote: this.loteDupla, mensagem: 'Leia o peso' });
-    }
-    return BarcodeScanOutcome.seguir;
+  _processBarcodeValueContinuous(texto: string): Promise<BarcodeScanOutcome> {
+    return this.leitura._processBarcodeValueContinuous(texto);
   }
 
   /** Registers a GS1 read: lot, weight, expiry and origins come decoded. Null when no line was added. */
-  async _registarEntradaGs1(campos: EntradaGs1Fields): Promise<RegistoResultado | null> {
-    const lote = soAlfanumerico(campos.lote);
-    if (lote === '' || campos.pesoFormatado === '') {
-      this.mostrar(MSG_GS1_INCOMPLETO, 'alerta');
-      return null;
-    }
-    const amostra = amostraPesoGs1(campos.casasDecimais, campos.pesoDigitos);
-    this.codigoController.setText(normalizeScannedBarcode(`01${campos.gtin ?? ''}${campos.lote}`));
-    this.loteExemploController.setText(lote);
-    this.pesoExemploController.setText(amostra);
-    return this._registarEntradaOcr(lote, campos.pesoDigitos, amostra, {
-      pesoJaFormatado: campos.pesoFormatado,
-      validadeIso: campos.validadeIso,
-      origemPipe: campos.origemPipe,
-      origemNascido: campos.origemNascido,
-      origemAbatido: campos.origemAbatido,
-      origemProduzido: campos.origemProduzido,
-    });
+  _registarEntradaGs1(campos: EntradaGs1Fields): Promise<RegistoResultado | null> {
+    return this.leitura._registarEntradaGs1(campos);
   }
 
   /** The registration step shared by GS1 reads and recognised text: lot and weight already apart. */
-  async _registarEntradaOcr(loteLido: string, pesoDigitos: string, pesoAmostra: string, opcoes: RegistoOcrOpcoes = {}): Promise<RegistoResultado | null> {
-    await this.aguardarRestauro();
-    let lote = this.inversaoLote ? inverterLote(loteLido) : loteLido;
-    const base = baseLote(lote);
-    if (opcoes.validadeIso) this.validadesDosLotes[base] = opcoes.validadeIso;
-    if (opcoes.origemPipe) this.origensDosLotes[base] = opcoes.origemPipe.toUpperCase();
-    const ok = await this._solicitarOrigemLote(lote, {
-      prefillNascido: opcoes.origemNascido,
-      prefillAbatido: opcoes.origemAbatido,
-      prefillProduzido: opcoes.origemProduzido,
-    });
-    if (!this.mounted || ok !== true) return null;
-    const peso = opcoes.pesoJaFormatado ? opcoes.pesoJaFormatado : formatarPeso(pesoDigitos, pesoAmostra);
-    if (this.sufixoAtivo) {
-      const numerado = await this.numerar(base);
-      if (numerado === null) return null;
-      lote = numerado;
-    }
-    this.inserirLinha(novaLinha(lote, peso, this.origensDosLotes, this.validadesDosLotes));
-    void this.salvarDados();
-    this.codigoController.clear();
-    if (this.mounted) this._refocusBarcodeFieldIfNeeded();
-    return { lote, peso };
+  _registarEntradaOcr(loteLido: string, pesoDigitos: string, pesoAmostra: string, opcoes: RegistoOcrOpcoes = {}): Promise<RegistoResultado | null> {
+    return this.leitura._registarEntradaOcr(loteLido, pesoDigitos, pesoAmostra, opcoes);
   }
 
   // ---------------------------------------------------------------- the line table
@@ -778,6 +417,11 @@ export class EntradaSimplesState extends ScreenState {
       onSelecionarValidade: (c) => this._selectValidade(null, c),
     });
     if (!r || !this.mounted) return;
+    const peso = pesoDigitado(r.peso);
+    if (peso === null) {
+      this.mostrar(MSG_PESO_INVALIDO, 'alerta');
+      return;
+    }
     // The line may have moved while the sheet was open: find it by identity.
     const i = this.dadosAcumulados.indexOf(linha);
     if (i < 0) return;
@@ -787,7 +431,7 @@ export class EntradaSimplesState extends ScreenState {
       const l = lista[j];
       if (l.lote === loteAntigo) lista[j] = this.substituir(l, { ...l, origem: r.origem, validade: r.validade });
     }
-    lista[i] = this.substituir(lista[i], { ...lista[i], lote: r.lote, peso: r.peso });
+    lista[i] = this.substituir(lista[i], { ...lista[i], lote: r.lote, peso });
     const base = baseLote(textoDe(loteAntigo));
     this.origensDosLotes[base] = r.origem;
     this.validadesDosLotes[base] = r.validade;
@@ -853,13 +497,8 @@ export class EntradaSimplesState extends ScreenState {
       perigo: true,
     });
     if (!sim || !this.mounted) return;
-    await this.aguardarRestauro();
-    // A save under way finishes first, so it cannot write the lines back after the removal.
-    await this.gravacaoPendente();
-    const s = settings();
     try {
-      for (const chave of CHAVES_ENTRADA) await s.remove(chave);
-      await s.remove(CHAVE_DADOS_ILEGIVEIS);
+      await this.armazenamento.apagarTudo();
     } catch (e) {
       if (this.mounted) this.mostrar(`Erro ao apagar os dados: ${mensagemDe(e)}`, 'erro');
       return;
@@ -876,24 +515,15 @@ export class EntradaSimplesState extends ScreenState {
   // ---------------------------------------------------------------- data sources ("Obter Dados")
 
   _isValidObterDadosOpcao(opcao: unknown): boolean {
-    if (opcao === 'ocr' || opcao === 'barcode') return true;
-    if (opcao === 'camera_grouped' || opcao === 'gallery_grouped') return appConfig().privilegios === 'admin';
-    return false;
+    return isValidObterDadosOpcao(opcao);
   }
 
   _carregarObterDadosPreferido(): void {
-    const s = settings();
-    const v = s.get(K.entradaObterDadosPreferido);
-    if (typeof v === 'string' && this._isValidObterDadosOpcao(v)) {
-      this.obterDadosPreferido = v;
-      if (this.mounted) this._notifyObterDadosPreferidoChanged();
-    } else if (v !== undefined) {
-      void s.remove(K.entradaObterDadosPreferido).catch(() => undefined);
-    }
+    this.preferencia.carregar();
   }
 
   get _obterDadosIcon(): ObterDadosIconName {
-    return opcaoObterDados(this.obterDadosPreferido).icon;
+    return this.preferencia.icon;
   }
 
   get _obterDadosFabLabel(): string {
@@ -905,33 +535,19 @@ export class EntradaSimplesState extends ScreenState {
   }
 
   get _obterDadosInputIcon(): ObterDadosIconName {
-    return this.obterDadosPreferido === null ? 'add_to_photos_outlined' : this._obterDadosIcon;
+    return this.preferencia.inputIcon;
   }
 
   _notifyObterDadosPreferidoChanged(): void {
-    const o = opcaoObterDados(this.obterDadosPreferido);
-    this.onObterDadosPreferidoChanged?.({
-      opcao: this.obterDadosPreferido,
-      icon: o.icon,
-      label: o.label,
-      tooltip: o.tooltip,
-      onTap: () => void this._onObterDadosPressed(),
-      onLongPress: () => void this._limparObterDadosPreferido(),
-    });
+    this.preferencia.notificar();
   }
 
-  async _definirObterDadosPreferido(opcao: string): Promise<void> {
-    if (!this._isValidObterDadosOpcao(opcao)) return;
-    this.obterDadosPreferido = opcao;
-    await settings().set(K.entradaObterDadosPreferido, opcao);
-    this._notifyObterDadosPreferidoChanged();
+  _definirObterDadosPreferido(opcao: string): Promise<void> {
+    return this.preferencia.definir(opcao);
   }
 
-  async _limparObterDadosPreferido(): Promise<void> {
-    this.obterDadosPreferido = null;
-    await settings().remove(K.entradaObterDadosPreferido);
-    this._notifyObterDadosPreferidoChanged();
-    this.mostrar('Preferência removida.', 'info');
+  _limparObterDadosPreferido(): Promise<void> {
+    return this.preferencia.limpar();
   }
 
   _escolherOpcaoObterDados(): Promise<string | null> {
@@ -956,6 +572,7 @@ export class EntradaSimplesState extends ScreenState {
         this.precisaConfig = false;
         await this.ui.startBarcode1dScanner((read, context) => this._handleContinuousScan(read, context));
         if (!this.mounted) return;
+        this.leitura.selecionarCodigo();
         if (this.precisaConfig) {
           this.precisaConfig = false;
           this._openConfig();

@@ -1,5 +1,5 @@
 // A scripted stand-in for the entry screen's views, for the state's tests and the benchmark.
-import type { BarcodeScanCallback, ScannedBarcode } from '../barcode/scan_records';
+import { BarcodeScanOutcome, type BarcodeScanCallback, type ScannedBarcode } from '../barcode/scan_records';
 import type {
   ConfirmacaoArgs,
   ConfiguracaoSufixoResultado,
@@ -73,7 +73,8 @@ export class TestUi implements EntradaSimplesUi {
   async startBarcode1dScanner(onScan: BarcodeScanCallback): Promise<ScannedBarcode[]> {
     const context = { open: true };
     for (const r of this.leituras) {
-      const resposta = await onScan(r, context);
+      // As the scanner does: a failing callback gets its own line, and scanning goes on.
+      const resposta = await onScan(r, context).catch(() => new BarcodeScanOutcome(true, { mensagem: 'Não foi possível registar a leitura.' }));
       this.respostasDoScanner.push(resposta);
       if (!resposta.continuar) break;
     }

@@ -7,13 +7,16 @@ export interface ListaJanelaProps<T> {
   itens: readonly T[];
   /** Every row's height in pixels, gap included. */
   alturaLinha: number;
-  chave: (item: T) => string | number;
+  chave: (item: T, index: number) => string | number;
   renderLinha: (item: T, index: number) => ReactNode;
   /** Rows drawn beyond each edge of the view. */
   margem?: number;
   /** Free space after the last row (CSS length), e.g. to clear a floating bar. */
   espacoFinal?: string;
   label?: string;
+  /** The scroller's height when it is not a flex child (a list inside a sheet). */
+  altura?: string;
+  testId?: string;
 }
 
 /** The rows to draw for a scroll position: [first, end). */
@@ -24,7 +27,12 @@ export function janelaVisivel(total: number, alturaLinha: number, scrollTop: num
   return [Math.min(primeiro, fim), fim];
 }
 
-export function ListaJanela<T>({ itens, alturaLinha, chave, renderLinha, margem = 6, espacoFinal = '0px', label }: ListaJanelaProps<T>) {
+const LINHA_SX = { position: 'absolute', left: 0, right: 0, boxSizing: 'border-box' } as const;
+const CORPO_SX = { position: 'relative' } as const;
+const SCROLLER_SX = { flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' } as const;
+const SCROLLER_FIXO_SX = { flex: '0 0 auto', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' } as const;
+
+export function ListaJanela<T>({ itens, alturaLinha, chave, renderLinha, margem = 6, espacoFinal = '0px', label, altura, testId = 'lista-janela' }: ListaJanelaProps<T>) {
   const ref = useRef<HTMLDivElement | null>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [alturaVista, setAlturaVista] = useState(800);
@@ -45,11 +53,13 @@ export function ListaJanela<T>({ itens, alturaLinha, chave, renderLinha, margem 
     const item = itens[i];
     linhas.push(
       <Box
-        key={chave(item)}
+        key={chave(item, i)}
         role="listitem"
         aria-posinset={i + 1}
         aria-setsize={itens.length}
-        sx={{ position: 'absolute', left: 0, right: 0, top: i * alturaLinha, height: alturaLinha, boxSizing: 'border-box' }}
+        // Position by inline style: a style rule per offset would leave one CSS rule behind per row scrolled past.
+        sx={LINHA_SX}
+        style={{ top: i * alturaLinha, height: alturaLinha }}
       >
         {renderLinha(item, i)}
       </Box>,
@@ -60,11 +70,14 @@ export function ListaJanela<T>({ itens, alturaLinha, chave, renderLinha, margem 
       ref={ref}
       role="list"
       aria-label={label}
-      data-testid="lista-janela"
+      data-testid={testId}
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-      sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
+      sx={altura === undefined ? SCROLLER_SX : SCROLLER_FIXO_SX}
+      style={altura === undefined ? undefined : { height: altura }}
     >
-      <Box sx={{ position: 'relative', height: `calc(${itens.length * alturaLinha}px + ${espacoFinal})` }}>{linhas}</Box>
+      <Box sx={CORPO_SX} style={{ height: `calc(${itens.length * alturaLinha}px + ${espacoFinal})` }}>
+        {linhas}
+      </Box>
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 // The stock listing's benchmark (run by `npm run bench`): an add and a merge into a 2,000-line
 // listing with its save, and the comparison's filter and grouping over 5,000 rows.
 import '../platform/mobx_setup';
-import { BackedSettingsStore, openSettings } from '../platform/settings';
+import { BackedSettingsStore, MapSettingsBackend, openSettings } from '../platform/settings';
 import { SettingsKeys } from '../config/settings_keys';
 import { ListagemRepository } from '../data/repositories/listagem_repository';
 import { filtrarListagem, groupByState } from '../registos/listagem/listagem_comparacao';
@@ -30,9 +30,8 @@ const ui: ListagemUi = {
 };
 
 export async function medirListagem(): Promise<MedidaListagem[]> {
-  // Persisted like the browser's store: the whole document written as one text on every change.
-  let disco = '';
-  const backend = { read: () => null, write: async (text: string) => void (disco = text) };
+  // Persisted like the browser's store: named items, a long value in an item of its own.
+  const backend = new MapSettingsBackend();
   const linhas = Array.from({ length: 2000 }, (_, i) => new ListagemItem(`Produto ${i} de teste`, i % 3 ? 'F' : 'C', String(10000 + i), i % 17, i % 5, i % 2));
   openSettings(new BackedSettingsStore(backend, { [SettingsKeys.itensListagem]: codificarListagem(linhas) }));
   const s = new ListagemPageState({ ui, repo: () => new ListagemRepository() });
@@ -68,7 +67,6 @@ export async function medirListagem(): Promise<MedidaListagem[]> {
     await comGuardar();
   });
   s.dispose();
-  void disco;
 
   const rows = Array.from({ length: 5000 }, (_, i) => ({
     id: i,

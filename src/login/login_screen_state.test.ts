@@ -282,7 +282,7 @@ describe('sign-in', () => {
     setAuthLayer(layer);
     await state._signInWithGoogle();
     expect(signIn).not.toHaveBeenCalled();
-    expect(alerts).toEqual([['Erro no login: Request failed with status code 404', 'erro']]);
+    expect(alerts).toEqual([['Erro no login: Endereço não encontrado no servidor (404).', 'erro']]);
     expect(settings().get('privilegios')).toBe('regular');
     expect(routes.showHome).not.toHaveBeenCalled();
     expect(state._isLoading).toBe(false);

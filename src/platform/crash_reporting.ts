@@ -19,6 +19,38 @@ export interface CrashReportingSink {
   recordError(report: CrashReport): Promise<void>;
 }
 
+const SECRET_KEY = /^(authorization|x-api-key|api-?key|apikey|proxy-authorization|cookie|password|token|access_token|id_token)$/i;
+// A bearer token or an OpenAI-style key written into a text.
+const SECRET_TEXT = /(Bearer\s+)[A-Za-z0-9._~+/=-]{8,}|\bsk-[A-Za-z0-9_-]{8,}/g;
+
+function redactText(t: string): string {
+  return t.replace(SECRET_TEXT, (_m, bearer?: string) => (bearer ? `${bearer}[removido]` : '[removido]'));
+}
+
+/**
+ * A copy of anything about to be logged or reported, without request headers, tokens or keys.
+ * Errors keep their name, message, stack and plain fields; a request or its options
+ * (which hold the identity token) are dropped.
+ */
+export function redactSecrets(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return redactText(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (depth > 4) return '[…]';
+  if (Array.isArray(value)) return value.map((v) => redactSecrets(v, depth + 1));
+  const out: Record<string, unknown> = {};
+  if (value instanceof Error) {
+    out.name = value.name;
+    out.message = redactText(value.message);
+    if (value.stack) out.stack = redactText(value.stack);
+  }
+  for (const [k, v] of Object.entries(value)) {
+    if (SECRET_KEY.test(k)) out[k] = '[removido]';
+    else if (k === 'config' || k === 'request' || k === 'requestOptions' || k === 'headers') continue;
+    else if (typeof v !== 'function') out[k] = redactSecrets(v, depth + 1);
+  }
+  return out;
+}
+
 /** The console sink: each report printed with the identity known at that moment. */
 export class ConsoleCrashReporting implements CrashReportingSink {
   private enabled = false;
@@ -39,8 +71,8 @@ export class ConsoleCrashReporting implements CrashReportingSink {
     console.error(
       `[crash] ${report.fatal ? 'fatal' : 'non-fatal'} (${report.source})`,
       { user: this.userIdentifier, ...this.keys },
-      report.error,
-      report.stack ?? '',
+      redactSecrets(report.error),
+      redactText(report.stack ?? ''),
     );
   }
 }
@@ -60,7 +92,7 @@ export class MemoryCrashReporting implements CrashReportingSink {
   }
   async recordError(report: CrashReport): Promise<void> {
     this.calls.push(['recordError', report.source, report.fatal]);
-    this.reports.push(report);
+    this.reports.push({ ...report, error: redactSecrets(report.error) });
   }
 }
 
@@ -139,7 +171,7 @@ export class CrashErrorBoundary extends Component<{ children: ReactNode; fallbac
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     if (handlers) handlers.onRenderError(error, info.componentStack ?? undefined);
-    else console.error('[crash] render', error);
+    else console.error('[crash] render', redactSecrets(error));
   }
 
   render(): ReactNode {

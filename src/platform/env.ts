@@ -75,7 +75,36 @@ export function readDeployment(env: Env): DeploymentSettings {
   };
 }
 
-let deployment: DeploymentSettings = readDeployment(import.meta.env as unknown as Env);
+// Each setting is named on its own, so the build inlines these and nothing else of its
+// environment (handing over the whole \`import.meta.env\` would ship every VITE_/VRN_ variable).
+const BUILD_ENV: Env = {
+  VITE_PANEL_DOMAIN: import.meta.env.VITE_PANEL_DOMAIN,
+  VITE_SERVER_EXAMPLE: import.meta.env.VITE_SERVER_EXAMPLE,
+  VITE_DEFAULT_VRN_SERVER: import.meta.env.VITE_DEFAULT_VRN_SERVER,
+  VITE_DEFAULT_EMAIL_DESTINO: import.meta.env.VITE_DEFAULT_EMAIL_DESTINO,
+  VITE_LLM_BASE_URL: import.meta.env.VITE_LLM_BASE_URL,
+  VRN_LLM_API_KEY: import.meta.env.VRN_LLM_API_KEY,
+  VITE_LLM_FALLBACK_KEY: import.meta.env.VITE_LLM_FALLBACK_KEY,
+  VITE_FIREBASE_API_KEY: import.meta.env.VITE_FIREBASE_API_KEY,
+  VITE_FIREBASE_AUTH_DOMAIN: import.meta.env.VITE_FIREBASE_AUTH_DOMAIN,
+  VITE_FIREBASE_PROJECT_ID: import.meta.env.VITE_FIREBASE_PROJECT_ID,
+  VITE_FIREBASE_APP_ID: import.meta.env.VITE_FIREBASE_APP_ID,
+  VITE_FIREBASE_MESSAGING_SENDER_ID: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+  VITE_FIREBASE_STORAGE_BUCKET: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET,
+  VITE_FIREBASE_DATABASE_URL: import.meta.env.VITE_FIREBASE_DATABASE_URL,
+  VITE_FIREBASE_AUTH_EMULATOR: import.meta.env.VITE_FIREBASE_AUTH_EMULATOR,
+  VITE_GOOGLE_WEB_CLIENT_ID: import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID,
+  VITE_ONESIGNAL_APP_ID: import.meta.env.VITE_ONESIGNAL_APP_ID,
+  VITE_TERMS_CONTACT_EMAIL: import.meta.env.VITE_TERMS_CONTACT_EMAIL,
+  VITE_TERMS_CONTACT_PHONE: import.meta.env.VITE_TERMS_CONTACT_PHONE,
+  VITE_TERMS_COMPANY: import.meta.env.VITE_TERMS_COMPANY,
+  VITE_TERMS_WEBSITE: import.meta.env.VITE_TERMS_WEBSITE,
+  VITE_AUTH_MODE: import.meta.env.VITE_AUTH_MODE,
+  VITE_DEMO: import.meta.env.VITE_DEMO,
+  VITE_APP_VERSION: import.meta.env.VITE_APP_VERSION,
+};
+
+let deployment: DeploymentSettings = readDeployment(BUILD_ENV);
 
 export function env(): DeploymentSettings {
   return deployment;

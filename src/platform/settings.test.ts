@@ -1,46 +1,118 @@
 import { describe, expect, it } from 'vitest';
-import { BackedSettingsStore, type SettingsBackend } from './settings';
+import { BackedSettingsStore, MapSettingsBackend, salvageDocument } from './settings';
 
-function fakeBackend(initial: string | null = null) {
-  const writes: string[] = [];
-  let text = initial;
-  const backend: SettingsBackend = {
-    read: () => text,
-    write: async (t) => {
-      text = t;
-      writes.push(t);
-    },
-  };
-  return { backend, writes, current: () => text };
-}
+const DOC = 'varnoline.settings';
+const big = (n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => ({ lote: `L${i}`, peso: '1.000' })));
 
 describe('settings store', () => {
-  it('serves reads from memory at once and persists writes in order', async () => {
-    const b = fakeBackend();
-    const s = new BackedSettingsStore(b.backend);
+  it('serves reads from memory at once, persists writes and reopens them', async () => {
+    const b = new MapSettingsBackend();
+    const s = new BackedSettingsStore(b);
     const p1 = s.set('a', 1);
-    const p2 = s.set('b', 'x');
+    const p2 = s.set('lines', big(200));
     expect(s.get('a')).toBe(1);
-    expect(s.getString('b')).toBe('x');
     await Promise.all([p1, p2]);
-    expect(JSON.parse(b.current()!)).toEqual({ a: 1, b: 'x' });
     await s.remove('a');
-    expect(s.has('a')).toBe(false);
-    expect(JSON.parse(b.current()!)).toEqual({ b: 'x' });
+    const again = new BackedSettingsStore(b);
+    expect(again.has('a')).toBe(false);
+    expect(again.getString('lines')).toBe(big(200));
+    // A large value has an item of its own; the shared document stays small.
+    expect(b.getItem(DOC)!.length).toBeLessThan(100);
   });
 
-  it('reopens the persisted document', () => {
-    const b = fakeBackend(JSON.stringify({ terms_accepted: true, n: 3 }));
-    const s = new BackedSettingsStore(b.backend);
-    expect(s.getBool('terms_accepted')).toBe(true);
-    expect(s.getInt('n')).toBe(3);
-    expect(s.getString('n')).toBeUndefined();
+  it('reads the document of earlier versions (every key in one text)', () => {
+    const b = new MapSettingsBackend();
+    b.setItem(DOC, JSON.stringify({ terms_accepted: true, n: 3, EntradaSimples_dadosAcumulados: big(50) }));
+    const s = new BackedSettingsStore(b);
+    expect([s.getBool('terms_accepted'), s.getInt('n'), s.getString('n')]).toEqual([true, 3, undefined]);
+    expect(s.getString('EntradaSimples_dadosAcumulados')).toBe(big(50));
   });
 
-  it('starts empty on a damaged document and keeps its text aside', () => {
-    const b = fakeBackend('{not json');
-    const s = new BackedSettingsStore(b.backend);
-    expect(s.keys()).toEqual([]);
-    expect(b.writes[0]).toContain('{not json');
+  it('recovers after a refused write: the key is reported, the next writes of any key go through', async () => {
+    const b = new MapSettingsBackend();
+    const s = new BackedSettingsStore(b);
+    await s.set('terms', true);
+    b.refuse = (_name, text) => text.length > 5000;
+    await expect(s.set('lines', big(400))).rejects.toThrow(/cheio/);
+    await s.set('terms', false);
+    await s.set('other', 'x');
+    b.refuse = null;
+    await s.set('lines', big(10));
+    const again = new BackedSettingsStore(b);
+    expect([again.getBool('terms'), again.getString('other'), again.getString('lines')]).toEqual([false, 'x', big(10)]);
+  });
+
+  it.each<[string, (t: string) => string]>([
+    ['one byte cut in the middle', (t) => t.slice(0, 30) + t.slice(31)],
+    ['a quote lost', (t) => t.replace('"urlapi"', 'urlapi"')],
+    ['cut short', (t) => t.slice(0, t.length - 9)],
+  ])('a torn document (%s): reported, its copy kept under a name no write touches, every readable key kept', async (_n, tear) => {
+    const b = new MapSettingsBackend();
+    const whole = { terms_accepted: true, urlapi: 'https://a.test/', nomeUser: 'Ana', Vrn_themeMode: 'escuro', n: 7, list: ['a', 'b'] };
+    const torn = tear(JSON.stringify(whole));
+    b.setItem(DOC, torn);
+    b.setItem('varnoline.settings/EntradaSimples_dadosAcumulados', JSON.stringify(big(20)));
+    const s = new BackedSettingsStore(b);
+    const [d] = s.damage();
+    expect(d.key).toBeNull();
+    expect(b.getItem(d.keptAs!)).toBe(torn);
+    const kept = Object.keys(whole).filter((k) => s.has(k));
+    expect(kept.length).toBeGreaterThanOrEqual(Object.keys(whole).length - 2);
+    for (const k of kept) expect(s.get(k)).toEqual(whole[k as keyof typeof whole]);
+    expect(s.getString('EntradaSimples_dadosAcumulados')).toBe(big(20));
+    // Later writes never touch the copy.
+    await s.set('terms_accepted', false);
+    await s.set('x', big(100));
+    expect(b.getItem(d.keptAs!)).toBe(torn);
+    expect(new BackedSettingsStore(b).damage()).toEqual([]);
+  });
+
+  it('a damaged item of its own: set aside, that key alone missing', () => {
+    const b = new MapSettingsBackend();
+    b.setItem(DOC, JSON.stringify({ a: 1 }));
+    b.setItem('varnoline.settings/lines', '[{"lote":"L1"');
+    const s = new BackedSettingsStore(b);
+    expect([s.get('a'), s.has('lines')]).toEqual([1, false]);
+    const [d] = s.damage();
+    expect(d.key).toBe('lines');
+    expect(b.getItem(d.keptAs!)).toBe('[{"lote":"L1"');
+  });
+
+  it('two windows over one store: each write keeps what the other wrote, and memory follows', async () => {
+    const shared = new MapSettingsBackend();
+    const w1 = new BackedSettingsStore(shared.window());
+    const w2 = new BackedSettingsStore(shared.window());
+    const seen: Array<[string, string]> = [];
+    w1.subscribe((k, origin) => seen.push([k, origin]));
+    await w1.set('a', 1);
+    await w2.set('b', 2);
+    await w1.set('c', 3);
+    await w2.set('lines', big(100));
+    await w2.remove('a');
+    expect(new BackedSettingsStore(shared).keys().sort()).toEqual(['b', 'c', 'lines']);
+    expect([w1.get('a'), w1.get('b'), w1.getString('lines')]).toEqual([undefined, 2, big(100)]);
+    expect(seen).toEqual([
+      ['a', 'local'],
+      ['b', 'external'],
+      ['c', 'local'],
+      ['lines', 'external'],
+      ['a', 'external'],
+    ]);
+  });
+
+  it('a write costs its own key: the list is not rewritten when a small key changes', async () => {
+    const b = new MapSettingsBackend();
+    const s = new BackedSettingsStore(b);
+    await s.set('lines', big(2000));
+    const writes: string[] = [];
+    const set = b.setItem.bind(b);
+    b.setItem = (n, t) => (writes.push(n), set(n, t));
+    await s.set('flag', true);
+    expect(writes).toEqual([DOC]);
+  });
+
+  it('salvages the readable keys of a torn object, nested values included', () => {
+    const t = '{"a":{"x":1,"y":[1,2]},"b":"te,\\"xt\\":","c":tru,"d":null,"e":12';
+    expect(salvageDocument(t)).toEqual({ a: { x: 1, y: [1, 2] }, b: 'te,"xt":', d: null, e: 12 });
   });
 });

@@ -368,7 +368,8 @@ export const VrnBackdrop = observer(function VrnBackdrop({ children, sx }: { chi
           flex: '1 1 0',
           height: '100%',
           minHeight: 0,
-          // clip, not hidden: a hidden box can still be scrolled (focus, find-in-page) towards the glows.
+          // Clip without making a scroll container: with "hidden" the box can still be scrolled
+          // (a focus or a swiped row moves it) and the page would stay shifted sideways.
           overflow: 'clip',
           background: VrnColors.backgroundGradient,
           display: 'flex',

@@ -5,8 +5,8 @@ import { appConfig } from '../../app_config';
 import { ApiServerAddress } from '../../config/api_server_address';
 import { auth, LocalAuth, setAuthLayer } from '../../platform/auth';
 import { settings } from '../../platform/settings';
-import { ApiError } from './api_error';
-import { apiClient, setRetryWait } from './api_client';
+import { ApiError, exigirResposta, mensagemDoEstado, MSG_RECUSADO, MSG_RESPOSTA_ILEGIVEL, MSG_SEM_LIGACAO, MSG_TEMPO_ESGOTADO } from './api_error';
+import { apiClient, mayHaveArrived, setRetryWait } from './api_client';
 import { apiPath } from './api_path';
 
 const base = ApiServerAddress.preview('loja1');
@@ -75,14 +75,60 @@ describe('ApiClient', () => {
     expect(s.calls.map((c) => c.auth)).toEqual([null, 'Bearer local-token-demo-user-1']);
   });
 
-  it('retries a connection error twice with waits of 1 and 2 seconds, for any method', async () => {
+  it.each([
+    ['get', 3],
+    ['post', 1],
+    ['put', 1],
+    ['delete', 1],
+  ] as const)('a connection error on %s is sent %i time(s) in all', async (method, times) => {
     let n = 0;
-    server.use(http.post(`${base}e`, () => (n++, HttpResponse.error())));
-    const err = await apiClient().http.post('e', { a: 1 }).catch((e) => e);
+    server.use(http[method](`${base}e`, () => (n++, HttpResponse.error())));
+    const err = await apiClient().http.request({ method, url: 'e', data: { a: 1 } }).catch((e) => e);
     expect(err).toBeInstanceOf(ApiError);
     expect(err.kind).toBe('connectionError');
-    expect(n).toBe(3);
-    expect(waits).toEqual([1000, 2000]);
+    expect(n).toBe(times);
+    expect(waits).toEqual(times === 3 ? [1000, 2000] : []);
+    expect(mayHaveArrived(err)).toBe(method !== 'get');
+  });
+
+  it.each<[string, () => Response, string]>([
+    ['a captive portal page', () => HttpResponse.html('<!DOCTYPE html><html><body>Wi-Fi login</body></html>'), MSG_RESPOSTA_ILEGIVEL],
+    ['an HTML page sent as text', () => HttpResponse.text('<html><p>proxy</p></html>'), MSG_RESPOSTA_ILEGIVEL],
+  ])('a 2xx that is %s is a failure, never shown raw', async (_n, answer, message) => {
+    server.use(http.post(`${base}entradas`, answer));
+    const err = await apiClient().http.post('entradas', {}).catch((e) => e);
+    expect(err).toMatchObject({ kind: 'badResponse', message });
+    expect(err.serverMessage).toBe(message);
+    expect(JSON.stringify(err)).not.toContain('html');
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['success false', { success: false }, MSG_RECUSADO],
+    ['success false with a message', { success: false, message: 'Lote duplicado' }, 'Lote duplicado'],
+    ['an error text', { error: 'Sem permissão' }, 'Sem permissão'],
+    ['a plain answer', { registo: 12 }, null],
+    ['an empty error text', { error: '' }, null],
+  ])('a 2xx body with %s', (_n, data, message) => {
+    const r = { status: 200, data };
+    if (message === null) expect(() => exigirResposta(r)).not.toThrow();
+    else expect(() => exigirResposta(r)).toThrow(expect.objectContaining({ kind: 'badResponse', message }));
+  });
+
+  it('speaks Portuguese for its own failures and carries no token', async () => {
+    server.use(
+      http.get(`${base}off`, () => HttpResponse.error()),
+      http.get(`${base}denied`, () => new HttpResponse(null, { status: 401 })),
+      http.get(`${base}slow`, async () => (await delay(300), HttpResponse.json({}))),
+    );
+    const off = await apiClient().http.get('off').catch((e) => e);
+    const denied = await apiClient().http.get('denied').catch((e) => e);
+    const slow = await apiClient().http.get('slow', { connectTimeout: 20, receiveTimeout: 20 }).catch((e) => e);
+    expect([off.message, denied.message, slow.message]).toEqual([MSG_SEM_LIGACAO, mensagemDoEstado(401), MSG_TEMPO_ESGOTADO]);
+    for (const e of [off, denied, slow]) {
+      expect(e.requestOptions.headers.Authorization).toBeUndefined();
+      expect(JSON.stringify(e.cause ?? {})).not.toMatch(/Bearer/);
+      expect(String(e)).not.toMatch(/Bearer|local-token/);
+    }
   });
 
   it('answers after a time-out and one retry', async () => {

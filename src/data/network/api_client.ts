@@ -1,10 +1,10 @@
 // The one HTTP client of the REST server: base URL, JSON accept header and identity token
-// on every request, one replay with a refreshed token after a 401, and retries after
+// on every request, one replay with a refreshed token after a 401, and retries of reads after
 // time-outs and connection failures.
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { appConfig } from '../../app_config';
 import { auth } from '../../platform/auth';
-import { ApiError, toApiError } from './api_error';
+import { ApiError, MSG_RESPOSTA_ILEGIVEL, flatHeaders, isHtmlPage, toApiError } from './api_error';
 import { vrnAuthHeaders } from './vrn_auth_headers';
 
 export interface RequestExtra {
@@ -28,8 +28,9 @@ export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 15_000;
 const MAX_RETRIES = 2;
 
-// Retrying these after the request may have reached the server could duplicate what it did.
-const IDEMPOTENT = new Set(['get', 'head', 'options', 'put', 'delete']);
+// A browser cannot tell "never connected" from "dropped after sending", so only reads are sent
+// again: a resent POST (or PUT/DELETE) may store the same entry twice.
+const READS = new Set(['get', 'head', 'options']);
 
 /** Waits before a retry; tests swap it to record the waits. */
 export let retryWait = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
@@ -38,9 +39,30 @@ export function setRetryWait(fn: (ms: number) => Promise<void>): void {
 }
 
 function shouldRetry(err: ApiError, method: string): boolean {
-  if (err.kind === 'connectionTimeout' || err.kind === 'connectionError') return true;
-  if (err.kind === 'sendTimeout' || err.kind === 'receiveTimeout') return IDEMPOTENT.has(method);
-  return false;
+  if (!READS.has(method)) return false;
+  return err.kind === 'connectionTimeout' || err.kind === 'connectionError' || err.kind === 'sendTimeout' || err.kind === 'receiveTimeout';
+}
+
+/** True when a request that changes data failed without an answer: the server may have done it. */
+export function mayHaveArrived(e: unknown): boolean {
+  if (!(e instanceof ApiError) || e.response) return false;
+  const method = (e.requestOptions?.method ?? 'get').toLowerCase();
+  return !READS.has(method) && (ApiError.isTimeout(e.kind) || e.kind === 'connectionError');
+}
+
+/** A 2xx web page (captive portal, proxy) is not the API's answer. */
+function checkAnswer(r: AxiosResponse): AxiosResponse {
+  const type = r.config.responseType;
+  if (type === 'arraybuffer' || type === 'blob' || type === 'stream') return r;
+  const headers = flatHeaders(r.headers);
+  if (isHtmlPage(r.data, headers['content-type'])) {
+    throw new ApiError('badResponse', MSG_RESPOSTA_ILEGIVEL, {
+      request: r.config,
+      // The page itself is not kept: it is never shown nor logged.
+      response: { status: r.status, data: undefined, headers },
+    }).withoutSecrets();
+  }
+  return r;
 }
 
 export class ApiClient {
@@ -63,8 +85,10 @@ export class ApiClient {
     });
     this.http.interceptors.request.use((c) => this.onRequest(c));
     this.http.interceptors.response.use(
-      (r) => r,
-      (e: unknown) => this.onError(e),
+      (r) => checkAnswer(r),
+      (e: unknown) => this.onError(e).catch((err: unknown) => {
+        throw err instanceof ApiError ? err.withoutSecrets() : err;
+      }),
     );
   }
 

@@ -1,5 +1,6 @@
 // Freezing (code-transfer) documents.
 import { apiClient, type ApiClient } from '../network/api_client';
+import { exigirResposta } from '../network/api_error';
 import { apiPath } from '../network/api_path';
 import { asMap, type JsonMap } from './repository_support';
 
@@ -12,7 +13,7 @@ export class CongelacaoRepository {
   }
 
   async criarCongelacao(body: JsonMap): Promise<void> {
-    await this.http.post('/congelacao', body);
+    exigirResposta(await this.http.post('/congelacao', body));
   }
 
   async getCongelacao(id: string): Promise<JsonMap> {

@@ -1,5 +1,6 @@
 // Goods entries: sending entry lines, the entries notification, the lot inventory, e-mail and the lot-suffix start.
 import { apiClient, type ApiClient } from '../network/api_client';
+import { exigirResposta } from '../network/api_error';
 import { asList, isJsonMap, type JsonMap } from './repository_support';
 
 export class EntradasRepository {
@@ -19,7 +20,8 @@ export class EntradasRepository {
     const body: JsonMap = { nomeProduto, refProduto, dados, usuario };
     // A missing billed weight is left out, never sent as null (nor as NaN, which JSON turns into null).
     if (typeof pesoFaturado === 'number' && Number.isFinite(pesoFaturado)) body.pesoFaturado = pesoFaturado;
-    await this.http.post('/entradas', body);
+    // A 2xx that reports a failure in its body is a failure: no success alert, no notification.
+    exigirResposta(await this.http.post('/entradas', body));
   }
 
   async enviarNotificacao(message: string, title: string): Promise<void> {
@@ -32,7 +34,7 @@ export class EntradasRepository {
   }
 
   async enviarEmail(arquivo: string, assunto: string, corpo: string, destino: string, nomeArquivo: string): Promise<void> {
-    await this.http.post('/enviarEmail', { remetente: 'Varnoline', destino, assunto, corpo, nomeArquivo, arquivo });
+    exigirResposta(await this.http.post('/enviarEmail', { remetente: 'Varnoline', destino, assunto, corpo, nomeArquivo, arquivo }));
   }
 
   /** The first suffix the server computes for a base lot and prefix; null when it gives none. */

@@ -9,12 +9,14 @@ import { settings } from '../../platform/settings';
 import { ReferenciasStorage } from '../../utils/referencias_storage';
 import { TextController } from '../entrada_controllers';
 import type { EntradaLinha } from '../entrada_engine';
-import { enviarDados, lerPesoFaturado, type EnvioHost, type EnvioUi, type InformacoesProdutoArgs } from './enviar_entradas';
+import { MSG_RESPOSTA_ILEGIVEL, MSG_SEM_LIGACAO } from '../../data/network/api_error';
+import { enviarDados, lerPesoFaturado, MSG_ENVIO_ANTERIOR_INCERTO, MSG_PODE_TER_CHEGADO, type EnvioHost, type EnvioUi, type InformacoesProdutoArgs } from './enviar_entradas';
 import { carregarListaProdutosReferencias, filtrarProdutos, type ProdutoItem } from './produtos_referencias';
 
 class Host implements EnvioHost {
   mounted = true;
   enviando = false;
+  envioIncerto = false;
   readonly pesoFaturadoController = new TextController();
   dadosAcumulados: EntradaLinha[] = [
     { lote: 'ABC123.2', peso: '12.500', origem: 'PT|ES|PT', validade: '2026-05-31' },
@@ -135,14 +137,42 @@ describe('sending the entry lines', () => {
     expect(host.enviando).toBe(false);
   });
 
-  it('offline: "Erro no envio: " with the client\'s message', async () => {
-    server.use(http.post(restUrl('/entradas'), () => HttpResponse.error()));
+  it('a connection dropped after the server stored the entry: one record, and the user is told it may have arrived', async () => {
+    // The fake stores the entry, then the connection drops before the answer.
+    server.use(
+      http.post(restUrl('/entradas'), async ({ request }) => {
+        table('entradasRecebidas').push(await request.json() as Record<string, unknown>);
+        return HttpResponse.error();
+      }),
+    );
+    const antes = table('entradasRecebidas').length;
     const host = new Host();
     const ui = new Ui();
     await enviarDados(host, { ui });
-    expect(ui.mensagens).toHaveLength(1);
-    expect(ui.mensagens[0][0]).toMatch(/^Erro no envio: \S/);
+    await settle();
+    expect(table('entradasRecebidas').length - antes).toBe(1);
+    expect(posts('/notificacoes')).toEqual([]);
+    expect(ui.mensagens).toEqual([[`Erro no envio: ${MSG_SEM_LIGACAO} ${MSG_PODE_TER_CHEGADO}`, undefined]]);
     expect(host.enviando).toBe(false);
+    // The next send is not blocked, but the user is told again first.
+    ui.mensagens = [];
+    server.resetHandlers();
+    await enviarDados(host, { ui });
+    expect(ui.mensagens).toEqual([[MSG_ENVIO_ANTERIOR_INCERTO, 'alerta'], ['Dados enviados com sucesso.', undefined]]);
+    expect(host.envioIncerto).toBe(false);
+  });
+
+  it.each<[string, () => Response, string]>([
+    ['an HTML page', () => HttpResponse.html('<!doctype html><title>Portal</title><p>Aceite os termos</p>'), `Erro no envio: ${MSG_RESPOSTA_ILEGIVEL}`],
+    ['success false', () => HttpResponse.json({ success: false, error: 'Sem linhas para registar.' }), 'Erro no envio: Sem linhas para registar.'],
+    ['a 500 page', () => HttpResponse.html('<html><body>Internal</body></html>', { status: 500 }), 'Erro no envio: Erro no servidor (500).'],
+  ])('a 2xx or error answered with %s is a failure: no success alert, no notification', async (_n, answer, message) => {
+    server.use(http.post(restUrl('/entradas'), answer));
+    const ui = new Ui();
+    await enviarDados(new Host(), { ui });
+    await settle();
+    expect(ui.mensagens).toEqual([[message, undefined]]);
+    expect(posts('/notificacoes')).toEqual([]);
   });
 
   it('a failing notification is not the user\'s concern', async () => {
@@ -179,7 +209,6 @@ describe('sending the entry lines', () => {
     const segundo = enviarDados(host, { ui });
     await Promise.all([primeiro, segundo]);
     expect(ui.produtosVistos).toHaveLength(1);
-    expect(posts('/entradas')).toHaveLength(1);
     // Once it ended, the same lines can be sent again.
     await enviarDados(host, { ui });
     expect(posts('/entradas')).toHaveLength(2);

@@ -2,7 +2,8 @@
 // its name and the optional billed weight, post, then the "entradas" notification. The lines stay.
 import { runInAction } from 'mobx';
 import { appConfig } from '../../app_config';
-import { ApiError } from '../../data/network/api_error';
+import { mayHaveArrived } from '../../data/network/api_client';
+import { ApiError, isHtmlPage } from '../../data/network/api_error';
 import { EntradasRepository } from '../../data/repositories/entradas_repository';
 import type { JsonMap } from '../../data/repositories/repository_support';
 import { TextController } from '../entrada_controllers';
@@ -13,6 +14,8 @@ export interface EnvioHost {
   readonly mounted: boolean;
   readonly dadosAcumulados: readonly EntradaLinha[];
   enviando: boolean;
+  /** The last send ended without an answer: the server may hold it already. */
+  envioIncerto?: boolean;
   readonly pesoFaturadoController: TextController;
 }
 
@@ -45,6 +48,8 @@ export interface EnvioDeps {
 }
 
 export const MSG_NOME_EM_FALTA = 'Por favor, insira um nome.';
+export const MSG_PODE_TER_CHEGADO = 'O servidor pode ter recebido estes dados: verifique nos registos antes de enviar de novo.';
+export const MSG_ENVIO_ANTERIOR_INCERTO = 'O envio anterior ficou sem resposta e pode ter chegado ao servidor. Verifique nos registos antes de enviar de novo.';
 
 /** Sends under way, by screen: a second start while one runs does nothing. */
 const emCurso = new WeakSet<object>();
@@ -61,6 +66,8 @@ export function lerPesoFaturado(texto: string): number | null {
 /** The server's answer as text, else the client's message. */
 export function textoDoErroDeEnvio(e: ApiError): string {
   const data = e.response?.data;
+  // A web page in place of the answer is never shown raw.
+  if (isHtmlPage(data, e.response?.headers['content-type'])) return e.message;
   if (typeof data === 'string') return data.trim() !== '' ? data : e.message;
   if (data === undefined || data === null) return e.message;
   if (typeof data === 'object' && !(data instanceof ArrayBuffer)) {
@@ -80,7 +87,8 @@ export async function enviarNotificacao(nomeProduto: string, repo: EntradasRepos
   try {
     await repo.enviarNotificacao(nomeProduto, `Entrada - ${appConfig().nomeUser}`);
   } catch (e) {
-    console.debug('[entradas] notificação não enviada', e);
+    // The error's text only: the error object carries the request, and so once carried its token.
+    console.debug('[entradas] notificação não enviada', String(e));
   }
 }
 
@@ -94,6 +102,8 @@ export async function enviarDados(host: EnvioHost, deps: EnvioDeps): Promise<voi
   }
   emCurso.add(host);
   try {
+    // Not blocked (the user may have checked), but told again.
+    if (host.envioIncerto) ui.mostrarMensagem(MSG_ENVIO_ANTERIOR_INCERTO, 'alerta');
     const refController = new TextController();
     const nomeController = new TextController();
     const produtos = (deps.produtos ?? carregarListaProdutosReferencias)();
@@ -126,10 +136,14 @@ async function enviar(host: EnvioHost, deps: EnvioDeps, nomeProduto: string, ref
     // The lines as they are now, newest first; a copy, so later reads do not change what is sent.
     const dados = host.dadosAcumulados.map((l) => ({ ...l })) as JsonMap[];
     await repo.createEntrada(dados, nomeProduto, pesoFaturado, refProduto, appConfig().nomeUser);
+    runInAction(() => (host.envioIncerto = false));
     ui.mostrarMensagem('Dados enviados com sucesso.');
     void enviarNotificacao(nomeProduto, repo);
   } catch (e) {
-    if (e instanceof ApiError) ui.mostrarMensagem(`Erro no envio: ${textoDoErroDeEnvio(e)}`);
+    if (mayHaveArrived(e)) {
+      runInAction(() => (host.envioIncerto = true));
+      ui.mostrarMensagem(`Erro no envio: ${textoDoErroDeEnvio(e as ApiError)} ${MSG_PODE_TER_CHEGADO}`);
+    } else if (e instanceof ApiError) ui.mostrarMensagem(`Erro no envio: ${textoDoErroDeEnvio(e)}`);
     else ui.mostrarMensagem(`Exceção ao enviar dados: ${e instanceof Error ? e.message : String(e)}`);
   } finally {
     runInAction(() => (host.enviando = false));

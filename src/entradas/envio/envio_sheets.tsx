@@ -20,6 +20,7 @@ import { VrnColors, vrnAlpha } from '../../theme/vrn_colors';
 import { VrnText } from '../../theme/vrn_text';
 import { VrnButton } from '../../theme/vrn_ui';
 import type { TextController } from '../entrada_controllers';
+import { ListaJanela } from '../lista_janela';
 import { abrirFolha, CabecalhoFolha, campoContornadoSx, PainelFolha } from '../entrada_sheet_host';
 import type { EnvioUi, InformacoesProdutoArgs } from './enviar_entradas';
 import { filtrarProdutos, type ProdutoItem } from './produtos_referencias';
@@ -58,29 +59,31 @@ const SelecionarProdutoSheetContent = observer(function SelecionarProdutoSheetCo
           ...VrnText.body(15),
         }}
       />
-      <Box role="list" aria-label="Produtos" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {produtosFiltrados.length === 0 ? (
-          <Box sx={{ py: 5, textAlign: 'center', ...VrnText.body(14, { color: c.onSurfaceMuted }) }}>Nenhum produto encontrado</Box>
-        ) : (
-          produtosFiltrados.map((p, i) => (
+      {produtosFiltrados.length === 0 ? (
+        <Box sx={{ py: 5, textAlign: 'center', ...VrnText.body(14, { color: c.onSurfaceMuted }) }}>Nenhum produto encontrado</Box>
+      ) : (
+        // Windowed: a catalogue of tens of thousands of products opens at once.
+        <ListaJanela
+          itens={produtosFiltrados}
+          alturaLinha={72}
+          label="Produtos"
+          testId="lista-produtos"
+          chave={(p, i) => `${p.ref}\u0000${i}`}
+          renderLinha={(p) => (
             <ButtonBase
-              key={`${p.ref}\u0000${i}`}
-              role="listitem"
               aria-label={`${p.nome || 'N/A'}, Ref: ${p.ref}`}
               onClick={() => onSelect(p)}
               sx={{
-                flex: '0 0 auto',
+                width: '100%',
+                height: 64,
                 display: 'flex',
                 alignItems: 'center',
                 gap: 1.5,
                 px: 1.5,
-                py: 1.25,
                 textAlign: 'left',
                 borderRadius: '12px',
                 border: `1px solid ${c.outline}`,
                 backgroundColor: c.surface,
-                contentVisibility: 'auto',
-                containIntrinsicSize: 'auto 64px',
               }}
             >
               <Box sx={{ p: '8px', borderRadius: '10px', backgroundColor: c.primarySoft, display: 'flex', flex: '0 0 auto' }}>
@@ -95,9 +98,9 @@ const SelecionarProdutoSheetContent = observer(function SelecionarProdutoSheetCo
               </Box>
               <ChevronRightRounded sx={{ color: c.onSurfaceMuted, flex: '0 0 auto' }} />
             </ButtonBase>
-          ))
-        )}
-      </Box>
+          )}
+        />
+      )}
     </Box>
   );
 });

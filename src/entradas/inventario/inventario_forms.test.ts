@@ -5,7 +5,12 @@ import { nomeFicheiroInventario, pesoNumero, tresDecimais } from './inventario_l
 describe('guardarPesoOrigem', () => {
   it.each([
     ['12,5', 'PT|PT|PT', { peso: '12.5', origem: 'PT|PT|PT' }],
-    ['1,2,3', 'DE', { peso: '1.2.3', origem: 'DE' }],
+    [' 7 ', 'DE', { peso: '7', origem: 'DE' }],
+    ['1,2,3', 'DE', 'pesoInvalido'],
+    ['abc', 'DE', 'pesoInvalido'],
+    ['NaN', 'DE', 'pesoInvalido'],
+    ['-3', 'DE', 'pesoInvalido'],
+    ['0', 'DE', 'pesoInvalido'],
     ['', 'PT', null],
     ['12', '', null],
   ])('%j / %j', (peso, origem, out) => expect(guardarPesoOrigem(peso, origem)).toEqual(out));

@@ -1,13 +1,19 @@
 // The rules behind the inventory's small forms: the weight-and-origin sheets' "Guardar",
 // the origin field's shaping, and the product picker's search.
+import { pesoDigitado } from '../entrada_engine';
 import { OrigemFormatter } from '../origem_formatter';
 import { textoDe } from './inventario_linha';
 import type { PesoOrigem, ProdutoCatalogo } from './inventario_ui';
 
-/** "Guardar": nothing while either field is empty; otherwise the weight with every "," made ".". */
-export function guardarPesoOrigem(peso: string, origem: string): PesoOrigem | null {
+/**
+ * "Guardar": nothing while either field is empty; a weight that is not a number above zero is
+ * refused (it would travel on to the freezing document); otherwise the weight with "," made ".".
+ */
+export function guardarPesoOrigem(peso: string, origem: string): PesoOrigem | 'pesoInvalido' | null {
   if (peso === '' || origem === '') return null;
-  return { peso: peso.replace(/,/g, '.'), origem };
+  const p = pesoDigitado(peso);
+  if (p === null) return 'pesoInvalido';
+  return { peso: p, origem };
 }
 
 /**

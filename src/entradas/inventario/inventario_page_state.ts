@@ -5,6 +5,7 @@ import { SettingsKeys } from '../../config/settings_keys';
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { appConfig } from '../../app_config';
 import { SettingsKeys as K } from '../../config/settings_keys';
+import { mayHaveArrived } from '../../data/network/api_client';
 import { ApiError } from '../../data/network/api_error';
 import type { EntradasRepository } from '../../data/repositories/entradas_repository';
 import { printer } from '../../platform/print';
@@ -450,7 +451,7 @@ export class InventarioPageState extends ScreenState {
     } catch (e) {
       if (e instanceof ApiError) console.warn(`Erro ao enviar email: ${textoDe(e.response?.data)}`);
       else console.warn(`Exceção ao enviar email: ${mensagemDe(e)}`);
-      if (this.mounted) this.ui.mostrarMensagem('Erro ao enviar email.', 'erro');
+      if (this.mounted) this.ui.mostrarMensagem(mayHaveArrived(e) ? 'Erro ao enviar email. O servidor pode tê-lo recebido: confirme antes de enviar de novo.' : 'Erro ao enviar email.', 'erro');
     } finally {
       if (this.mounted) this.isLoading = false;
     }

@@ -7,7 +7,6 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -35,7 +34,9 @@ import { VrnOpcaoSheetTile } from '../../theme/vrn_sheet_tiles';
 import { VrnText } from '../../theme/vrn_text';
 import { VrnAccentRule, VrnButton } from '../../theme/vrn_ui';
 import type { VrnIcon } from '../../theme/vrn_icon';
+import { MSG_PESO_INVALIDO } from '../entrada_engine';
 import { editarCampoDecoration } from '../entrada_list_components';
+import { ListaJanela } from '../lista_janela';
 import { abrirFolha, PainelFolha } from '../entrada_sheet_host';
 import { editarOrigem, filtrarProdutos, guardarPesoOrigem, isCongelado } from './inventario_forms';
 import { textoDe, textoOuNA, type InventarioLinha, type ProdutoInfo } from './inventario_linha';
@@ -81,9 +82,11 @@ function PesoOrigemSheet({ titulo, linha, pesoInicial, origemInicial, close }: {
   const c = VrnColors;
   const [peso, setPeso] = useState(pesoInicial);
   const [origem, setOrigem] = useState(origemInicial);
+  const [erroPeso, setErroPeso] = useState<string | null>(null);
   const guardar = () => {
     const r = guardarPesoOrigem(peso, origem);
-    if (r) close(r);
+    if (r === 'pesoInvalido') setErroPeso(MSG_PESO_INVALIDO);
+    else if (r) close(r);
   };
   const pesoDeco = editarCampoDecoration(ScaleOutlined, c.secondarySoft, c.secondary, 'Peso');
   return (
@@ -106,7 +109,12 @@ function PesoOrigemSheet({ titulo, linha, pesoInicial, origemInicial, close }: {
           value={peso}
           autoFocus
           autoComplete="off"
-          onChange={(e) => setPeso(e.target.value)}
+          onChange={(e) => {
+            setPeso(e.target.value);
+            setErroPeso(null);
+          }}
+          error={erroPeso !== null}
+          helperText={erroPeso ?? undefined}
           slotProps={{ ...pesoDeco.slotProps, htmlInput: { inputMode: 'decimal', 'data-testid': 'campo-peso' } }}
         />
         <OrigemField value={origem} onChange={setOrigem} />
@@ -136,23 +144,30 @@ function LoteDuplicadoDialog({ linhas, onEscolher, close }: { linhas: readonly I
   return (
     <Dialog open onClose={() => close()} aria-labelledby="inv-lote-duplicado" fullWidth maxWidth="xs">
       <DialogTitle id="inv-lote-duplicado">Selecione o Lote</DialogTitle>
-      <DialogContent sx={{ px: 0 }}>
-        {linhas.map((l, i) => (
-          <Box key={i}>
-            {i > 0 ? <Divider /> : null}
+      <DialogContent sx={{ px: 0, display: 'flex', flexDirection: 'column' }}>
+        {/* Windowed: a lot may come back with very many rows. */}
+        <ListaJanela
+          itens={linhas}
+          alturaLinha={68}
+          label="Lotes encontrados"
+          testId="lista-lotes"
+          altura={`min(${linhas.length * 68}px, 60dvh)`}
+          chave={(_l, i) => i}
+          renderLinha={(l, i) => (
             <ButtonBase
               onClick={() => {
                 onEscolher(l);
                 close();
               }}
-              sx={{ display: 'block', width: '100%', textAlign: 'left', px: 3, py: 1.5 }}>
-              <Box sx={{ ...VrnText.body(15, { weight: 600 }) }}>{`Lote: ${textoDe(l.lote)}`}</Box>
-              <Box sx={{ ...VrnText.body(13, { color: VrnColors.onSurfaceMuted }) }}>
+              sx={{ display: 'block', width: '100%', height: 68, textAlign: 'left', px: 3, py: 1.5, borderTop: i > 0 ? `1px solid ${VrnColors.outline}` : 'none' }}
+            >
+              <Box sx={{ ...VrnText.body(15, { weight: 600 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{`Lote: ${textoDe(l.lote)}`}</Box>
+              <Box sx={{ ...VrnText.body(13, { color: VrnColors.onSurfaceMuted }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {`Peso: ${textoOuNA(l.peso)} | Origem: ${textoOuNA(l.origem)}`}
               </Box>
             </ButtonBase>
-          </Box>
-        ))}
+          )}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Cancelar</Button>
@@ -193,12 +208,12 @@ const ProdutoRow = observer(function ProdutoRow({ produto, atual, onTap }: { pro
       data-testid="produto-row"
       sx={{
         width: '100%',
+        height: 60,
         display: 'flex',
         alignItems: 'center',
         gap: '12px',
         textAlign: 'left',
         px: '12px',
-        py: '10px',
         borderRadius: '12px',
         backgroundColor: atual ? vrnAlpha(c.primary, 0.08) : 'transparent',
         border: `1px solid ${atual ? vrnAlpha(c.primary, 0.3) : 'transparent'}`,
@@ -268,16 +283,21 @@ const SelecionarProdutoSheet = observer(function SelecionarProdutoSheet({ args, 
           htmlInput: { 'aria-label': 'Pesquisar produto...' },
         }}
       />
-      <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        {lista.length === 0 ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', pt: 6, color: c.onSurfaceMuted }}>
-            <SearchOffRounded sx={{ fontSize: 40 }} />
-            <Box sx={{ ...VrnText.body(14, { color: c.onSurfaceMuted }) }}>Nenhum produto encontrado</Box>
-          </Box>
-        ) : (
-          lista.map((p, i) => (
+      {lista.length === 0 ? (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', pt: 6, color: c.onSurfaceMuted }}>
+          <SearchOffRounded sx={{ fontSize: 40 }} />
+          <Box sx={{ ...VrnText.body(14, { color: c.onSurfaceMuted }) }}>Nenhum produto encontrado</Box>
+        </Box>
+      ) : (
+        // Windowed: the whole catalogue may hold tens of thousands of products.
+        <ListaJanela
+          itens={lista}
+          alturaLinha={62}
+          label="Produtos"
+          testId="lista-produtos"
+          chave={(p, i) => `${textoDe(p.ref)}-${i}`}
+          renderLinha={(p) => (
             <ProdutoRow
-              key={`${textoDe(p.ref)}-${i}`}
               produto={p}
               atual={textoDe(p.ref) === args.refAtual}
               onTap={() => {
@@ -285,9 +305,9 @@ const SelecionarProdutoSheet = observer(function SelecionarProdutoSheet({ args, 
                 close();
               }}
             />
-          ))
-        )}
-      </Box>
+          )}
+        />
+      )}
     </Box>
   );
 });

@@ -4,6 +4,7 @@
 import { format } from 'date-fns';
 import { makeObservable, observable } from 'mobx';
 import { appConfig } from '../../app_config';
+import { mayHaveArrived } from '../../data/network/api_client';
 import { ApiError } from '../../data/network/api_error';
 import { CongelacaoRepository } from '../../data/repositories/congelacao_repository';
 import type { JsonMap } from '../../data/repositories/repository_support';
@@ -111,7 +112,9 @@ export class TrasCodigoPageState extends ScreenState {
     } catch (e) {
       const texto = e instanceof ApiError ? e.serverMessage : e instanceof Error ? e.message : String(e);
       console.warn(`Erro ao enviar dados de congelação: ${texto}`);
-      if (this.mounted) this.alert(`Erro ao enviar dados: ${texto}`, 'erro');
+      // Without an answer the document may exist already: say so rather than invite a second one.
+      const talvez = mayHaveArrived(e) ? ' O documento pode ter sido criado: verifique nos documentos de congelação antes de enviar de novo.' : '';
+      if (this.mounted) this.alert(`Erro ao enviar dados: ${texto}${talvez}`, 'erro');
     } finally {
       this._isLoading = false;
     }

@@ -155,9 +155,13 @@ export const FeedbackOverlay = observer(function FeedbackOverlay({
       <Box
         data-testid="feedback-overlay"
         data-scale={scale}
+        role="dialog"
+        aria-label="Desenhe no ecrã"
         sx={{
           position: 'fixed',
           inset: 0,
+          // Opaque: the live app bar must not show through the drawing toolbar.
+          backgroundColor: '#000000',
           display: 'flex',
           flexDirection: 'column',
           p: 'calc(12px + env(safe-area-inset-top, 0px)) 12px calc(12px + env(safe-area-inset-bottom, 0px))',
