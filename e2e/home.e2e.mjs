@@ -102,7 +102,7 @@ export const tests = [
             // An entry closes the drawer, then pushes its page; back returns with the drawer closed.
             await page.getByTestId('drawer-entry').filter({ hasText: 'Férias' }).click();
             await page.getByTestId('home-drawer').waitFor({ state: 'detached' });
-            await page.getByRole('heading', { name: 'Férias' }).waitFor();
+            await page.getByRole('heading', { name: 'Férias', exact: true }).waitFor();
             await page.goBack();
             await page.getByTestId('home-modules').waitFor();
             assert((await page.getByTestId('home-drawer').count()) === 0, 'drawer closed after back');

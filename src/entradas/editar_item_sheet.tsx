@@ -15,12 +15,13 @@ import { VrnAccentRule, VrnButton } from '../theme/vrn_ui';
 import { TextController } from './entrada_controllers';
 import { MSG_PESO_INVALIDO, pesoDigitado } from './entrada_engine';
 import { editarCampoDecoration } from './entrada_list_components';
-import { abrirFolha, PainelFolha } from './entrada_sheet_host';
+import { PainelFolha } from './entrada_sheet_host';
 import type { EditarItemArgs, EditarItemResult } from './entrada_simples_ui';
+import { showVrnSheet } from '../theme/vrn_sheet';
 
 /** Opens the sheet; null when it is closed without "Guardar". */
 export async function mostrarEditarItemSheet(args: EditarItemArgs): Promise<EditarItemResult | null> {
-  const r = await abrirFolha<EditarItemResult>((close) => <EditarItemSheetContent args={args} fechar={close} />, { dismissible: true, label: 'Editar dados' });
+  const r = await showVrnSheet<EditarItemResult>({ frame: false, child: (close) => <EditarItemSheetContent args={args} fechar={close} />, dismissible: true, label: 'Editar dados' });
   return r ?? null;
 }
 

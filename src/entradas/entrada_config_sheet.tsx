@@ -17,8 +17,9 @@ import { VrnColors } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
 import type { VrnIcon } from '../theme/vrn_icon';
 import type { TextController } from './entrada_controllers';
-import { abrirFolha, BotoesFolha, CabecalhoFolha, PainelFolha } from './entrada_sheet_host';
+import { BotoesFolha, CabecalhoFolha, PainelFolha } from './entrada_sheet_host';
 import type { EntradaConfigFlags, EntradaConfigSheetArgs, EntradaViewContext } from './entrada_simples_ui';
+import { showVrnSheet } from '../theme/vrn_sheet';
 
 type Interruptor = 'loteFixo' | 'pesoFixo' | 'modoDupla' | 'sufixoAtivo' | 'inversaoLote';
 
@@ -42,7 +43,7 @@ export function guardarConfiguracao(args: EntradaConfigSheetArgs, fechar: () => 
 
 /** Opens the settings sheet; completes when it has closed. */
 export async function mostrarEntradaConfigSheet(_context: EntradaViewContext, args: EntradaConfigSheetArgs): Promise<void> {
-  await abrirFolha<void>((close) => <EntradaConfigSheet args={args} fechar={() => close()} />, { dismissible: true, label: 'Configurações' });
+  await showVrnSheet<void>({ frame: false, child: (close) => <EntradaConfigSheet args={args} fechar={() => close()} />, dismissible: true, label: 'Configurações' });
 }
 
 const ChipFixo = observer(function ChipFixo({ fixo, onTap, label }: { fixo: boolean; onTap: () => void; label: string }) {

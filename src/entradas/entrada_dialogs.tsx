@@ -14,10 +14,11 @@ import { VrnColors } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
 import { VrnAccentRule } from '../theme/vrn_ui';
 import { EntradaImportOption } from './entrada_list_components';
-import { abrirFolha, PainelFolha } from './entrada_sheet_host';
+import { PainelFolha } from './entrada_sheet_host';
 import type { ConfirmacaoArgs, SeletorDataArgs } from './entrada_simples_ui';
 import { OBTER_DADOS_OPCOES } from './obter_dados_opcoes';
 import { iconeObterDados } from './obter_dados_icons';
+import { showVrnSheet } from '../theme/vrn_sheet';
 
 function DialogHost<T>({ render, done }: { render: (close: (r?: T) => void) => ReactNode; done: (r?: unknown) => void }) {
   const [open, setOpen] = useState(true);
@@ -126,8 +127,7 @@ export async function escolherOpcaoObterDados(admin: boolean): Promise<string | 
   const c = VrnColors;
   const opcoes = OBTER_DADOS_OPCOES.filter((o) => admin || !o.adminOnly);
   const linhas = [opcoes.filter((o) => o.adminOnly), opcoes.filter((o) => !o.adminOnly)].filter((l) => l.length);
-  const r = await abrirFolha<string>(
-    (close) => (
+  const r = await showVrnSheet<string>({ frame: false, child: (close) => (
       <PainelFolha>
         <Box component="h2" sx={{ m: 0, ...VrnText.title(18) }}>
           Obter Dados
@@ -146,8 +146,6 @@ export async function escolherOpcaoObterDados(admin: boolean): Promise<string | 
           ))}
         </Box>
       </PainelFolha>
-    ),
-    { dismissible: true, label: 'Obter Dados' },
-  );
+    ), dismissible: true, label: 'Obter Dados' });
   return r ?? null;
 }

@@ -10,8 +10,9 @@ import { useEffect, useRef, useState } from 'react';
 import { VrnColors, vrnAlpha } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
 import { FocusNode, TextController } from './entrada_controllers';
-import { abrirFolha, BotoesFolha, CabecalhoFolha, PainelFolha } from './entrada_sheet_host';
+import { BotoesFolha, CabecalhoFolha, PainelFolha } from './entrada_sheet_host';
 import type { EntradaViewContext, OrigemLotePedido, OrigemLoteResposta } from './entrada_simples_ui';
+import { showVrnSheet } from '../theme/vrn_sheet';
 
 /** What a country field keeps of a typed text: letters only, at most two, in capitals. */
 export function filtrarPais(texto: string): string {
@@ -26,11 +27,9 @@ export function respostaOrigem(nascido: string, abatido: string, produzido: stri
 
 /** Opens the sheet over the scanner or the page; null when cancelled. */
 export async function pedirOrigemLote(_context: EntradaViewContext, pedido: OrigemLotePedido): Promise<OrigemLoteResposta | null> {
-  const r = await abrirFolha<OrigemLoteResposta | null>((close) => <OrigemSheet pedido={pedido} fechar={close} />, {
-    dismissible: false,
+  const r = await showVrnSheet<OrigemLoteResposta | null>({ frame: false, child: (close) => <OrigemSheet pedido={pedido} fechar={close} />, dismissible: false,
     barrier: vrnAlpha(VrnColors.onSurface, 0.5),
-    label: 'Propriedades',
-  });
+    label: 'Propriedades' });
   return r ?? null;
 }
 

@@ -1,28 +1,13 @@
-// The bottom-sheet host of the entry screen's own sheets: the app's sheet look, with the choice
-// of whether a tap outside, a drag down or back may close it.
+// The pieces of the entry screen's own sheets (panel, header, buttons, fields); they open through
+// showVrnSheet with `frame: false`.
 import Save from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { type ReactNode } from 'react';
-import { showVrnSheet } from '../theme/vrn_sheet';
 import { VrnColors, vrnAlpha } from '../theme/vrn_colors';
 import { useKeyboardInset } from '../platform/keyboard_inset';
 import { VrnText } from '../theme/vrn_text';
 import type { VrnIcon } from '../theme/vrn_icon';
-
-export interface FolhaOpcoes {
-  /** False: only the sheet's own buttons close it. */
-  dismissible: boolean;
-  /** The barrier's colour (default: the app's dim). */
-  barrier?: string;
-  /** An accessible name for the dialog. */
-  label?: string;
-}
-
-/** Opens a sheet; resolves with what it closed with (undefined when dismissed). */
-export function abrirFolha<T>(render: (close: (r?: T) => void) => ReactNode, opcoes: FolhaOpcoes): Promise<T | undefined> {
-  return showVrnSheet<T>({ frame: false, child: render, label: opcoes.label ?? '', dismissible: opcoes.dismissible, barrier: opcoes.barrier });
-}
 
 /** The panel of a sheet: surface, rounded top, soft shadow, 20 inside plus the keyboard, scrolling. */
 export function PainelFolha({ children, raio = 24, fundo }: { children?: ReactNode; raio?: number; fundo?: string }) {

@@ -21,9 +21,10 @@ import { VrnText } from '../../theme/vrn_text';
 import { VrnButton } from '../../theme/vrn_ui';
 import type { TextController } from '../entrada_controllers';
 import { ListaJanela } from '../lista_janela';
-import { abrirFolha, CabecalhoFolha, campoContornadoSx, PainelFolha } from '../entrada_sheet_host';
+import { CabecalhoFolha, campoContornadoSx, PainelFolha } from '../entrada_sheet_host';
 import type { EnvioUi, InformacoesProdutoArgs } from './enviar_entradas';
 import { filtrarProdutos, type ProdutoItem } from './produtos_referencias';
+import { showVrnSheet } from '../../theme/vrn_sheet';
 
 const umaLinha = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -107,11 +108,11 @@ const SelecionarProdutoSheetContent = observer(function SelecionarProdutoSheetCo
 
 /** The picker over the catalogue: the tapped product (the sheet closes first), or null. */
 export async function mostrarSelecionarProdutoSheet(produtos: ProdutoItem[]): Promise<ProdutoItem | null> {
-  const r = await abrirFolha<ProdutoItem>((close) => (
+  const r = await showVrnSheet<ProdutoItem>({ frame: false, child: (close) => (
     <PainelFolha>
       <SelecionarProdutoSheetContent produtos={produtos} onSelect={(p) => close(p)} />
     </PainelFolha>
-  ), { dismissible: true, label: 'Selecione um produto' });
+  ), dismissible: true, label: 'Selecione um produto' });
   return r ?? null;
 }
 
@@ -180,11 +181,11 @@ const InformacoesProdutoSheet = observer(function InformacoesProdutoSheet({ args
 });
 
 export async function mostrarInformacoesProdutoSheet(args: InformacoesProdutoArgs): Promise<string | null> {
-  const r = await abrirFolha<string | null>((close) => (
+  const r = await showVrnSheet<string | null>({ frame: false, child: (close) => (
     <PainelFolha>
       <InformacoesProdutoSheet args={args} close={close} />
     </PainelFolha>
-  ), { dismissible: true, label: 'Informações do Produto' });
+  ), dismissible: true, label: 'Informações do Produto' });
   return typeof r === 'string' ? r : null;
 }
 
@@ -226,11 +227,11 @@ const EntradaManualRefSheet = observer(function EntradaManualRefSheet({ refContr
 });
 
 export async function mostrarEntradaManualRefSheet(refController: TextController): Promise<void> {
-  await abrirFolha<void>((close) => (
+  await showVrnSheet<void>({ frame: false, child: (close) => (
     <PainelFolha>
       <EntradaManualRefSheet refController={refController} close={() => close()} />
     </PainelFolha>
-  ), { dismissible: true, label: 'Entrada Manual' });
+  ), dismissible: true, label: 'Entrada Manual' });
 }
 
 /** The send flow's real views. */

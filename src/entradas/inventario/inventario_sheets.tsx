@@ -37,10 +37,11 @@ import type { VrnIcon } from '../../theme/vrn_icon';
 import { MSG_PESO_INVALIDO } from '../entrada_engine';
 import { editarCampoDecoration } from '../entrada_list_components';
 import { ListaJanela } from '../lista_janela';
-import { abrirFolha, PainelFolha } from '../entrada_sheet_host';
+import { PainelFolha } from '../entrada_sheet_host';
 import { editarOrigem, filtrarProdutos, guardarPesoOrigem, isCongelado } from './inventario_forms';
 import { textoDe, textoOuNA, type InventarioLinha, type ProdutoInfo } from './inventario_linha';
 import type { AcaoInventario, InventarioUi, PesoOrigem, ProdutoCatalogo, SelecionarProdutoArgs } from './inventario_ui';
+import { showVrnSheet } from '../../theme/vrn_sheet';
 
 const umaLinha = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -132,10 +133,7 @@ function PesoOrigemSheet({ titulo, linha, pesoInicial, origemInicial, close }: {
 }
 
 function abrirPesoOrigem(titulo: string, linha: string, peso: string, origem: string): Promise<PesoOrigem | null> {
-  return abrirFolha<PesoOrigem>(
-    (close) => <PesoOrigemSheet titulo={titulo} linha={linha} pesoInicial={peso} origemInicial={origem} close={close} />,
-    { dismissible: true, label: titulo },
-  ).then((r) => r ?? null);
+  return showVrnSheet<PesoOrigem>({ frame: false, child: (close) => <PesoOrigemSheet titulo={titulo} linha={linha} pesoInicial={peso} origemInicial={origem} close={close} />, dismissible: true, label: titulo }).then((r) => r ?? null);
 }
 
 // ---------------------------------------------------------------- dialogs
@@ -370,10 +368,10 @@ export function inventarioUiBrowser(abrirTransferencia: (inventario: InventarioL
     },
     confirmarRemocao: async () => (await nav().openOverlay<boolean>('dialog', (close) => <ConfirmarRemocaoDialog close={close} />)) === true,
     selecionarProduto: (args) => {
-      void abrirFolha<void>((close) => <SelecionarProdutoSheet args={args} close={() => close()} />, { dismissible: true, label: 'Selecione um produto' });
+      void showVrnSheet<void>({ frame: false, child: (close) => <SelecionarProdutoSheet args={args} close={() => close()} />, dismissible: true, label: 'Selecione um produto' });
     },
     escolherAcao: async (onTransferencia) =>
-      (await abrirFolha<AcaoInventario>((close) => <AcoesSheet close={close} onTransferencia={onTransferencia} />, { dismissible: true, label: 'Ações disponíveis' })) ?? null,
+      (await showVrnSheet<AcaoInventario>({ frame: false, child: (close) => <AcoesSheet close={close} onTransferencia={onTransferencia} />, dismissible: true, label: 'Ações disponíveis' })) ?? null,
     abrirTransferencia,
     mostrarMensagem: (message, mode) => SnackBarAlert.showMessage(message, mode ?? 'padrao'),
   };

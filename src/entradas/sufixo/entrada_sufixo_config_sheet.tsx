@@ -17,9 +17,10 @@ import { VrnColors, vrnAlpha } from '../../theme/vrn_colors';
 import type { VrnIcon } from '../../theme/vrn_icon';
 import { VrnText } from '../../theme/vrn_text';
 import { VrnButton } from '../../theme/vrn_ui';
-import { abrirFolha, campoContornadoSx, PainelFolha } from '../entrada_sheet_host';
+import { campoContornadoSx, PainelFolha } from '../entrada_sheet_host';
 import type { EntradaViewContext, SufixoSheetArgs } from '../entrada_simples_ui';
 import { ConfiguracaoSufixoResultado, EntradaSufixoConfigSheetState, type SufixoSheetDeps } from './entrada_sufixo_config_state';
+import { showVrnSheet } from '../../theme/vrn_sheet';
 
 function Campo({
   label,
@@ -171,10 +172,8 @@ export async function mostrarConfiguracaoSufixoSheet(_context: EntradaViewContex
     incrementoInicial: args.incrementoAtual,
     mostrarMensagem: (m, mode) => SnackBarAlert.showMessage(m, mode ?? 'padrao'),
   };
-  const r = await abrirFolha<ConfiguracaoSufixoResultado | null>((close) => <Folha deps={deps} close={close} />, {
-    dismissible: false,
+  const r = await showVrnSheet<ConfiguracaoSufixoResultado | null>({ frame: false, child: (close) => <Folha deps={deps} close={close} />, dismissible: false,
     barrier: vrnAlpha(VrnColors.onSurface, 0.5),
-    label: 'Configuração do Sufixo',
-  });
+    label: 'Configuração do Sufixo' });
   return r instanceof ConfiguracaoSufixoResultado ? r : null;
 }
