@@ -170,7 +170,9 @@ export class ArmazemSaidasPageState extends ScreenState {
           SnackBarAlert.showMessage(`Erro ao guardar: ${textoDoCorpo(r.data, r.status)}`, 'erro');
         }
       } catch (e) {
-        if (e instanceof ApiError) {
+        if (e instanceof ApiError && e.isUnexpectedAnswer) {
+          SnackBarAlert.showMessage(`Erro ao guardar: resposta inesperada do servidor (${e.statusCode}).`, 'erro');
+        } else if (e instanceof ApiError) {
           SnackBarAlert.showMessage(`Erro de comunicação: ${e.statusCode !== undefined ? e.statusCode : textoSemResposta(e)}`, 'erro');
         } else {
           SnackBarAlert.showMessage(`Erro de comunicação: ${e instanceof Error ? e.message : String(e)}`, 'erro');

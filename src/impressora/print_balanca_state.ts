@@ -51,7 +51,8 @@ export class PrintBalancaState extends ScreenState {
       else this.finish(null, (isJsonMap(body) ? bodyError(body) : null) ?? DEFAULT_ERROR);
     } catch (e) {
       if (!this.mounted) return;
-      this.finish(null, failureText(e));
+      if (e instanceof ApiError && e.isUnexpectedAnswer) this.finish(null, DEFAULT_ERROR);
+      else this.finish(null, failureText(e));
     }
   }
 }

@@ -24,12 +24,16 @@ export function contentSecurityPolicy(env: BuildEnv, inlineScriptHashes: string[
   }
   const llm = origin(env.VITE_LLM_BASE_URL?.trim());
   if (llm) connect.add(llm);
+  const clientes = origin(env.VITE_CLIENT_LIST_URL?.trim());
+  if (clientes) connect.add(clientes);
   // The companion server is typed per terminal: its LAN address may change, its port does not.
   const vrn = origin(env.VITE_DEFAULT_VRN_SERVER?.trim());
   if (vrn) {
     connect.add(vrn);
     const port = new URL(vrn).port;
+    // http for an IPv4 host, https for a name.
     connect.add(port ? `http://*:${port}` : 'http://*');
+    connect.add(port ? `https://*:${port}` : 'https://*');
   }
   const authDomain = (env.VITE_FIREBASE_AUTH_DOMAIN ?? '').trim();
   const firebase = ['https://*.googleapis.com', 'https://*.firebaseio.com', 'wss://*.firebaseio.com', 'https://*.firebaseapp.com'];

@@ -102,6 +102,9 @@ const BUILD_ENV: Env = {
   VITE_AUTH_MODE: import.meta.env.VITE_AUTH_MODE,
   VITE_DEMO: import.meta.env.VITE_DEMO,
   VITE_APP_VERSION: import.meta.env.VITE_APP_VERSION,
+  VITE_CLIENT_LIST_URL: import.meta.env.VITE_CLIENT_LIST_URL,
+  VITE_WAZE_HOST: import.meta.env.VITE_WAZE_HOST,
+  VITE_GOOGLE_MAPS_HOST: import.meta.env.VITE_GOOGLE_MAPS_HOST,
 };
 
 let deployment: DeploymentSettings = readDeployment(BUILD_ENV);

@@ -66,6 +66,12 @@ export class ApiError extends Error {
     this.cause = opts.cause;
   }
 
+  /** A 2xx that is not the endpoint's answer (a web page): screens report it with their own failure text. */
+  get isUnexpectedAnswer(): boolean {
+    const st = this.response?.status;
+    return this.kind === 'badResponse' && st !== undefined && st >= 200 && st < 300;
+  }
+
   get statusCode(): number | undefined {
     return this.response?.status;
   }

@@ -116,6 +116,7 @@ export class PrinterService {
       try {
         r = await this.repo().printWeightLabel(fields, imageFile);
       } catch (e) {
+        if (e instanceof ApiError && e.isUnexpectedAnswer) return { success: false, message: 'Servidor retornou success=false' };
         if (e instanceof ApiError) {
           // The print is never sent again by itself: after a time-out it may have gone through.
           const mayHave = ApiError.isTimeout(e.kind) ? ' (a etiqueta pode ter sido impressa)' : '';
