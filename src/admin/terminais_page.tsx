@@ -9,7 +9,7 @@ import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ListaJanela } from '../entradas/lista_janela';
+import { ListaJanela } from '../widgets/lista_janela';
 import { VrnColors, vrnAlpha } from '../theme/vrn_colors';
 import { showVrnSheet, useVrnSheetClose } from '../theme/vrn_sheet';
 import { VrnText } from '../theme/vrn_text';

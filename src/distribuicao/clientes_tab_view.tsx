@@ -26,7 +26,7 @@ import { VrnText } from '../theme/vrn_text';
 import { VrnEmptyState } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
 import { ClientesTabState } from './clientes_tab_state';
-import { Janela } from './lista_janela';
+import { ListaJanela } from '../widgets/lista_janela';
 import type { ClienteLocalizacao } from './models/rota_models';
 import { PuxarParaAtualizar } from './puxar_para_atualizar';
 import { soltarFoco } from '../platform/focus';
@@ -182,7 +182,7 @@ export const ClientesTabView = observer(function ClientesTabView({ mapaApp, mapa
         <VrnEmptyState icon={LocationOffOutlined} title="Nenhum cliente encontrado" message="Verifique os filtros ou a pesquisa de clientes." />
       ) : (
         <PuxarParaAtualizar onRefresh={() => void s._carregarClientes()}>
-          <Janela
+          <ListaJanela
             itens={s._clientesFiltrados}
             alturaLinha={72}
             espacoInicial={10}

@@ -22,7 +22,7 @@ import { VrnColors, vrnAlpha, type VrnColor } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
 import { VrnAppBar, VrnButton, VrnEmptyState } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
-import { JanelaVariavel } from '../widgets/janela_variavel';
+import { ListaJanela } from '../widgets/lista_janela';
 import { CartaoDeslizante } from './cartao_deslizante';
 import type { ListagemItem } from './listagem_item';
 import { ListagemPageState } from './listagem_page_state';
@@ -157,9 +157,10 @@ const ListaItens = observer(function ListaItens({ state }: { state: ListagemPage
     return <VrnEmptyState icon={FormatListBulletedRounded} title="Nenhum item na listagem" message="Faça a leitura de produtos ou consulte o stock Sage." />;
   }
   return (
-    <JanelaVariavel
+    <ListaJanela
+      testId="janela-variavel"
       itens={state.itens}
-      altura={altura}
+      alturaLinha={altura}
       chave={(i) => state.chaveDe(i)}
       label="Itens da listagem"
       espacoFinal="env(safe-area-inset-bottom, 0px)"

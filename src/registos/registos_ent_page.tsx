@@ -28,7 +28,7 @@ import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import type { DeviceFile } from '../data/models/device_file';
-import { ListaJanela } from '../entradas/lista_janela';
+import { ListaJanela } from '../widgets/lista_janela';
 import { useLongPress } from '../entradas/use_long_press';
 import { VrnColors, vrnAlpha } from '../theme/vrn_colors';
 import type { VrnIcon } from '../theme/vrn_icon';

@@ -18,7 +18,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { appConfig } from '../app_config';
 import { isAdminRole } from '../app/module_entry';
-import { ListaJanela } from '../entradas/lista_janela';
+import { ListaJanela } from '../widgets/lista_janela';
 import { useLongPress } from '../entradas/use_long_press';
 import { VrnColors, vrnAlpha } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
