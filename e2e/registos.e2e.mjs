@@ -4,38 +4,15 @@
 // import rolled back and completed, the Excel workbook and its e-mail).
 import { mkdirSync, readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
+import { asTerminal, assert, signIn } from './support/terminal.mjs';
 
 const artifacts = new URL('./artifacts/', import.meta.url).pathname;
 mkdirSync(artifacts, { recursive: true });
 
-function assert(cond, message) {
-  if (!cond) throw new Error(message);
-}
-
-const SERVER = 'https://armazem.varnoline.test/';
-
-async function asTerminal(context, uuid) {
-  await context.addInitScript(
-    ([uuid, server]) => {
-      const s = JSON.parse(localStorage.getItem('varnoline.settings') || '{}');
-      if (!('uuid' in s)) {
-        s.uuid = uuid;
-        s.urlapi = server;
-        s.estatisticas_natal_oculto_ano = new Date().getFullYear();
-        localStorage.setItem('varnoline.settings', JSON.stringify(s));
-      }
-    },
-    [uuid, SERVER],
-  );
-}
-
 /** Signs in as the demo's admin terminal and opens Registos. */
 async function openRegistos(page, context, baseUrl, uuid = 'demo-device') {
   await asTerminal(context, uuid);
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'Aceitar e Continuar' }).click({ timeout: 20000 });
-  await page.getByRole('button', { name: 'Continuar com Google' }).click({ timeout: 20000 });
-  await page.getByTestId('home-content').waitFor({ timeout: 20000 });
+  await signIn(page, baseUrl);
   await page.getByRole('button', { name: /^Registos:/ }).click();
   await page.getByRole('heading', { name: 'Registos' }).waitFor({ timeout: 20000 });
 }
