@@ -24,7 +24,7 @@ import { VRN_SAFE_BOTTOM } from '../theme/vrn_tab_scaffold';
 import { VrnAppBar } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
 import { ListaJanelaVariavel } from '../widgets/lista_janela_variavel';
-import { vrnConfirmar } from '../widgets/vrn_confirm_dialog';
+import { confirmar } from '../widgets/vrn_dialogs';
 import { VrnSwipeCard } from '../widgets/vrn_swipe_card';
 import { ArmazemPesonetPageState, CORES_GRUPO, type GrupoItemData, type PesonetUi } from './armazem_pesonet_state';
 import { formatarKg } from './models/pesonet_models';
@@ -32,7 +32,7 @@ import { mostrarPesonetNomeSheet } from './pesonet_nome_sheet';
 import { PesagemField } from './pesagem_field';
 
 const ui: PesonetUi = {
-  confirmarApagar: (mensagem) => vrnConfirmar({ titulo: 'Confirmar', mensagem, cancelar: 'Cancelar', confirmar: 'Remover' }),
+  confirmarApagar: (mensagem) => confirmar({ titulo: 'Confirmar', texto: mensagem, cancelar: 'Cancelar', confirmar: 'Remover' }),
   pedirNome: (titulo, atual) => mostrarPesonetNomeSheet(titulo, atual),
 };
 
