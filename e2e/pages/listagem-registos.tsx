@@ -31,7 +31,7 @@ async function start() {
   const nav = navigation();
   nav.attachHistory(window.history, window);
   createRoot(document.getElementById('root')!).render(
-    <VrnRoot>
+    <VrnRoot theme={ThemeService.instance}>
       <NavigatorView
         nav={nav}
         root={
