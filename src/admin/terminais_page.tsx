@@ -15,7 +15,8 @@ import { showVrnSheet, useVrnSheetClose } from '../theme/vrn_sheet';
 import { VrnText } from '../theme/vrn_text';
 import { VrnAppBar, VrnBackdrop, VrnButton } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
-import { AdminCard, ProgressLine, alerta, useDoubleTap } from './admin_ui';
+import { useDoubleTap } from '../widgets/use_double_tap';
+import { AdminCard, ProgressLine, alerta } from './admin_ui';
 import { campoTerminal, TerminaisState, uuidCurto, type TerminalInfo } from './terminais_state';
 
 export const TerminaisPage = observer(function TerminaisPage() {

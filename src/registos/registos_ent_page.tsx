@@ -29,7 +29,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import type { DeviceFile } from '../data/models/device_file';
 import { ListaJanela } from '../widgets/lista_janela';
-import { useLongPress } from '../entradas/use_long_press';
+import { useLongPress } from '../widgets/use_long_press';
 import { VrnColors, vrnAlpha } from '../theme/vrn_colors';
 import type { VrnIcon } from '../theme/vrn_icon';
 import { showVrnSheet } from '../theme/vrn_sheet';

@@ -19,7 +19,7 @@ import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { appConfig } from '../app_config';
 import { isAdminRole } from '../app/module_entry';
 import { ListaJanela } from '../widgets/lista_janela';
-import { useLongPress } from '../entradas/use_long_press';
+import { useLongPress } from '../widgets/use_long_press';
 import { VrnColors, vrnAlpha } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
 import { VrnEmptyState } from '../theme/vrn_ui';
