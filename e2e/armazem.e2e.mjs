@@ -1,6 +1,7 @@
 // The warehouse ("Receção") and expiry ("Validades") pages in Chromium on the demo, signed in as
 // admin on a phone viewport: pallets weighed and grouped, an exit booked, seen and deleted; the
 // expiry tabs with their counts, the search and the MIS failure.
+import { dragAcross } from './support/gestures.mjs';
 import { asAdmin, assert, openDrawerEntry, signIn } from './support/terminal.mjs';
 
 const requests = (page, method, path) =>
@@ -10,13 +11,7 @@ const text = (loc) => loc.evaluate((e) => e.textContent);
 
 /** A finger-like drag across the element: towards the start (negative share) or the end. */
 async function swipe(page, loc, share) {
-  const box = await loc.boundingBox();
-  const y = box.y + Math.min(box.height / 2, 20);
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (share * box.width * i) / 8, y);
-  await page.mouse.up();
+  await dragAcross(page, loc, share, (box) => Math.min(box.height / 2, 20));
   await page.waitForTimeout(300);
 }
 

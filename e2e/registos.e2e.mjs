@@ -4,6 +4,7 @@
 // import rolled back and completed, the Excel workbook and its e-mail).
 import { mkdirSync, readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
+import { dragAcross, settle } from './support/gestures.mjs';
 import { asTerminal, assert, signIn } from './support/terminal.mjs';
 
 const artifacts = new URL('./artifacts/', import.meta.url).pathname;
@@ -26,27 +27,10 @@ async function waitAlert(page, text) {
   await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 10000 });
 }
 
-async function settle(locator) {
-  await locator.evaluate(
-    (el) =>
-      new Promise((resolve) => {
-        const settled = () => ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(el).transform);
-        const check = () => (settled() ? resolve() : requestAnimationFrame(check));
-        check();
-      }),
-  );
-}
-
 /** Drags a row sideways by a share of its width. */
 async function swipe(page, row, share) {
   await settle(row.locator('xpath=ancestor::*[@data-swipe-row][1]'));
-  const box = await row.boundingBox();
-  const y = box.y + box.height / 2;
-  const x0 = box.x + box.width / 2;
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x0 + (box.width * share * i) / 8, y);
-  await page.mouse.up();
+  await dragAcross(page, row, share);
 }
 
 async function longPress(page, locator) {

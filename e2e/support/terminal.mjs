@@ -41,3 +41,12 @@ export async function openDrawerEntry(page, name) {
   await page.getByTestId('drawer-entry').filter({ hasText: name }).click();
   await page.getByTestId('home-drawer').waitFor({ state: 'detached' });
 }
+
+/** Near the year's end the home page greets with its statistics first: closes them when they come. */
+export async function dismissFestas(page) {
+  const festas = page.getByRole('dialog').filter({ hasText: 'Boas Festas!' });
+  if (await festas.waitFor({ timeout: 4000 }).then(() => true, () => false)) {
+    await festas.getByRole('button', { name: 'Fechar', exact: true }).first().click();
+    await festas.waitFor({ state: 'detached' });
+  }
+}
