@@ -3,38 +3,12 @@
 // local time; an admin imports a 25-row products workbook, one product needing its state.
 import { mkdirSync } from 'node:fs';
 import ExcelJS from 'exceljs';
+import { asTerminal, assert, signIn } from './support/terminal.mjs';
 
 const artifacts = new URL('./artifacts/', import.meta.url).pathname;
 mkdirSync(artifacts, { recursive: true });
 
-function assert(cond, message) {
-  if (!cond) throw new Error(message);
-}
-
-const SERVER = 'https://armazem.varnoline.test/';
 const DEMO_CODE = '482913';
-
-async function asTerminal(context, uuid) {
-  await context.addInitScript(
-    ([uuid, server]) => {
-      const s = JSON.parse(localStorage.getItem('varnoline.settings') || '{}');
-      if (!('uuid' in s)) {
-        s.uuid = uuid;
-        s.urlapi = server;
-        s.estatisticas_natal_oculto_ano = new Date().getFullYear();
-        localStorage.setItem('varnoline.settings', JSON.stringify(s));
-      }
-    },
-    [uuid, SERVER],
-  );
-}
-
-async function signIn(page, baseUrl) {
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'Aceitar e Continuar' }).click({ timeout: 20000 });
-  await page.getByRole('button', { name: 'Continuar com Google' }).click({ timeout: 20000 });
-  await page.getByTestId('home-content').waitFor({ timeout: 20000 });
-}
 
 const verifies = async (fake) => (await fake()).requests.filter((r) => r.path === '/verify-temp-key');
 

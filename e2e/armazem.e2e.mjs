@@ -1,41 +1,8 @@
 // The warehouse ("Receção") and expiry ("Validades") pages in Chromium on the demo, signed in as
 // admin on a phone viewport: pallets weighed and grouped, an exit booked, seen and deleted; the
 // expiry tabs with their counts, the search and the MIS failure.
-
-function assert(cond, message) {
-  if (!cond) throw new Error(message);
-}
-
-const SERVER = 'https://armazem.varnoline.test/';
-
-async function asAdmin(context) {
-  await context.addInitScript(
-    ([server]) => {
-      const s = JSON.parse(localStorage.getItem('varnoline.settings') || '{}');
-      if (!('uuid' in s)) {
-        s.uuid = 'demo-device';
-        s.urlapi = server;
-        s.estatisticas_natal_oculto_ano = new Date().getFullYear();
-        localStorage.setItem('varnoline.settings', JSON.stringify(s));
-      }
-    },
-    [SERVER],
-  );
-}
-
-async function signIn(page, baseUrl) {
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'Aceitar e Continuar' }).click({ timeout: 20000 });
-  await page.getByRole('button', { name: 'Continuar com Google' }).click({ timeout: 20000 });
-  await page.getByTestId('home-content').waitFor({ timeout: 20000 });
-}
-
-async function openDrawerEntry(page, name) {
-  await page.getByTestId('home-menu').click();
-  await page.getByTestId('home-drawer').waitFor();
-  await page.getByTestId('drawer-entry').filter({ hasText: name }).click();
-  await page.getByTestId('home-drawer').waitFor({ state: 'detached' });
-}
+import { dragAcross } from './support/gestures.mjs';
+import { asAdmin, assert, openDrawerEntry, signIn } from './support/terminal.mjs';
 
 const requests = (page, method, path) =>
   page.evaluate(([m, p]) => globalThis.__vrnFake.requests.filter((r) => r.method === m && r.path.split('?')[0] === p), [method, path]);
@@ -44,13 +11,7 @@ const text = (loc) => loc.evaluate((e) => e.textContent);
 
 /** A finger-like drag across the element: towards the start (negative share) or the end. */
 async function swipe(page, loc, share) {
-  const box = await loc.boundingBox();
-  const y = box.y + Math.min(box.height / 2, 20);
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (share * box.width * i) / 8, y);
-  await page.mouse.up();
+  await dragAcross(page, loc, share, (box) => Math.min(box.height / 2, 20));
   await page.waitForTimeout(300);
 }
 

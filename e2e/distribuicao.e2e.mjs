@@ -1,39 +1,18 @@
 // The delivery module in Chromium on the demo, signed in as the demo device: the routes list and
 // its pages, a trip without clients, the preferred map app and a stop handed to Waze, a route's
 // cycle from vehicle to summary, the cost estimate and trip start, the clients tab and the home panel.
-
-function assert(cond, message) {
-  if (!cond) throw new Error(message);
-}
-
-const SERVER = 'https://armazem.varnoline.test/';
+import { asAdmin, assert, signIn } from './support/terminal.mjs';
 
 /** Before the app starts: the demo device on the demo server; links handed to other apps are recorded. */
 async function prepare(context) {
-  await context.addInitScript(
-    ([server]) => {
-      const s = JSON.parse(localStorage.getItem('varnoline.settings') || '{}');
-      if (!('uuid' in s)) {
-        s.uuid = 'demo-device';
-        s.urlapi = server;
-        s.estatisticas_natal_oculto_ano = new Date().getFullYear();
-        localStorage.setItem('varnoline.settings', JSON.stringify(s));
-      }
-      window.__abertos = [];
-      window.open = (url) => {
-        window.__abertos.push(String(url));
-        return { opener: null };
-      };
-    },
-    [SERVER],
-  );
-}
-
-async function signIn(page, baseUrl) {
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'Aceitar e Continuar' }).click({ timeout: 20000 });
-  await page.getByRole('button', { name: 'Continuar com Google' }).click({ timeout: 20000 });
-  await page.getByTestId('home-content').waitFor({ timeout: 20000 });
+  await asAdmin(context);
+  await context.addInitScript(() => {
+    window.__abertos = [];
+    window.open = (url) => {
+      window.__abertos.push(String(url));
+      return { opener: null };
+    };
+  });
 }
 
 async function openDistribuicao(page) {

@@ -3,6 +3,7 @@
 // the comparison shows the sent listing beside the previous one, is corrected and printed; the
 // pre-fill merges the accounting stock with one product filled by hand.
 import { assert, signIn } from './support/entradas_steps.mjs';
+import { dismissFestas } from './support/terminal.mjs';
 
 const REGISTOS = '/e2e/pages/listagem-registos.html';
 
@@ -15,11 +16,7 @@ async function waitAlert(page, text) {
 
 async function openListagem(page) {
   await page.getByTestId('home-signed-in').waitFor({ timeout: 20000 });
-  const festas = page.getByRole('dialog').filter({ hasText: 'Boas Festas!' });
-  if (await festas.waitFor({ timeout: 4000 }).then(() => true, () => false)) {
-    await festas.getByRole('button', { name: 'Fechar', exact: true }).first().click();
-    await festas.waitFor({ state: 'detached' });
-  }
+  await dismissFestas(page);
   await page.getByTestId('home-menu').click();
   await page.getByTestId('home-drawer').waitFor();
   await page.getByTestId('drawer-entry').filter({ hasText: 'Listagem' }).click();

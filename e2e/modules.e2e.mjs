@@ -1,23 +1,6 @@
 // Every module of the registry opens from the home page as a user reaches it: module cards,
 // drawer entries and the title's double tap, each page loaded as its own chunk.
-
-function assert(cond, message) {
-  if (!cond) throw new Error(message);
-}
-
-const SERVER = 'https://armazem.varnoline.test/';
-
-async function asAdmin(context) {
-  await context.addInitScript((server) => {
-    const s = JSON.parse(localStorage.getItem('varnoline.settings') || '{}');
-    if (!('uuid' in s)) {
-      s.uuid = 'demo-device';
-      s.urlapi = server;
-      s.estatisticas_natal_oculto_ano = new Date().getFullYear();
-      localStorage.setItem('varnoline.settings', JSON.stringify(s));
-    }
-  }, SERVER);
-}
+import { asAdmin, assert } from './support/terminal.mjs';
 
 async function home(page) {
   await page.getByTestId('home-modules').waitFor({ timeout: 20000 });

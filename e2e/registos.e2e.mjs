@@ -4,38 +4,16 @@
 // import rolled back and completed, the Excel workbook and its e-mail).
 import { mkdirSync, readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
+import { dragAcross, settle } from './support/gestures.mjs';
+import { asTerminal, assert, signIn } from './support/terminal.mjs';
 
 const artifacts = new URL('./artifacts/', import.meta.url).pathname;
 mkdirSync(artifacts, { recursive: true });
 
-function assert(cond, message) {
-  if (!cond) throw new Error(message);
-}
-
-const SERVER = 'https://armazem.varnoline.test/';
-
-async function asTerminal(context, uuid) {
-  await context.addInitScript(
-    ([uuid, server]) => {
-      const s = JSON.parse(localStorage.getItem('varnoline.settings') || '{}');
-      if (!('uuid' in s)) {
-        s.uuid = uuid;
-        s.urlapi = server;
-        s.estatisticas_natal_oculto_ano = new Date().getFullYear();
-        localStorage.setItem('varnoline.settings', JSON.stringify(s));
-      }
-    },
-    [uuid, SERVER],
-  );
-}
-
 /** Signs in as the demo's admin terminal and opens Registos. */
 async function openRegistos(page, context, baseUrl, uuid = 'demo-device') {
   await asTerminal(context, uuid);
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'Aceitar e Continuar' }).click({ timeout: 20000 });
-  await page.getByRole('button', { name: 'Continuar com Google' }).click({ timeout: 20000 });
-  await page.getByTestId('home-content').waitFor({ timeout: 20000 });
+  await signIn(page, baseUrl);
   await page.getByRole('button', { name: /^Registos:/ }).click();
   await page.getByRole('heading', { name: 'Registos' }).waitFor({ timeout: 20000 });
 }
@@ -49,27 +27,10 @@ async function waitAlert(page, text) {
   await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 10000 });
 }
 
-async function settle(locator) {
-  await locator.evaluate(
-    (el) =>
-      new Promise((resolve) => {
-        const settled = () => ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(el).transform);
-        const check = () => (settled() ? resolve() : requestAnimationFrame(check));
-        check();
-      }),
-  );
-}
-
 /** Drags a row sideways by a share of its width. */
 async function swipe(page, row, share) {
   await settle(row.locator('xpath=ancestor::*[@data-swipe-row][1]'));
-  const box = await row.boundingBox();
-  const y = box.y + box.height / 2;
-  const x0 = box.x + box.width / 2;
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x0 + (box.width * share * i) / 8, y);
-  await page.mouse.up();
+  await dragAcross(page, row, share);
 }
 
 async function longPress(page, locator) {

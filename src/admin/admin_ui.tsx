@@ -7,7 +7,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { observer } from 'mobx-react-lite';
-import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { navigation } from '../platform/navigation';
 import { SnackBarAlert } from '../theme/snackbar_alert';
 import { VrnColors, vrnAlpha } from '../theme/vrn_colors';
@@ -169,20 +169,3 @@ export const AdminDialog = observer(function AdminDialog({
     </Dialog>
   );
 });
-
-/** A double tap for touch and mouse: two taps within 300 ms and a few pixels of each other. */
-export function useDoubleTap(onDoubleTap: () => void): { onPointerUp: (e: ReactPointerEvent) => void } {
-  const last = useRef<{ t: number; x: number; y: number } | null>(null);
-  return {
-    onPointerUp: (e) => {
-      const now = e.timeStamp || performance.now();
-      const prev = last.current;
-      if (prev && now - prev.t <= 300 && Math.abs(e.clientX - prev.x) < 24 && Math.abs(e.clientY - prev.y) < 24) {
-        last.current = null;
-        onDoubleTap();
-        return;
-      }
-      last.current = { t: now, x: e.clientX, y: e.clientY };
-    },
-  };
-}

@@ -9,7 +9,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { observer } from 'mobx-react-lite';
-import { ListaJanela } from '../entradas/lista_janela';
+import { ListaJanela } from '../widgets/lista_janela';
 import { VrnColors } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
 import { VrnAppBar, VrnBackdrop } from '../theme/vrn_ui';

@@ -11,7 +11,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
-import { ListaJanela } from '../entradas/lista_janela';
+import { ListaJanela } from '../widgets/lista_janela';
 import { VrnColors, vrnAlpha } from '../theme/vrn_colors';
 import type { VrnIcon } from '../theme/vrn_icon';
 import { VrnText } from '../theme/vrn_text';

@@ -12,7 +12,7 @@ import LockOpenOutlined from '@mui/icons-material/LockOpenOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ListaJanela } from '../entradas/lista_janela';
+import { ListaJanela } from '../widgets/lista_janela';
 import { navigation } from '../platform/navigation';
 import { VrnColors, vrnAlpha } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';

@@ -9,7 +9,7 @@ import KeyOutlined from '@mui/icons-material/KeyOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import { observer } from 'mobx-react-lite';
-import { ListaJanela } from '../entradas/lista_janela';
+import { ListaJanela } from '../widgets/lista_janela';
 import { navigation } from '../platform/navigation';
 import { VrnColors, vrnAlpha } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';

@@ -9,13 +9,14 @@ import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ListaJanela } from '../entradas/lista_janela';
+import { ListaJanela } from '../widgets/lista_janela';
 import { VrnColors, vrnAlpha } from '../theme/vrn_colors';
 import { showVrnSheet, useVrnSheetClose } from '../theme/vrn_sheet';
 import { VrnText } from '../theme/vrn_text';
 import { VrnAppBar, VrnBackdrop, VrnButton } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
-import { AdminCard, ProgressLine, alerta, useDoubleTap } from './admin_ui';
+import { useDoubleTap } from '../widgets/use_double_tap';
+import { AdminCard, ProgressLine, alerta } from './admin_ui';
 import { campoTerminal, TerminaisState, uuidCurto, type TerminalInfo } from './terminais_state';
 
 export const TerminaisPage = observer(function TerminaisPage() {

@@ -24,15 +24,15 @@ import { VRN_SAFE_BOTTOM } from '../theme/vrn_tab_scaffold';
 import { VrnAppBar } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
 import { ListaJanelaVariavel } from '../widgets/lista_janela_variavel';
-import { vrnConfirmar } from '../widgets/vrn_confirm_dialog';
-import { VrnSwipeCard } from '../widgets/vrn_swipe_card';
+import { confirmar } from '../widgets/vrn_dialogs';
+import { SwipeRow } from '../widgets/swipe_row';
 import { ArmazemPesonetPageState, CORES_GRUPO, type GrupoItemData, type PesonetUi } from './armazem_pesonet_state';
 import { formatarKg } from './models/pesonet_models';
 import { mostrarPesonetNomeSheet } from './pesonet_nome_sheet';
 import { PesagemField } from './pesagem_field';
 
 const ui: PesonetUi = {
-  confirmarApagar: (mensagem) => vrnConfirmar({ titulo: 'Confirmar', mensagem, cancelar: 'Cancelar', confirmar: 'Remover' }),
+  confirmarApagar: (mensagem) => confirmar({ titulo: 'Confirmar', texto: mensagem, cancelar: 'Cancelar', confirmar: 'Remover' }),
   pedirNome: (titulo, atual) => mostrarPesonetNomeSheet(titulo, atual),
 };
 
@@ -128,17 +128,20 @@ const ProductoRow = observer(function ProductoRow({ s, indice, linha }: { s: S; 
   );
   return (
     <Box sx={{ mb: '6px' }}>
-      <VrnSwipeCard
+      <SwipeRow
         disabled={s._modoSelecao || palete.produtos.length < 2}
-        onSwipeStart={() => {
-          s._removerProducto(indice, linha);
-          return true;
+        endToStart={{
+          fundo: <SwipeFundo lado="apagar" />,
+          onSwipe: () => {
+            s._removerProducto(indice, linha);
+            return true;
+          },
         }}
-        startBackground={<SwipeFundo lado="apagar" />}
+        radius={8}
         testId="pesonet-produto-swipe"
       >
         {row}
-      </VrnSwipeCard>
+      </SwipeRow>
     </Box>
   );
 });
@@ -220,15 +223,14 @@ const PaleteCard = observer(function PaleteCard({ s, indice }: { s: S; indice: n
   );
   return (
     <Box sx={{ mb: '8px' }}>
-      <VrnSwipeCard
+      <SwipeRow
         disabled={selecao}
-        onSwipeEnd={() => void s._mostrarDialogoNomePalete(indice)}
-        onSwipeStart={() => s._deslizarPaleteParaInicio(indice)}
-        endBackground={<SwipeFundo lado="editar" />}
-        startBackground={<SwipeFundo lado="apagar" />}
+        startToEnd={{ fundo: <SwipeFundo lado="editar" />, onSwipe: () => void s._mostrarDialogoNomePalete(indice) }}
+        endToStart={{ fundo: <SwipeFundo lado="apagar" />, onSwipe: () => s._deslizarPaleteParaInicio(indice) }}
+        radius={8}
       >
         {card}
-      </VrnSwipeCard>
+      </SwipeRow>
     </Box>
   );
 });
@@ -269,15 +271,14 @@ const GrupoCard = observer(function GrupoCard({ s, entrada }: { s: S; entrada: G
   );
   return (
     <Box sx={{ mb: '8px' }}>
-      <VrnSwipeCard
+      <SwipeRow
         disabled={s._modoSelecao}
-        onSwipeEnd={() => void s._mostrarDialogoNomeGrupo(entrada)}
-        onSwipeStart={() => s._deslizarGrupoParaInicio(entrada)}
-        endBackground={<SwipeFundo lado="editar" />}
-        startBackground={<SwipeFundo lado="apagar" />}
+        startToEnd={{ fundo: <SwipeFundo lado="editar" />, onSwipe: () => void s._mostrarDialogoNomeGrupo(entrada) }}
+        endToStart={{ fundo: <SwipeFundo lado="apagar" />, onSwipe: () => s._deslizarGrupoParaInicio(entrada) }}
+        radius={8}
       >
         {card}
-      </VrnSwipeCard>
+      </SwipeRow>
     </Box>
   );
 });

@@ -19,7 +19,7 @@ import { VRN_SAFE_BOTTOM } from '../theme/vrn_tab_scaffold';
 import { VrnAppBar } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
 import { ListaJanelaVariavel } from '../widgets/lista_janela_variavel';
-import { vrnConfirmar } from '../widgets/vrn_confirm_dialog';
+import { confirmar } from '../widgets/vrn_dialogs';
 import { ArmazemSaidasPageState, type SaidasUi } from './armazem_saidas_state';
 import { formatarKg } from './models/pesonet_models';
 import type { LoteItem } from './models/saidas_models';
@@ -27,7 +27,7 @@ import { PesagemField } from './pesagem_field';
 import { abrirSheetSaidas } from './saidas_registadas_sheet';
 
 const ui: SaidasUi = {
-  confirmarApagarSaida: () => vrnConfirmar({ titulo: 'Confirmar', mensagem: 'Tem a certeza que deseja apagar esta saída?', cancelar: 'Cancelar', confirmar: 'Apagar', perigo: true }),
+  confirmarApagarSaida: () => confirmar({ titulo: 'Confirmar', texto: 'Tem a certeza que deseja apagar esta saída?', cancelar: 'Cancelar', confirmar: 'Apagar', perigo: true }),
   abrirSheetSaidas: (s) => abrirSheetSaidas(s),
 };
 

@@ -15,7 +15,7 @@ import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import RouteOutlined from '@mui/icons-material/RouteOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { ArmazemRepository } from '../data/repositories/armazem_repository';
 import { ClientesRepository } from '../data/repositories/clientes_repository';
 import { geoLocation } from '../platform/location';
@@ -26,44 +26,12 @@ import { VrnText } from '../theme/vrn_text';
 import { VrnEmptyState } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
 import { ClientesTabState } from './clientes_tab_state';
-import { Janela } from './lista_janela';
+import { ListaJanela } from '../widgets/lista_janela';
 import type { ClienteLocalizacao } from './models/rota_models';
 import { PuxarParaAtualizar } from './puxar_para_atualizar';
+import { useLongPress } from '../widgets/use_long_press';
 import { soltarFoco } from '../platform/focus';
 import { WazeRotasPage } from './waze_rotas_page';
-
-/** A tap toggles; a press held for 500 ms opens the map, and no tap follows. */
-function usePressao(onTap: () => void, onLongo: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longo = useRef(false);
-  const parar = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => parar, []);
-  return {
-    onPointerDown: () => {
-      longo.current = false;
-      parar();
-      timer.current = setTimeout(() => {
-        longo.current = true;
-        timer.current = null;
-        onLongo();
-      }, 500);
-    },
-    onPointerUp: parar,
-    onPointerLeave: parar,
-    onPointerCancel: parar,
-    onContextMenu: (e: { preventDefault: () => void }) => e.preventDefault(),
-    onClick: () => {
-      if (longo.current) {
-        longo.current = false;
-        return;
-      }
-      onTap();
-    },
-  };
-}
 
 export function _buildZonaBadge({ zona }: { zona: string }) {
   const c = VrnColors;
@@ -77,7 +45,7 @@ export function _buildZonaBadge({ zona }: { zona: string }) {
 const ClienteCard = observer(function ClienteCard({ s, cliente }: { s: ClientesTabState; cliente: ClienteLocalizacao }) {
   const c = VrnColors;
   const sel = s.estaSelecionado(cliente.refCliente);
-  const press = usePressao(
+  const press = useLongPress(
     () => s._toggleSelecao(cliente.refCliente),
     () => void s._abrirClienteNoMapa(cliente),
   );
@@ -182,7 +150,7 @@ export const ClientesTabView = observer(function ClientesTabView({ mapaApp, mapa
         <VrnEmptyState icon={LocationOffOutlined} title="Nenhum cliente encontrado" message="Verifique os filtros ou a pesquisa de clientes." />
       ) : (
         <PuxarParaAtualizar onRefresh={() => void s._carregarClientes()}>
-          <Janela
+          <ListaJanela
             itens={s._clientesFiltrados}
             alturaLinha={72}
             espacoInicial={10}

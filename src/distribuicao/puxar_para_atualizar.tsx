@@ -1,8 +1,9 @@
-// Pull-to-refresh over a scrolling area: a pull at the top past 60 px runs the refresh.
+// Pull-to-refresh over a scrolling area: a touch pull at the top past 60 px runs the refresh.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { VrnColors } from '../theme/vrn_colors';
+import { usePuxar } from '../widgets/use_puxar';
 
 function topoDoScroll(el: HTMLElement | null): boolean {
   if (!el) return true;
@@ -12,29 +13,12 @@ function topoDoScroll(el: HTMLElement | null): boolean {
 
 export function PuxarParaAtualizar({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const start = useRef<{ y: number; id: number } | null>(null);
-  const [pull, setPull] = useState(0);
-  const down = (e: ReactPointerEvent) => {
-    if (e.pointerType === 'mouse' || !topoDoScroll(ref.current)) return;
-    start.current = { y: e.clientY, id: e.pointerId };
-  };
-  const move = (e: ReactPointerEvent) => {
-    if (!start.current || start.current.id !== e.pointerId) return;
-    setPull(Math.max(0, Math.min(90, e.clientY - start.current.y)));
-  };
-  const up = () => {
-    if (start.current && pull >= 60) onRefresh();
-    start.current = null;
-    setPull(0);
-  };
+  const { pull, handlers } = usePuxar(onRefresh, () => topoDoScroll(ref.current), 90);
   return (
     <Box
       ref={ref}
       data-testid="puxar-para-atualizar"
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
+      {...handlers}
       sx={{ position: 'relative', flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       {pull > 0 ? (

@@ -22,7 +22,7 @@ import { VRN_SAFE_BOTTOM } from '../theme/vrn_tab_scaffold';
 import { VrnText } from '../theme/vrn_text';
 import { VrnAppBar } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
-import { Janela } from './lista_janela';
+import { ListaJanela } from '../widgets/lista_janela';
 import { abrirUrl, obterUrlMapa } from './mapa_links';
 import type { Rota, RotaWaypoint } from './models/rota_models';
 import { _buildSegmentedProgressBar, _buildStep1, _buildStep2, _buildStep3 } from './rota_ciclo_views';
@@ -112,7 +112,7 @@ const _buildClientesTab = observer(function ClientesTab({ s, mapaApp, mapaAppNom
   }
   if (s._waypoints.length === 0) return <Centro icon={MapOutlined} texto="Sem tarefas para hoje" />;
   return (
-    <Janela
+    <ListaJanela
       itens={s._waypoints}
       alturaLinha={72}
       espacoInicial={12}

@@ -31,7 +31,7 @@ import { VRN_SAFE_BOTTOM } from '../theme/vrn_tab_scaffold';
 import { VrnText } from '../theme/vrn_text';
 import { VrnEmptyState } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
-import { Janela } from './lista_janela';
+import { ListaJanela } from '../widgets/lista_janela';
 import type { Rota } from './models/rota_models';
 import { pedirMotivoSaida } from './nova_saida_sheet';
 import { PuxarParaAtualizar } from './puxar_para_atualizar';
@@ -198,7 +198,7 @@ export const RotasTabView = observer(function RotasTabView({ mapaApp, mapaAppNom
               )}
             </Box>
           ) : (
-            <Janela<Linha>
+            <ListaJanela<Linha>
               itens={linhas}
               alturaLinha={alturaCartao + 8}
               espacoInicial={12}

@@ -15,7 +15,7 @@ import { VRN_SAFE_BOTTOM } from '../theme/vrn_tab_scaffold';
 import { VrnText } from '../theme/vrn_text';
 import { VrnAppBar } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
-import { Janela } from './lista_janela';
+import { ListaJanela } from '../widgets/lista_janela';
 import { subtituloViatura, ViaturaSelectPageState } from './viatura_select_state';
 
 const Pequeno = ({ texto, cor, fundo }: { texto: string; cor: string; fundo: string }) => (
@@ -84,7 +84,7 @@ export const ViaturaSelectPage = observer(function ViaturaSelectPage({ viaturaSe
       ) : s._viaturasFiltradas.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', ...VrnText.body(14, { color: c.onSurfaceMuted }) }}>Nenhuma viatura encontrada</Box>
       ) : (
-        <Janela
+        <ListaJanela
           itens={s._viaturasFiltradas}
           alturaLinha={76}
           espacoInicial={4}

@@ -14,7 +14,7 @@ import { VRN_SAFE_BOTTOM } from '../theme/vrn_tab_scaffold';
 import { VrnText } from '../theme/vrn_text';
 import { VrnAppBar, VrnEmptyState } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
-import { Janela } from './lista_janela';
+import { ListaJanela } from '../widgets/lista_janela';
 import { WazeRotasPageState } from './waze_rotas_state';
 
 export const WazeRotasPage = observer(function WazeRotasPage() {
@@ -41,7 +41,7 @@ export const WazeRotasPage = observer(function WazeRotasPage() {
       ) : s._paragens.length === 0 ? (
         <VrnEmptyState icon={RouteOutlined} title="Nenhuma rota guardada" message="Não há waypoints ou paragens nesta rota." />
       ) : (
-        <Janela
+        <ListaJanela
           itens={s._paragens}
           alturaLinha={72}
           espacoInicial={8}

@@ -2,6 +2,8 @@
 // the lines counted so far, kept on the device until they are sent.
 import AcUnitRounded from '@mui/icons-material/AcUnitRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
 import FormatListBulletedRounded from '@mui/icons-material/FormatListBulletedRounded';
 import KitchenRounded from '@mui/icons-material/KitchenRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
@@ -22,14 +24,22 @@ import { VrnColors, vrnAlpha, type VrnColor } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
 import { VrnAppBar, VrnButton, VrnEmptyState } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
-import { JanelaVariavel } from '../widgets/janela_variavel';
-import { CartaoDeslizante } from './cartao_deslizante';
+import { ListaJanela } from '../widgets/lista_janela';
+import { SwipeRow } from '../widgets/swipe_row';
 import type { ListagemItem } from './listagem_item';
 import { ListagemPageState } from './listagem_page_state';
 import { listagemUiBrowser } from './listagem_sheets';
 
 const ALTURA_CARTAO = 78;
 const umaLinha = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const cartaoSx = {
+  boxSizing: 'border-box',
+  backgroundColor: VrnColors.surface,
+  border: `1px solid ${VrnColors.outline}`,
+  borderRadius: '14px',
+  outline: 'none',
+  '&:focus-visible': { boxShadow: `0 0 0 2px ${VrnColors.primary}` },
+} as const;
 
 function _buildQuantityBadge(cor: VrnColor, label: string, valor: number) {
   return (
@@ -71,11 +81,14 @@ const ListagemCard = observer(function ListagemCard({ item, caixas, embalagens, 
   if (caixas === 0 && embalagens === 0 && paletes === 0) badges.push(_buildQuantityBadge(c.onSurfaceMuted, 'Quantidade', 0));
   const Icon = item.estado === 'F' ? KitchenRounded : AcUnitRounded;
   return (
-    <CartaoDeslizante
+    <SwipeRow
       testId="listagem-linha"
       label={`${item.nome}, ${item.estado}`}
-      onEditar={() => state._editarItem(item)}
-      onRemover={() => state.removerItem(item)}
+      // The edit takes the line out of the list: the card goes with it.
+      startToEnd={{ icon: EditOutlined, color: c.secondary, background: c.secondarySoft, onSwipe: () => state._editarItem(item) }}
+      endToStart={{ icon: DeleteOutlined, color: c.danger, background: c.dangerSoft, onSwipe: () => state.removerItem(item) }}
+      sx={{ height: '100%' }}
+      conteudoSx={cartaoSx}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', height: '100%', px: '12px' }}>
         <Box sx={{ width: 40, height: 40, flex: '0 0 auto', borderRadius: '10px', backgroundColor: c.primarySoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -88,7 +101,7 @@ const ListagemCard = observer(function ListagemCard({ item, caixas, embalagens, 
           <Box sx={{ display: 'flex', gap: '6px', minWidth: 0 }}>{badges}</Box>
         </Box>
       </Box>
-    </CartaoDeslizante>
+    </SwipeRow>
   );
 });
 
@@ -157,9 +170,10 @@ const ListaItens = observer(function ListaItens({ state }: { state: ListagemPage
     return <VrnEmptyState icon={FormatListBulletedRounded} title="Nenhum item na listagem" message="Faça a leitura de produtos ou consulte o stock Sage." />;
   }
   return (
-    <JanelaVariavel
+    <ListaJanela
+      testId="janela-variavel"
       itens={state.itens}
-      altura={altura}
+      alturaLinha={altura}
       chave={(i) => state.chaveDe(i)}
       label="Itens da listagem"
       espacoFinal="env(safe-area-inset-bottom, 0px)"

@@ -33,7 +33,7 @@ import { VrnOpcaoSheetTile, VrnSettingsSwitchTile } from '../theme/vrn_sheet_til
 import { VrnText } from '../theme/vrn_text';
 import { VrnAppBar, VrnButton } from '../theme/vrn_ui';
 import type { ReferenciaFormatada } from '../utils/referencias_storage';
-import { JanelaVariavel } from '../widgets/janela_variavel';
+import { ListaJanela } from '../widgets/lista_janela';
 import type { ConfigListagemHost, EntradaEmFalta, ListagemUi, OpcaoListagem } from './listagem_ui';
 import { PreencherSageSheetState, type PreencherSageArgs } from './preencher_sage_state';
 import { formatarKg, type RespostaPreenchimento } from './sage_draft';
@@ -188,9 +188,10 @@ function ReferenciasConteudo({ linhas, close }: { linhas: ReferenciaFormatada[];
           <Box sx={{ ...VrnText.body(14, { color: c.onSurfaceMuted }) }}>Nenhuma referência encontrada</Box>
         </Box>
       ) : (
-        <JanelaVariavel
+        <ListaJanela
+      testId="janela-variavel"
           itens={mostradas}
-          altura={() => ALTURA_REF}
+          alturaLinha={() => ALTURA_REF}
           chave={(l, i) => `${i}:${l.Ref}`}
           label="Referências"
           renderLinha={(l) => <ReferenciaCartao linha={l} onTap={() => close(l)} />}
@@ -228,9 +229,9 @@ const FaltaProdutosPage = observer(function FaltaProdutosPage({ emFalta }: { emF
         <Box sx={{ ...VrnText.body(14, { color: c.onSurfaceMuted }) }}>
           Pode se ter esquecido de adicionar os seguintes produtos, que estavam presentes na listagem anterior:
         </Box>
-        <JanelaVariavel
+        <ListaJanela
           itens={emFalta}
-          altura={() => 72}
+          alturaLinha={() => 72}
           chave={(_, i) => i}
           label="Produtos em falta"
           testId="produtos-em-falta"

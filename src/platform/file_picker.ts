@@ -1,5 +1,6 @@
 // Picking one file of given extensions through a hidden <input type=file>. The browser gives the
 // file itself (there is no path on the web); the memory layer hands out queued files for tests.
+import { FileInputChooser } from './file_input';
 
 export interface PickedFile {
   name: string;
@@ -17,47 +18,11 @@ function fromFile(f: File): PickedFile {
 }
 
 export class BrowserFilePicker implements FilePickerLayer {
-  private pending: (() => void) | null = null;
+  private readonly chooser = new FileInputChooser();
 
-  pick(extensions: readonly string[]): Promise<PickedFile | null> {
-    this.pending?.();
-    return new Promise<PickedFile | null>((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = extensions.map((e) => `.${e}`).join(',');
-      input.dataset.testid = 'vrn-file-input';
-      Object.assign(input.style, { position: 'fixed', left: '-10000px', width: '1px', height: '1px', opacity: '0' });
-      let done = false;
-      let focusTimer: ReturnType<typeof setTimeout> | null = null;
-      const finish = (result: PickedFile | null) => {
-        if (done) return;
-        done = true;
-        if (focusTimer) clearTimeout(focusTimer);
-        window.removeEventListener('focus', onFocus);
-        input.remove();
-        if (this.pending === cancel) this.pending = null;
-        resolve(result);
-      };
-      const cancel = () => finish(null);
-      // Without a "cancel" event the window gets the focus back when the chooser closes.
-      const onFocus = () => {
-        if (focusTimer) clearTimeout(focusTimer);
-        focusTimer = setTimeout(() => {
-          if (!input.files || input.files.length === 0) finish(null);
-        }, 1500);
-      };
-      input.addEventListener('change', () => {
-        const f = input.files?.[0];
-        finish(f ? fromFile(f) : null);
-      });
-      input.addEventListener('cancel', cancel);
-      this.pending = cancel;
-      document.body.appendChild(input);
-      setTimeout(() => {
-        if (!done) window.addEventListener('focus', onFocus);
-      }, 300);
-      input.click();
-    });
+  async pick(extensions: readonly string[]): Promise<PickedFile | null> {
+    const f = await this.chooser.choose({ accept: extensions.map((e) => `.${e}`).join(','), dataset: { testid: 'vrn-file-input' } });
+    return f ? fromFile(f) : null;
   }
 }
 

@@ -1,5 +1,6 @@
 // Picking one photo: the camera (rear, where the device has one) or the gallery, through a file
 // input. The browser gives back a file; the memory layer hands out queued ones for tests.
+import { FileInputChooser } from './file_input';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -25,56 +26,15 @@ function fromFile(f: File): PickedImage {
 
 /** The browser's picker: a hidden <input type=file accept=image/*>, with capture for the camera. */
 export class BrowserImagePicker implements ImagePickerLayer {
-  private pending: (() => void) | null = null;
+  private readonly chooser = new FileInputChooser();
 
-  pick(source: ImageSource): Promise<PickedImage | null> {
-    // A second pick while one is open ends the first one empty.
-    this.pending?.();
-    return new Promise<PickedImage | null>((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      if (source === 'camera') input.setAttribute('capture', 'environment');
-      input.dataset.testid = 'vrn-image-input';
-      input.dataset.source = source;
-      input.style.position = 'fixed';
-      input.style.left = '-10000px';
-      input.style.width = '1px';
-      input.style.height = '1px';
-      input.style.opacity = '0';
-      let done = false;
-      let focusTimer: ReturnType<typeof setTimeout> | null = null;
-      const finish = (result: PickedImage | null) => {
-        if (done) return;
-        done = true;
-        if (focusTimer) clearTimeout(focusTimer);
-        window.removeEventListener('focus', onFocus);
-        input.remove();
-        if (this.pending === cancel) this.pending = null;
-        resolve(result);
-      };
-      const cancel = () => finish(null);
-      // Browsers without the "cancel" event: the window gets the focus back when the chooser
-      // closes; a change event that has not come shortly after means nothing was picked.
-      const onFocus = () => {
-        if (focusTimer) clearTimeout(focusTimer);
-        focusTimer = setTimeout(() => {
-          if (!input.files || input.files.length === 0) finish(null);
-        }, 1500);
-      };
-      input.addEventListener('change', () => {
-        const f = input.files?.[0];
-        finish(f ? fromFile(f) : null);
-      });
-      input.addEventListener('cancel', cancel);
-      this.pending = cancel;
-      document.body.appendChild(input);
-      // Attached after the click, so the focus the page still holds does not count as a return.
-      setTimeout(() => {
-        if (!done) window.addEventListener('focus', onFocus);
-      }, 300);
-      input.click();
+  async pick(source: ImageSource): Promise<PickedImage | null> {
+    const f = await this.chooser.choose({
+      accept: 'image/*',
+      attributes: source === 'camera' ? { capture: 'environment' } : {},
+      dataset: { testid: 'vrn-image-input', source },
     });
+    return f ? fromFile(f) : null;
   }
 }
 

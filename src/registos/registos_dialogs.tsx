@@ -29,7 +29,7 @@ import { showVrnSheet } from '../theme/vrn_sheet';
 import { VrnOpcaoSheetTile } from '../theme/vrn_sheet_tiles';
 import { VrnText } from '../theme/vrn_text';
 import { VrnAccentRule, VrnButton } from '../theme/vrn_ui';
-import { ListaJanela } from '../entradas/lista_janela';
+import { ListaJanela } from '../widgets/lista_janela';
 import { perguntar } from '../widgets/vrn_dialogs';
 import { textForm } from '../utils/json_text';
 import type { RegistosController } from './registos_controller';

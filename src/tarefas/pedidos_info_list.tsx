@@ -24,6 +24,7 @@ import type { VrnIcon } from '../theme/vrn_icon';
 import { VrnText } from '../theme/vrn_text';
 import { VrnAccentRule, VrnEmptyState } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
+import { usePuxar } from '../widgets/use_puxar';
 import { clientesSubtitulo, type ClienteRota, type RotaPreparada } from './pedidos_resumo';
 import { ClientesBottomSheetState, PedidosInfoListState } from './pedidos_info_list_state';
 
@@ -106,28 +107,11 @@ const RotaItem = observer(function RotaItem({ rota }: { rota: RotaPreparada }) {
 /** A list that always scrolls, so a pull at its top refreshes even when everything fits. */
 function PullToRefreshList({ onRefresh, children }: { onRefresh: () => void; children: React.ReactNode }) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const start = useRef<{ y: number; id: number } | null>(null);
-  const [pull, setPull] = useState(0);
-  const down = (e: ReactPointerEvent) => {
-    if (e.pointerType === 'mouse' || (ref.current?.scrollTop ?? 0) > 0) return;
-    start.current = { y: e.clientY, id: e.pointerId };
-  };
-  const move = (e: ReactPointerEvent) => {
-    if (!start.current || start.current.id !== e.pointerId) return;
-    setPull(Math.max(0, Math.min(80, e.clientY - start.current.y)));
-  };
-  const up = () => {
-    if (start.current && pull >= 60) onRefresh();
-    start.current = null;
-    setPull(0);
-  };
+  const { pull, handlers } = usePuxar(onRefresh, () => (ref.current?.scrollTop ?? 0) <= 0, 80);
   return (
     <Box
       ref={ref}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
+      {...handlers}
       sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'scroll', overscrollBehavior: 'contain', p: '6px', scrollbarWidth: 'thin' }}
     >
       <Box sx={{ transform: `translateY(${pull / 2}px)`, transition: pull ? 'none' : 'transform 160ms ease-out', display: 'flex', flexDirection: 'column', gap: '4px', minHeight: 'calc(100% + 1px)' }}>

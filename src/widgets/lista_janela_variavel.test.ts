@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { primeiraLinhaEm } from './lista_janela_variavel';
+import { primeiraLinhaEm } from './lista_janela';
 
 describe('the first row in view', () => {
   // Rows of 10, 30 and 20 px: offsets 0, 10, 40, 60.

@@ -3,6 +3,7 @@
 // kept, so rows above the view hold their place without being drawn.
 import Box from '@mui/material/Box';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { areaJanelaSx, primeiraLinhaEm, useAlturaVista } from './lista_janela';
 
 export interface ListaJanelaVariavelProps<T> {
   itens: readonly T[];
@@ -22,24 +23,12 @@ export interface ListaJanelaVariavelProps<T> {
   cabecalho?: ReactNode;
 }
 
-/** The first row whose bottom is below `y` (offsets ascending; offsets[n] is the total). */
-export function primeiraLinhaEm(offsets: readonly number[], y: number): number {
-  let lo = 0;
-  let hi = Math.max(0, offsets.length - 2);
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (offsets[mid + 1] <= y) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
 export function ListaJanelaVariavel<T>({ itens, chave, renderLinha, alturaEstimada, margemPx = 600, espacoFinal = '0px', label, testId = 'lista-janela', scrollRef, cabecalho }: ListaJanelaVariavelProps<T>) {
   const ref = useRef<HTMLDivElement | null>(null);
   const alturas = useRef(new Map<string | number, number>());
   const [, setMedida] = useState(0);
   const [scrollTop, setScrollTop] = useState(0);
-  const [alturaVista, setAlturaVista] = useState(800);
+  const alturaVista = useAlturaVista(ref);
   const [alturaCabecalho, setAlturaCabecalho] = useState(0);
   const observador = useRef<ResizeObserver | null>(null);
 
@@ -68,19 +57,13 @@ export function ListaJanelaVariavel<T>({ itens, chave, renderLinha, alturaEstima
     return observador.current;
   }, []);
 
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setAlturaVista(el.clientHeight || 800);
-    if (typeof ResizeObserver === 'undefined') return;
-    const vista = new ResizeObserver(() => setAlturaVista(el.clientHeight || 800));
-    vista.observe(el);
-    return () => {
-      vista.disconnect();
+  useLayoutEffect(
+    () => () => {
       observador.current?.disconnect();
       observador.current = null;
-    };
-  }, []);
+    },
+    [],
+  );
 
   const medir = useCallback(
     (el: HTMLElement | null) => {
@@ -135,7 +118,7 @@ export function ListaJanelaVariavel<T>({ itens, chave, renderLinha, alturaEstima
       aria-label={label}
       data-testid={testId}
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-      sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
+      sx={areaJanelaSx}
     >
       {cabecalho !== undefined ? (
         <Box ref={medir} data-chave="cabecalho" data-cabecalho="">

@@ -13,7 +13,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import ViewColumnOutlined from '@mui/icons-material/ViewColumnOutlined';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { ListaJanela } from '../../entradas/lista_janela';
+import { ListaJanela } from '../../widgets/lista_janela';
 import { navigation } from '../../platform/navigation';
 import { VrnColors, vrnAlpha } from '../../theme/vrn_colors';
 import { showVrnSheet, useVrnSheetClose } from '../../theme/vrn_sheet';

@@ -1,17 +1,6 @@
 // Reading a master-data workbook: every sheet's rows from its first row, each cell as text or
 // absent; the header list; the items of the chosen columns. exceljs loads on first use.
-
-type ExcelJsModule = typeof import('exceljs');
-
-let loading: Promise<ExcelJsModule> | null = null;
-
-function loadExcelJs(): Promise<ExcelJsModule> {
-  loading ??= import('exceljs').then((m) => ((m as unknown as { default?: ExcelJsModule }).default ?? m) as ExcelJsModule);
-  loading.catch(() => {
-    loading = null;
-  });
-  return loading;
-}
+import { loadExcelJs, type ExcelJsModule } from '../../utils/excel_engine';
 
 /** A cell's text; undefined where the row has no cell (or the cell holds no value). */
 export type Celula = string | undefined;

@@ -2,6 +2,7 @@
 // print dialog as "Document". pdfmake loads with the first print, with the standard Helvetica.
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { printer } from '../../platform/print';
+import { renderPdf } from '../../utils/pdf_engine';
 import { textForm } from '../../utils/json_text';
 import type { ListagemComparacaoItem } from './listagem_comparacao';
 
@@ -9,34 +10,6 @@ const A4_WIDTH = 595.28;
 const MARGIN = 16;
 const CONTENT_WIDTH = A4_WIDTH - 2 * MARGIN;
 const GREY = '#E0E0E0';
-
-interface PdfMakeApi {
-  createPdf(doc: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
-  addFontContainer(container: unknown): void;
-  setUrlAccessPolicy(allow: (url: string) => boolean): void;
-}
-
-let loading: Promise<PdfMakeApi> | null = null;
-
-function defaultOf<T>(mod: unknown): T {
-  const m = mod as { default?: unknown };
-  return (m.default ?? mod) as T;
-}
-
-function loadPdfMake(): Promise<PdfMakeApi> {
-  loading ??= (async () => {
-    const [pm, helvetica] = await Promise.all([import('pdfmake/build/pdfmake'), import('pdfmake/build/standard-fonts/Helvetica')]);
-    const pdfMake = defaultOf<PdfMakeApi>(pm);
-    pdfMake.addFontContainer(defaultOf<unknown>(helvetica));
-    pdfMake.setUrlAccessPolicy(() => false);
-    return pdfMake;
-  })();
-  // A chunk that did not arrive may be fetched again on the next print.
-  loading.catch(() => {
-    loading = null;
-  });
-  return loading;
-}
 
 const contagem = (v: unknown): string => (v === undefined || v === null ? '0' : textForm(v));
 
@@ -88,9 +61,7 @@ export function documentoListagem(rows: readonly ListagemComparacaoItem[]): TDoc
 }
 
 export async function renderListagemPdf(rows: readonly ListagemComparacaoItem[]): Promise<Uint8Array> {
-  const pdfMake = await loadPdfMake();
-  const buf = await pdfMake.createPdf(documentoListagem(rows)).getBuffer();
-  return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+  return renderPdf(documentoListagem(rows));
 }
 
 /** Builds the PDF and waits for the print dialog. */

@@ -29,7 +29,7 @@ import { VrnText } from '../../theme/vrn_text';
 import { VrnAppBar, VrnBackdrop, VrnButton } from '../../theme/vrn_ui';
 import { textForm } from '../../utils/json_text';
 import { useScreenState } from '../../utils/screen_state';
-import { JanelaVariavel } from '../../widgets/janela_variavel';
+import { ListaJanela } from '../../widgets/lista_janela';
 import { useDoubleTap } from '../../widgets/use_double_tap';
 import { contraparte, eDeHoje, type ListagemComparacaoItem } from './listagem_comparacao';
 import { registosListUiBrowser } from './registos_list_sheets';
@@ -99,9 +99,10 @@ const CabecalhoGrupo = observer(function CabecalhoGrupo({ linha, state }: { linh
 });
 
 const buildGroupedList = (linhas: LinhaDaAba[], state: RegistosListPageState, label: string) => (
-  <JanelaVariavel
+  <ListaJanela
+      testId="janela-variavel"
     itens={linhas}
-    altura={alturaDaLinha}
+    alturaLinha={alturaDaLinha}
     chave={(l, i) => (l.tipo === 'grupo' ? `g:${l.nome}` : `l:${l.grupo}:${i}`)}
     label={label}
     espacoFinal={VRN_SAFE_BOTTOM}

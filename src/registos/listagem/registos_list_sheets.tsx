@@ -29,7 +29,7 @@ import { VrnColors, type VrnColor } from '../../theme/vrn_colors';
 import { showVrnSheet } from '../../theme/vrn_sheet';
 import { VrnText } from '../../theme/vrn_text';
 import { textForm } from '../../utils/json_text';
-import { JanelaVariavel } from '../../widgets/janela_variavel';
+import { ListaJanela } from '../../widgets/lista_janela';
 import type { ListagemComparacaoItem } from './listagem_comparacao';
 import type { RegistosListPageState, RegistosListUi } from './registos_list_state';
 
@@ -196,9 +196,10 @@ function FiltroFornecedorConteudo({
       />
       {filtrados.length > 0 || pesquisa === '' ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', height: `min(50dvh, ${(filtrados.length + 1) * ALTURA_FORNECEDOR}px)` }}>
-          <JanelaVariavel
+          <ListaJanela
+      testId="janela-variavel"
             itens={[null, ...filtrados]}
-            altura={() => ALTURA_FORNECEDOR}
+            alturaLinha={() => ALTURA_FORNECEDOR}
             chave={(f) => (f === null ? '\u0000todos' : f)}
             label="Fornecedores"
             renderLinha={(f) =>
