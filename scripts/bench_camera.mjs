@@ -74,7 +74,7 @@ export async function benchCamera() {
         rows.push(
           `  ${size.width}×${size.height} frame, ${label}, through the worker (transfer, pixels, decode): median ${fmt(median(decode))} ms, p90 ${fmt(p90(decode))} ms (target ≤ 10 ms); read ${read.length ? read.join(', ') : 'nothing'}`,
         );
-        rows.push(`    bitmap of the video frame on the page ${fmt(median(bitmaps))} ms; same decode on the page's thread ${fmt(median(main))} ms`);
+        rows.push(`    frame taken of the video on the page ${fmt(median(bitmaps))} ms; same decode on the page's thread ${fmt(median(main))} ms`);
         await context.close();
       } finally {
         await browser.close();

@@ -19,7 +19,7 @@ declare global {
       frameSize(): { width: number; height: number };
       /** n frames through camera → worker; crop as in the scanner when given. */
       run(n: number, crop?: FrameCrop): Promise<FrameTimes[]>;
-      /** n bitmaps made of the playing picture (the camera layer's share of a frame). */
+      /** n frames taken of the playing picture as the camera layer takes them (its share of a frame). */
       bitmaps(n: number): Promise<number[]>;
       /** n decodes of the current frame on this page's thread, for comparison. */
       mainThread(n: number): Promise<number[]>;
@@ -57,7 +57,7 @@ window.__cameraBench = {
     const out: number[] = [];
     for (let i = 0; i < n; i++) {
       const t = performance.now();
-      const b = await createImageBitmap(video);
+      const b = typeof VideoFrame === 'function' ? new VideoFrame(video, { timestamp: 0 }) : await createImageBitmap(video);
       out.push(performance.now() - t);
       b.close();
       await new Promise((r) => setTimeout(r, 20));

@@ -40,10 +40,13 @@ export interface RgbaFrame {
   data: Uint8ClampedArray;
 }
 
-export type FrameInput = ImageBitmap | RgbaFrame;
+/** A camera frame as the camera layer hands it out; closed by whoever takes it. */
+export type CameraFrame = ImageBitmap | VideoFrame;
+
+export type FrameInput = CameraFrame | RgbaFrame;
 
 export interface BarcodeEngine {
-  /** Decodes one frame. The bitmap is handed over (closed) by the call. */
+  /** Decodes one frame. A camera frame is handed over (closed) by the call. */
   decode(frame: FrameInput, request: EngineReadRequest): Promise<EngineRead[]>;
   /** Starts loading the engine ahead of the first frame. */
   warmUp(): void;
@@ -90,7 +93,8 @@ export class WorkerBarcodeEngine implements BarcodeEngine {
     return new Promise<EngineRead[]>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       if ('close' in frame) {
-        worker.postMessage({ id, kind: 'decode', bitmap: frame, request }, [frame]);
+        // Transferred, not copied: the worker reads the pixels and closes it.
+        worker.postMessage({ id, kind: 'decode', frame, request }, [frame]);
       } else {
         const copy = new Uint8ClampedArray(frame.data);
         worker.postMessage({ id, kind: 'decode', rgba: { width: frame.width, height: frame.height, data: copy }, request }, [copy.buffer]);
