@@ -74,7 +74,10 @@ export async function benchCamera() {
         rows.push(
           `  ${size.width}×${size.height} frame, ${label}, through the worker (transfer, pixels, decode): median ${fmt(median(decode))} ms, p90 ${fmt(p90(decode))} ms (target ≤ 10 ms); read ${read.length ? read.join(', ') : 'nothing'}`,
         );
-        rows.push(`    frame taken of the video on the page ${fmt(median(bitmaps))} ms; same decode on the page's thread ${fmt(median(main))} ms`);
+        const crop = await page.evaluate(() => window.__cameraBench.finderCrop());
+        const cropped = (await page.evaluate((c) => window.__cameraBench.run(40, c), crop)).map((f) => f.decode);
+        rows.push(`    the scanner's finder part (${crop.width}×${crop.height}): median ${fmt(median(cropped))} ms, p90 ${fmt(p90(cropped))} ms`);
+        rows.push(`    frame taken of the video on the page ${fmt(median(bitmaps))} ms; same decode of its RGBA pixels on the page's thread ${fmt(median(main))} ms`);
         await context.close();
       } finally {
         await browser.close();

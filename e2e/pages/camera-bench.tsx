@@ -2,6 +2,7 @@
 // the real worker engine, timed frame by frame. Driven by scripts/bench_camera.mjs.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { BarcodeSymbologyPrefs } from '../../src/barcode/barcode_symbology_prefs';
+import { finderCropInFrame } from '../../src/barcode/scanner_geometry';
 import { WorkerBarcodeEngine, type FrameCrop } from '../../src/platform/barcode_engine';
 import { camera } from '../../src/platform/camera';
 import { decodeRgbaFrame, prepareZxingReader, warmUpZxingReader } from '../../src/platform/zxing_reader';
@@ -17,6 +18,8 @@ declare global {
   interface Window {
     __cameraBench: {
       frameSize(): { width: number; height: number };
+      /** The part the scanner decodes: its finder on a screen of the frame's size. */
+      finderCrop(): FrameCrop | null;
       /** n frames through camera → worker; crop as in the scanner when given. */
       run(n: number, crop?: FrameCrop): Promise<FrameTimes[]>;
       /** n frames taken of the playing picture as the camera layer takes them (its share of a frame). */
@@ -40,6 +43,10 @@ await warmUpZxingReader();
 
 window.__cameraBench = {
   frameSize: () => session.frameSize(),
+  finderCrop: () => {
+    const size = session.frameSize();
+    return finderCropInFrame(BarcodeSymbologyPrefs.finderRect(size.width, size.height, false), size, size);
+  },
   async run(n, crop) {
     const out: FrameTimes[] = [];
     for (let i = 0; i < n; i++) {
