@@ -92,12 +92,19 @@ export class WorkerBarcodeEngine implements BarcodeEngine {
     const id = ++this.serial;
     return new Promise<EngineRead[]>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      if ('close' in frame) {
-        // Transferred, not copied: the worker reads the pixels and closes it.
-        worker.postMessage({ id, kind: 'decode', frame, request }, [frame]);
-      } else {
-        const copy = new Uint8ClampedArray(frame.data);
-        worker.postMessage({ id, kind: 'decode', rgba: { width: frame.width, height: frame.height, data: copy }, request }, [copy.buffer]);
+      try {
+        if ('close' in frame) {
+          // Transferred, not copied: the worker reads the pixels and closes it.
+          worker.postMessage({ id, kind: 'decode', frame, request }, [frame]);
+        } else {
+          const copy = new Uint8ClampedArray(frame.data);
+          worker.postMessage({ id, kind: 'decode', rgba: { width: frame.width, height: frame.height, data: copy }, request }, [copy.buffer]);
+        }
+      } catch (e) {
+        // Not sent (a frame the browser cannot hand over): close it, or the camera runs out of frames.
+        this.pending.delete(id);
+        if ('close' in frame) frame.close();
+        reject(e instanceof Error ? e : new Error(String(e)));
       }
     });
   }
