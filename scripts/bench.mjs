@@ -173,7 +173,13 @@ async function benchEntradasChromium() {
   return benchChromium();
 }
 
-const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection, registos: benchRegistos, listagem: benchListagem, admin: benchAdmin, armazem: benchArmazem, distribuicao: benchDistribuicao, congelacao: benchCongelacao, documentos: benchDocumentos, impressora: benchImpressora, devolucoes: benchDevolucoes, 'entradas-chromium': benchEntradasChromium };
+/** The camera path in Chromium: one 1280×720 frame through the worker. Target: ≤ 10 ms median. */
+async function benchCameraChromium() {
+  const { benchCamera } = await import('./bench_camera.mjs');
+  return benchCamera();
+}
+
+const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection, registos: benchRegistos, listagem: benchListagem, admin: benchAdmin, armazem: benchArmazem, distribuicao: benchDistribuicao, congelacao: benchCongelacao, documentos: benchDocumentos, impressora: benchImpressora, devolucoes: benchDevolucoes, 'entradas-chromium': benchEntradasChromium, camera: benchCameraChromium };
 
 const wanted = process.argv.slice(2);
 for (const [name, run] of Object.entries(sections)) {

@@ -40,10 +40,13 @@ export interface RgbaFrame {
   data: Uint8ClampedArray;
 }
 
-export type FrameInput = ImageBitmap | RgbaFrame;
+/** A camera frame as the camera layer hands it out; closed by whoever takes it. */
+export type CameraFrame = ImageBitmap | VideoFrame;
+
+export type FrameInput = CameraFrame | RgbaFrame;
 
 export interface BarcodeEngine {
-  /** Decodes one frame. The bitmap is handed over (closed) by the call. */
+  /** Decodes one frame. A camera frame is handed over (closed) by the call. */
   decode(frame: FrameInput, request: EngineReadRequest): Promise<EngineRead[]>;
   /** Starts loading the engine ahead of the first frame. */
   warmUp(): void;
@@ -89,11 +92,19 @@ export class WorkerBarcodeEngine implements BarcodeEngine {
     const id = ++this.serial;
     return new Promise<EngineRead[]>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      if ('close' in frame) {
-        worker.postMessage({ id, kind: 'decode', bitmap: frame, request }, [frame]);
-      } else {
-        const copy = new Uint8ClampedArray(frame.data);
-        worker.postMessage({ id, kind: 'decode', rgba: { width: frame.width, height: frame.height, data: copy }, request }, [copy.buffer]);
+      try {
+        if ('close' in frame) {
+          // Transferred, not copied: the worker reads the pixels and closes it.
+          worker.postMessage({ id, kind: 'decode', frame, request }, [frame]);
+        } else {
+          const copy = new Uint8ClampedArray(frame.data);
+          worker.postMessage({ id, kind: 'decode', rgba: { width: frame.width, height: frame.height, data: copy }, request }, [copy.buffer]);
+        }
+      } catch (e) {
+        // Not sent (a frame the browser cannot hand over): close it, or the camera runs out of frames.
+        this.pending.delete(id);
+        if ('close' in frame) frame.close();
+        reject(e instanceof Error ? e : new Error(String(e)));
       }
     });
   }

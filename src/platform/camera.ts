@@ -1,7 +1,7 @@
 // The camera for the barcode scanner: the rear camera through getUserMedia at the highest
-// resolution up to full HD, frames handed out as bitmaps, torch and tap-to-focus where the
+// resolution up to full HD, frames handed out as video frames (bitmaps where there are none), torch and tap-to-focus where the
 // browser exposes them. The in-memory layer serves tests.
-import type { FrameCrop } from './barcode_engine';
+import type { CameraFrame, FrameCrop } from './barcode_engine';
 
 export type CameraOpenFailure = 'denied' | 'failed';
 
@@ -19,8 +19,8 @@ export interface CameraSession {
   attach(video: HTMLVideoElement): Promise<void>;
   /** The picture's size in pixels (0 × 0 before it plays). */
   frameSize(): { width: number; height: number };
-  /** The next camera frame (or the given part of it), or null when none can be had now. */
-  nextFrame(crop?: FrameCrop): Promise<ImageBitmap | null>;
+  /** The next camera frame (or the given part of it), or null when none can be had now. The caller closes it. */
+  nextFrame(crop?: FrameCrop): Promise<CameraFrame | null>;
   setTorch(on: boolean): Promise<void>;
   /** Focuses at a point given as fractions of the frame (0..1). */
   focusAt(x: number, y: number): Promise<void>;
@@ -62,6 +62,15 @@ function describeOpenError(e: unknown): CameraOpenError {
   }
 }
 
+/** A crop on even pixels inside the picture: subsampled video formats refuse an odd corner. */
+function evenCrop(c: FrameCrop, width: number, height: number): FrameCrop {
+  const x = Math.max(0, Math.floor(c.x / 2) * 2);
+  const y = Math.max(0, Math.floor(c.y / 2) * 2);
+  const x1 = Math.min(width - (width % 2), Math.ceil((c.x + c.width) / 2) * 2);
+  const y1 = Math.min(height - (height % 2), Math.ceil((c.y + c.height) / 2) * 2);
+  return { x, y, width: Math.max(2, x1 - x), height: Math.max(2, y1 - y) };
+}
+
 class BrowserCameraSession implements CameraSession {
   private video: HTMLVideoElement | null = null;
   private readonly track: MediaStreamTrack;
@@ -100,7 +109,7 @@ class BrowserCameraSession implements CameraSession {
     return { width: this.video?.videoWidth ?? 0, height: this.video?.videoHeight ?? 0 };
   }
 
-  async nextFrame(crop?: FrameCrop): Promise<ImageBitmap | null> {
+  async nextFrame(crop?: FrameCrop): Promise<CameraFrame | null> {
     const video = this.video;
     if (!video || this.stopped) return null;
     await new Promise<void>((resolve) => {
@@ -108,9 +117,19 @@ class BrowserCameraSession implements CameraSession {
       else setTimeout(resolve, 33);
     });
     if (this.stopped || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || !video.videoWidth) return null;
-    if (crop && crop.width > 0 && crop.height > 0) {
+    const part = crop && crop.width > 0 && crop.height > 0 ? evenCrop(crop, video.videoWidth, video.videoHeight) : null;
+    // A VideoFrame holds the camera's own picture: nothing is copied here, the worker reads it.
+    if (typeof VideoFrame === 'function') {
       try {
-        return await createImageBitmap(video, Math.round(crop.x), Math.round(crop.y), Math.round(crop.width), Math.round(crop.height));
+        const timestamp = Math.round(video.currentTime * 1e6);
+        return part ? new VideoFrame(video, { timestamp, visibleRect: part }) : new VideoFrame(video, { timestamp });
+      } catch {
+        // Refused (some browsers, some pictures): a bitmap below.
+      }
+    }
+    if (part) {
+      try {
+        return await createImageBitmap(video, part.x, part.y, part.width, part.height);
       } catch {
         // Some browsers refuse a cropped bitmap of a video: decode the whole frame instead.
       }
@@ -212,7 +231,7 @@ export class MemoryCameraSession implements CameraSession {
   frameSize() {
     return { width: 1280, height: 720 };
   }
-  async nextFrame(): Promise<ImageBitmap | null> {
+  async nextFrame(): Promise<CameraFrame | null> {
     return null;
   }
   async setTorch(on: boolean): Promise<void> {

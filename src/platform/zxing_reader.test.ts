@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { parseGs1AiMapFromBarcode, entradaFieldsFromAiMap, normalizeScannedBarcode } from '../barcode/gs1_decoding';
 import { BarcodeSymbologyPrefs as P } from '../barcode/barcode_symbology_prefs';
 import { centredFrame, drawSymbols, blankFrame, readerWasmBinary, writeSymbol } from './test_frames';
-import { decodeRgbaFrame, prepareZxingReader } from './zxing_reader';
+import type { ReadResult } from 'zxing-wasm/reader';
+import { decodeLumaFrame, decodeRgbaFrame, dropDisagreeingReads, lumaOfRgba, prepareZxingReader, readerOptionsFor } from './zxing_reader';
 
 const defaults = P.engineRequestFor(P.toScanbotConfigs(P.defaultKeys));
 const all = P.engineRequestFor(P.allScanbotConfigs());
@@ -57,5 +58,53 @@ describe('decoding generated barcodes in a 1280×720 frame', () => {
   it('an empty frame or an empty request reads nothing', async () => {
     expect(await decodeRgbaFrame(blankFrame(), defaults)).toEqual([]);
     expect(await decodeRgbaFrame(blankFrame(), { ...defaults, formats: [] })).toEqual([]);
+  });
+});
+
+describe('the two reader passes', () => {
+  it('the quick pass skips the costly searches the thorough one makes', () => {
+    const quick = readerOptionsFor(defaults, 'quick');
+    const thorough = readerOptionsFor(defaults, 'thorough');
+    expect([quick.tryHarder, quick.tryInvert, quick.tryRotate]).toEqual([false, false, true]);
+    expect([thorough.tryHarder, thorough.tryInvert, thorough.tryRotate]).toEqual([true, true, true]);
+    // The sweep and the suggestions need every code of the frame, in either pass.
+    expect([quick.maxNumberOfSymbols, thorough.maxNumberOfSymbols]).toEqual([16, 16]);
+  });
+
+  it('a small code at the edge of the frame, missed by the quick pass, is still read', async () => {
+    const frame = drawSymbols(blankFrame(), [{ symbol: await writeSymbol('5030159003930', 'EAN13'), x: 1000, y: 650, scale: 2, height: 60 }]);
+    expect((await decodeRgbaFrame(frame, defaults)).map((r) => r.text)).toEqual(['5030159003930']);
+  });
+
+  it('a luma plane is read in place, rows apart by their stride (as a camera frame gives it)', async () => {
+    const grey = lumaOfRgba(centredFrame(await writeSymbol('560123456789', 'EAN13'), 3, 150));
+    const stride = grey.width + 64;
+    const offset = 32;
+    const data = new Uint8Array(offset + stride * grey.height).fill(7);
+    for (let y = 0; y < grey.height; y++) data.set(grey.data.subarray(y * grey.width, (y + 1) * grey.width), offset + y * stride);
+    const reads = await decodeLumaFrame({ width: grey.width, height: grey.height, data, offset, stride }, defaults);
+    expect(reads.map((r) => r.rawText)).toEqual([']E05601234567892']);
+  });
+});
+
+describe('readings of one code that disagree', () => {
+  const at = (x: number, y: number) => ({
+    topLeft: { x, y },
+    topRight: { x: x + 300, y },
+    bottomLeft: { x, y: y + 2 },
+    bottomRight: { x: x + 300, y: y + 2 },
+  });
+  const r = (format: string, text: string, lineCount: number, x = 100, y = 300) => ({ format, text, lineCount, position: at(x, y) }) as unknown as ReadResult;
+  const texts = (list: ReadResult[]) => list.map((x) => `${x.format}:${x.text}`);
+
+  it.each([
+    ['the text read on more lines stands', [r('EAN13', '7034759003930', 1), r('EAN13', '5030159003930', 6)], ['EAN13:5030159003930']],
+    ['a tie drops both', [r('EAN13', '7034759003930', 3), r('EAN13', '5030159003930', 3)], []],
+    ['two codes apart are both kept', [r('EAN13', '7034759003930', 1), r('EAN13', '5030159003930', 6, 100, 500)], ['EAN13:7034759003930', 'EAN13:5030159003930']],
+    ['two formats at one place are both kept', [r('Code128', 'ABC', 1), r('EAN13', '5030159003930', 6)], ['Code128:ABC', 'EAN13:5030159003930']],
+    ['one code on several lines is kept', [r('EAN13', '5030159003930', 4), r('EAN13', '5030159003930', 4, 110, 310)], ['EAN13:5030159003930', 'EAN13:5030159003930']],
+    ['matrix codes are left alone', [r('QRCode', 'A', 1), r('QRCode', 'B', 1)], ['QRCode:A', 'QRCode:B']],
+  ])('%s', (_label, reads, expected) => {
+    expect(texts(dropDisagreeingReads(reads))).toEqual(expected);
   });
 });
