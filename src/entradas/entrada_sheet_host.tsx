@@ -15,13 +15,13 @@ export interface FolhaOpcoes {
   dismissible: boolean;
   /** The barrier's colour (default: the app's dim). */
   barrier?: string;
-  /** An accessible name for the dialog. */
-  label?: string;
+  /** The dialog's accessible name: the sheet's visible title. */
+  label: string;
 }
 
 /** Opens a sheet; resolves with what it closed with (undefined when dismissed). */
 export function abrirFolha<T>(render: (close: (r?: T) => void) => ReactNode, opcoes: FolhaOpcoes): Promise<T | undefined> {
-  return showVrnSheet<T>({ frame: false, child: render, label: opcoes.label ?? '', dismissible: opcoes.dismissible, barrier: opcoes.barrier });
+  return showVrnSheet<T>({ frame: false, child: render, label: opcoes.label, dismissible: opcoes.dismissible, barrier: opcoes.barrier });
 }
 
 /** The panel of a sheet: surface, rounded top, soft shadow, 20 inside plus the keyboard, scrolling. */
