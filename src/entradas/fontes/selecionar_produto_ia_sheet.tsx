@@ -38,7 +38,6 @@ const GrupoCard = observer(function GrupoCard({ grupo, onTap }: { grupo: GrupoGu
   const peso = `${somaPesosDoGrupo(grupo).toFixed(3)} kg`;
   return (
     <ButtonBase
-      role="listitem"
       aria-label={`${nome}, ${caixas} caixas, ${peso}`}
       onClick={onTap}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 1.5, textAlign: 'left', borderRadius: '14px', border: `1px solid ${c.outline}`, backgroundColor: c.surface, flex: '0 0 auto' }}
