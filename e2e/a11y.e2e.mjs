@@ -33,19 +33,11 @@ function audit(page, screen) {
       const r = el.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
     };
-    const nameOf = (el) => {
-      const by = el.getAttribute('aria-labelledby');
-      if (by) return by.split(/\s+/).map((id) => text(document.getElementById(id))).join(' ').trim();
-      return (el.getAttribute('aria-label') ?? '').trim();
-    };
     const describe = (el) => {
       const id = el.getAttribute('data-testid');
       return `<${el.tagName.toLowerCase()}${id ? ` data-testid="${id}"` : ''}${el.getAttribute('role') ? ` role="${el.getAttribute('role')}"` : ''}> "${text(el).slice(0, 40)}"`;
     };
 
-    for (const d of document.querySelectorAll('[role=dialog], [role=alertdialog]')) {
-      if (visible(d) && !nameOf(d)) problems.push(`${screen}: dialog without a name: ${describe(d)}`);
-    }
 
     // A tap target: where the pointer cursor starts (its parent shows another cursor).
     const CONTROL = new Set(['button', 'link', 'option', 'tab', 'checkbox', 'radio', 'switch', 'menuitem', 'menuitemradio', 'menuitemcheckbox', 'slider', 'combobox', 'textbox', 'searchbox', 'spinbutton', 'gridcell', 'treeitem']);
@@ -64,9 +56,11 @@ function audit(page, screen) {
     // Label in name: the spoken name holds the text the control shows.
     for (const el of document.querySelectorAll('[aria-label]')) {
       if (!visible(el) || !isControl(el)) continue;
-      const shown = (el.innerText ?? '').replace(/\s+/g, ' ').trim();
-      const label = el.getAttribute('aria-label').replace(/\s+/g, ' ').trim();
-      if (shown && shown.length > 1 && !label.toLowerCase().includes(shown.toLowerCase())) problems.push(`${screen}: label "${label}" differs from its text "${shown}": ${describe(el)}`);
+      // Compared as words: punctuation and case aside, as speech input hears them.
+      const words = (t) => t.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
+      const shown = words(el.innerText ?? '');
+      const label = words(el.getAttribute('aria-label'));
+      if (shown.length > 1 && !label.includes(shown)) problems.push(`${screen}: label "${label}" differs from its text "${shown}": ${describe(el)}`);
     }
     return problems;
   }, screen);
@@ -74,8 +68,20 @@ function audit(page, screen) {
 
 const REPORT_ONLY = process.env.VRN_A11Y_REPORT === '1';
 
+/** Each open dialog's name as the accessibility tree gives it. */
+async function dialogNames(page) {
+  const names = [];
+  const dialogs = page.getByRole('dialog');
+  for (let i = 0; i < (await dialogs.count()); i++) {
+    const first = (await dialogs.nth(i).ariaSnapshot()).split('\n')[0];
+    names.push(/^- dialog "(.+)"/.exec(first)?.[1] ?? '');
+  }
+  return names;
+}
+
 async function check(page, shot, found, screen) {
   await page.waitForTimeout(400);
+  for (const name of await dialogNames(page)) if (!name.trim()) found.push(`${screen}: a dialog without a name`);
   found.push(...(await audit(page, screen)));
   if (shot) await shot(`a11y-${screen}`);
 }
@@ -116,11 +122,25 @@ export const tests = [
       await page.getByTestId('drawer-entry').filter({ hasText: 'Férias' }).click();
       await page.getByRole('heading', { name: 'Férias', exact: true }).waitFor({ timeout: 20000 });
       await check(page, shot, found, 'ferias');
+      await page.getByRole('button', { name: 'Marcar Férias' }).click();
+      await page.getByTestId('data-inicio').click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Mês seguinte' }).waitFor();
+      await check(page, shot, found, 'calendario');
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Voltar' }).first().click();
+      await page.getByRole('heading', { name: 'Férias', exact: true }).waitFor();
       await back(page);
 
       await page.getByRole('button', { name: /^Entradas:/ }).click();
       await page.getByTestId('campo-codigo').waitFor({ timeout: 20000 });
       await check(page, shot, found, 'entradas');
+      await page.getByRole('button', { name: 'Obter Dados', exact: true }).click();
+      const chooser = page.getByRole('dialog', { name: 'Obter Dados' });
+      await chooser.waitFor();
+      await check(page, shot, found, 'obter-dados');
+      await page.keyboard.press('Escape');
+      await chooser.waitFor({ state: 'detached' });
       await back(page);
 
       await page.getByRole('button', { name: /^Registos:/ }).click();
@@ -129,6 +149,25 @@ export const tests = [
         await page.getByRole('tab', { name: tab }).click();
         await check(page, shot, found, `registos-${tab}`);
       }
+      await back(page);
+
+      for (const entry of ['Listagem', 'Receção', 'Validades', 'Distribuição', 'Devoluções']) {
+        await page.getByTestId('home-menu').click();
+        await page.getByTestId('drawer-entry').filter({ hasText: entry }).click();
+        await page.getByTestId('home-drawer').waitFor({ state: 'detached' });
+        await page.waitForTimeout(1500);
+        await check(page, shot, found, entry);
+        await back(page);
+      }
+
+      await page.getByRole('button', { name: /^Pesagem:/ }).click();
+      await page.waitForTimeout(1500);
+      await check(page, shot, found, 'pesagem');
+      await back(page);
+
+      await page.getByTestId('home-title').dblclick();
+      await page.getByRole('heading', { name: 'Administração' }).waitFor();
+      await check(page, shot, found, 'admin');
       await back(page);
 
       await page.getByRole('button', { name: /^Documentos:/ }).click();
