@@ -176,7 +176,9 @@ function Folha({ grupos, limpar, done }: { grupos: GrupoGuardado[]; limpar: () =
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column', gap: 1, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
       >
         {grupos.map((g, i) => (
-          <GrupoCard key={i} grupo={g} onTap={() => fechar(g)} />
+          <Box key={i} role="listitem" sx={{ display: 'flex', flexDirection: 'column', flex: '0 0 auto' }}>
+            <GrupoCard grupo={g} onTap={() => fechar(g)} />
+          </Box>
         ))}
       </Box>
     </Drawer>
