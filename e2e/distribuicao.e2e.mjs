@@ -117,7 +117,7 @@ export const tests = [
       await page.getByRole('button', { name: 'Configurações de mapa' }).click();
       const sheet = page.getByRole('dialog', { name: 'Aplicação de Navegação' });
       await sheet.waitFor();
-      assert((await sheet.getByTestId('opcao-mapa').first().getAttribute('aria-pressed')) === 'true', 'Google Maps selected first');
+      assert((await sheet.getByTestId('opcao-mapa').first().getAttribute('aria-checked')) === 'true', 'Google Maps selected first');
       await shot('distribuicao-mapa-sheet');
       await sheet.getByText('Waze', { exact: true }).click();
       await sheet.waitFor({ state: 'detached' });

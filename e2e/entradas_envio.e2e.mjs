@@ -184,7 +184,7 @@ export const tests = [
       await page.getByRole('button', { name: 'Selecionar Produto' }).click();
       await sheet.waitFor();
       await shot('entradas-ia-03-products');
-      await sheet.getByRole('listitem', { name: /^Lombo de Porco s\/ Osso, 3 caixas, 37\.360 kg$/ }).click();
+      await sheet.getByRole('button', { name: /^Lombo de Porco s\/ Osso, 3 caixas, 37\.360 kg$/ }).click();
       await waitAlert(page, 'Produto carregado com sucesso.');
       await waitLines(page, 3);
       const labels = await page.getByTestId('entrada-linha').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));

@@ -28,7 +28,8 @@ const OpcaoMapa = observer(function OpcaoMapa({ icon: Icon, label, selecionada, 
   return (
     <ButtonBase
       data-testid="opcao-mapa"
-      aria-pressed={selecionada}
+      role="radio"
+      aria-checked={selecionada}
       onClick={onTap}
       sx={{
         width: '100%',
@@ -68,7 +69,7 @@ function _mostrarConfiguracaoMapa(s: DistribuicaoPageState): void {
 const SheetMapa = observer(function SheetMapa({ s, escolher }: { s: DistribuicaoPageState; escolher: (key: string) => void }) {
   const c = VrnColors;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+    <Box role="radiogroup" aria-label="Aplicação de Navegação" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
       <OpcaoMapa icon={MapOutlined} label="Google Maps" selecionada={s._mapaPreferido === MAPA_GOOGLE} onTap={() => escolher(MAPA_GOOGLE)} />
       <OpcaoMapa icon={NavigationOutlined} label="Waze" selecionada={s._mapaPreferido === MAPA_WAZE} onTap={() => escolher(MAPA_WAZE)} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '4px', ...VrnText.body(12, { color: c.onSurfaceMuted }), fontStyle: 'italic' }}>

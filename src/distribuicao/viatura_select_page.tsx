@@ -27,7 +27,8 @@ const ViaturaCard = observer(function ViaturaCard({ v, selecionada, onTap }: { v
   return (
     <ButtonBase
       data-testid="viatura-card"
-      aria-pressed={selecionada}
+      role="radio"
+      aria-checked={selecionada}
       onClick={onTap}
       sx={{
         width: '100%',

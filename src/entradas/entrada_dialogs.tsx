@@ -138,7 +138,7 @@ export async function escolherOpcaoObterDados(admin: boolean): Promise<string | 
           {linhas.map((linha, i) => (
             <Box key={i} sx={{ display: 'flex', gap: '12px' }}>
               {linha.map((o) => (
-                <ButtonBase key={o.key} onClick={() => close(o.key)} aria-label={o.title} sx={{ flex: '1 1 0', minWidth: 0, borderRadius: '12px', display: 'block', textAlign: 'inherit' }}>
+                <ButtonBase key={o.key} onClick={() => close(o.key)} aria-label={`${o.title}: ${o.subtitle}`} sx={{ flex: '1 1 0', minWidth: 0, borderRadius: '12px', display: 'block', textAlign: 'inherit' }}>
                   <EntradaImportOption icon={iconeObterDados(o.icon)} title={o.title} subtitle={o.subtitle} minHeight={110} />
                 </ButtonBase>
               ))}

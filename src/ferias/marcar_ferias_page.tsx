@@ -24,7 +24,7 @@ function CampoData({ titulo, valor, onTap, testId }: { titulo: string; valor: Da
       <ButtonBase
         data-testid={testId}
         onClick={onTap}
-        aria-label={titulo}
+        aria-label={`${titulo}: ${valor ? formatarData(valor) : 'Selecionar data'}`}
         sx={{ width: '100%', justifyContent: 'space-between', px: '12px', py: '12px', borderRadius: '12px', border: `1px solid ${c.outline}`, ...VrnText.body(15, { color: valor ? c.onSurface : c.onSurfaceMuted }) }}
       >
         <span>{valor ? formatarData(valor) : 'Selecionar data'}</span>

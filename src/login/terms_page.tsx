@@ -146,7 +146,7 @@ const Header = observer(function Header({ compact }: { compact: boolean }) {
     </Box>
   );
   const title = (
-    <Box component="h1" sx={{ m: 0, ...VrnText.title(compact ? 18 : 22) }}>
+    <Box component="h1" id="terms-title" sx={{ m: 0, ...VrnText.title(compact ? 18 : 22) }}>
       Termos e Condições
     </Box>
   );
@@ -200,7 +200,8 @@ export const TermsPage = Object.assign(
         }}
       >
         <Header compact={compact} />
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        {/* Focusable so the text scrolls by keyboard too. */}
+        <Box role="region" aria-labelledby="terms-title" tabIndex={0} data-testid="terms-text" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
           <Box sx={{ maxWidth: 720, mx: 'auto', px: 3, py: 3 }}>
             {SECTIONS.map(([h, b]) => _buildSection(h, b))}
             <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start', p: 2, borderRadius: '12px', backgroundColor: c.secondarySoft, color: c.secondary, mb: '20px' }}>

@@ -145,7 +145,7 @@ export const RegistosProductCard = observer(function RegistosProductCard({ produ
       data-selected={isSelected ? 'true' : 'false'}
       role="button"
       tabIndex={0}
-      aria-label={`Registo ${registo}: ${nome}`}
+      aria-label={[registo, nome, descricao].filter(Boolean).join(' ')}
       {...press}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

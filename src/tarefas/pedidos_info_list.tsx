@@ -219,6 +219,7 @@ function ClientesBottomSheetHost({ rotaId, nomeRota, close }: { rotaId: number; 
         backdrop: { sx: { backgroundColor: vrnAlpha('#000000', 0.45) } },
         transition: { onExited: close },
         paper: {
+          'aria-labelledby': 'clientes-rota-titulo',
           onPointerDown: onDown,
           onPointerMove: onMove,
           onPointerUp: onUp,
@@ -237,8 +238,6 @@ export const ClientesBottomSheet = observer(function ClientesBottomSheet({ rotaI
   const c = VrnColors;
   return (
     <Box
-      role="dialog"
-      aria-label={nomeRota}
       data-testid="clientes-rota"
       sx={{
         height: '100%',
@@ -258,7 +257,7 @@ export const ClientesBottomSheet = observer(function ClientesBottomSheet({ rotaI
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box component="h2" sx={{ m: 0, ...VrnText.title(18), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box component="h2" id="clientes-rota-titulo" sx={{ m: 0, ...VrnText.title(18), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {nomeRota}
           </Box>
           <Box sx={{ ...VrnText.body(13, { color: c.onSurfaceMuted }) }}>{s._isLoading ? 'A carregar clientes...' : clientesSubtitulo(s._clientes.length)}</Box>

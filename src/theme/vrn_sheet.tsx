@@ -99,11 +99,7 @@ export interface FramedVrnSheetOptions<T> extends SheetBehaviour<T>, Omit<VrnShe
 }
 
 /** A sheet whose content draws its own panel; `label`, or the id of its visible title, names the dialog. */
-export interface BareVrnSheetOptions<T> extends SheetBehaviour<T> {
-  frame: false;
-  label?: string;
-  labelledBy?: string;
-}
+export type BareVrnSheetOptions<T> = SheetBehaviour<T> & { frame: false } & ({ label: string; labelledBy?: undefined } | { labelledBy: string; label?: undefined });
 
 export type ShowVrnSheetOptions<T> = FramedVrnSheetOptions<T> | BareVrnSheetOptions<T>;
 

@@ -54,7 +54,7 @@ function HomeDrawerHost({ done, ...props }: HomeDrawerProps & { done: (entry?: u
       slotProps={{
         backdrop: { sx: { backgroundColor: vrnAlpha('#000000', 0.45) } },
         transition: { onExited: () => done(picked.current) },
-        paper: { sx: { width: HOME_DRAWER_WIDTH, maxWidth: '85vw', backgroundColor: VrnColors.surface, backgroundImage: 'none' } },
+        paper: { 'aria-label': 'Menu', sx: { width: HOME_DRAWER_WIDTH, maxWidth: '85vw', backgroundColor: VrnColors.surface, backgroundImage: 'none' } },
       }}
     >
       <HomeDrawer

@@ -94,6 +94,8 @@ const FornecedorSearchBottomSheet = observer(function FornecedorSearchBottomShee
             return (
               <ButtonBase
                 data-testid="fornecedor-linha"
+                role="radio"
+                aria-checked={escolhido}
                 onClick={() => close(f)}
                 sx={{
                   width: '100%',

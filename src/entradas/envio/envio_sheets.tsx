@@ -72,7 +72,6 @@ const SelecionarProdutoSheetContent = observer(function SelecionarProdutoSheetCo
           chave={(p, i) => `${p.ref}\u0000${i}`}
           renderLinha={(p) => (
             <ButtonBase
-              aria-label={`${p.nome || 'N/A'}, Ref: ${p.ref}`}
               onClick={() => onSelect(p)}
               sx={{
                 width: '100%',

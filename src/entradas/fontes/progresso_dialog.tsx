@@ -27,10 +27,10 @@ const Progresso = observer(function Progresso({ aberto, texto, done }: { aberto:
   return (
     <Dialog
       open={open}
-      aria-label={texto}
       slotProps={{
         transition: { onExited: terminar },
-        paper: { sx: { borderRadius: '16px', backgroundColor: c.surface, backgroundImage: 'none' } },
+        // No DialogTitle here: the text names the dialog.
+        paper: { 'aria-label': texto, 'aria-labelledby': undefined, sx: { borderRadius: '16px', backgroundColor: c.surface, backgroundImage: 'none' } },
       }}
     >
       <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: '16px', px: 3, py: 2.5 }}>

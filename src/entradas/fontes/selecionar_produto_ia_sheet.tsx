@@ -38,7 +38,6 @@ const GrupoCard = observer(function GrupoCard({ grupo, onTap }: { grupo: GrupoGu
   const peso = `${somaPesosDoGrupo(grupo).toFixed(3)} kg`;
   return (
     <ButtonBase
-      role="listitem"
       aria-label={`${nome}, ${caixas} caixas, ${peso}`}
       onClick={onTap}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 1.5, textAlign: 'left', borderRadius: '14px', border: `1px solid ${c.outline}`, backgroundColor: c.surface, flex: '0 0 auto' }}
@@ -177,7 +176,9 @@ function Folha({ grupos, limpar, done }: { grupos: GrupoGuardado[]; limpar: () =
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column', gap: 1, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
       >
         {grupos.map((g, i) => (
-          <GrupoCard key={i} grupo={g} onTap={() => fechar(g)} />
+          <Box key={i} role="listitem" sx={{ display: 'flex', flexDirection: 'column', flex: '0 0 auto' }}>
+            <GrupoCard grupo={g} onTap={() => fechar(g)} />
+          </Box>
         ))}
       </Box>
     </Drawer>

@@ -192,7 +192,7 @@ const ProdutoCard = observer(function ProdutoCard({ state }: { state: Inventario
     <ButtonBase
       onClick={onTap}
       data-testid="produto-card"
-      aria-label="Produto do inventário (toque duas vezes para escolher)"
+      aria-label={`${textoOuNA(state.produtoInfo.nomeProduto)} Ref: ${textoOuNA(state.produtoInfo.refProduto)} (toque duas vezes para escolher)`}
       sx={{
         width: '100%',
         display: 'flex',

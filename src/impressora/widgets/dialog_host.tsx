@@ -19,7 +19,7 @@ function DialogHost<T>({ render, done, dismissible, label }: { render: (close: (
       }}
       slotProps={{
         transition: { onExited: () => done(result.current) },
-        paper: { 'aria-label': label, sx: { borderRadius: '20px', backgroundColor: VrnColors.surface, backgroundImage: 'none', width: 'calc(100% - 48px)', maxWidth: 420 } },
+        paper: { 'aria-label': label, 'aria-labelledby': undefined, sx: { borderRadius: '20px', backgroundColor: VrnColors.surface, backgroundImage: 'none', width: 'calc(100% - 48px)', maxWidth: 420 } },
       }}
     >
       {render(close)}

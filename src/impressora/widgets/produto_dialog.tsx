@@ -48,6 +48,6 @@ function ProdutoDialogView({ lote, close }: { lote: string; close: (r?: string) 
 
 /** The name typed, trimmed, or null. A tap outside does not close it. */
 export async function showProdutoDialog(lote: string): Promise<string | null> {
-  const r = await openDialog<string>('Produto do lote', (close) => <ProdutoDialogView lote={lote} close={close} />, false);
+  const r = await openDialog<string>(`Lote: ${lote}`, (close) => <ProdutoDialogView lote={lote} close={close} />, false);
   return r ?? null;
 }

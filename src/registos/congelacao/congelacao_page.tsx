@@ -236,7 +236,7 @@ const ExibirDados = observer(function ExibirDados({ state, doc }: { state: Conge
         </Box>
       </DetalheCard>
 
-      <DetalheCard onTap={() => void state._abrirInventario()} label="Inventário">
+      <DetalheCard onTap={() => void state._abrirInventario()} label={`Inventário: ${resumoTexto(resumo)}`}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <Box sx={{ p: '10px', borderRadius: '12px', backgroundColor: c.primarySoft, display: 'flex' }}>
             <Inventory2Outlined sx={{ color: c.primary }} />
@@ -252,7 +252,7 @@ const ExibirDados = observer(function ExibirDados({ state, doc }: { state: Conge
       </DetalheCard>
 
       <DetalheCard>
-        <ButtonBase onClick={() => void state._editarSistemas()} aria-label="Editar sistemas" sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', textAlign: 'left', borderRadius: '10px' }}>
+        <ButtonBase onClick={() => void state._editarSistemas()} aria-label={`Editar sistemas: Saída stock ${valorSistema(doc.saidasistema)}, Entrada stock ${valorSistema(doc.entradasistema)}`} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', textAlign: 'left', borderRadius: '10px' }}>
           <SistemaValor cor={c.primary} label="Saída stock" valor={doc.saidasistema} />
           <Box sx={{ width: '1px', alignSelf: 'stretch', backgroundColor: c.outline }} />
           <SistemaValor cor={c.success} label="Entrada stock" valor={doc.entradasistema} />

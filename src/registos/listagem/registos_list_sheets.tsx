@@ -136,7 +136,8 @@ function LinhaFornecedor({ label, selecionado, icon, onTap }: { label: string; s
     <ButtonBase
       onClick={onTap}
       data-testid="fornecedor-linha"
-      aria-pressed={selecionado}
+      role="radio"
+      aria-checked={selecionado}
       sx={{ width: '100%', height: ALTURA_FORNECEDOR - 2, display: 'flex', alignItems: 'center', gap: '12px', px: '12px', borderRadius: '12px', textAlign: 'left', backgroundColor: selecionado ? c.primarySoft : 'transparent' }}
     >
       <Icon sx={{ color: selecionado ? c.primary : c.onSurfaceMuted }} />
