@@ -6,7 +6,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeBarcodeVideo } from '../scripts/make_barcode_video.mjs';
-import { assert, giveOrigin, openFromHome, PLAIN, PLAIN_2, signIn, teach, waitLines, wedge } from './support/entradas_steps.mjs';
+import { giveOrigin, openFromHome, PLAIN, PLAIN_2, signIn, teach, waitLines, wedge } from './support/entradas_steps.mjs';
+import { dragAcross } from './support/gestures.mjs';
+import { assert } from './support/terminal.mjs';
 
 const GS1_TYPED = '(01)05601234567892(10)L7788.3(3102)001250';
 
@@ -52,15 +54,6 @@ async function totals(page) {
   return [await t('Lotes'), await t('Peso'), await t('Total')];
 }
 
-async function swipeRight(page, card) {
-  const box = await card.boundingBox();
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.8, y, { steps: 12 });
-  await page.mouse.up();
-}
-
 /** The typed road: teach, a plain code, a GS1 label, origins, totals, an edit and a reload. */
 async function typedRoad(page, shot, prefix) {
   // No samples yet: the first code opens the settings, which teach them on that code.
@@ -88,7 +81,7 @@ async function typedRoad(page, shot, prefix) {
   await shot(`${prefix}-03-lines`);
 
   // Edit the GS1 line: swipe right, change the weight.
-  await swipeRight(page, first);
+  await dragAcross(page, first, 0.45);
   const edit = page.getByRole('dialog', { name: 'Editar dados' });
   await edit.waitFor();
   await edit.getByLabel('Peso').fill('13.750');

@@ -6,7 +6,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Jimp } from 'jimp';
-import { assert, giveOrigin, openEntradas, PLAIN, PLAIN_2, teach, waitLines, wedge } from './support/entradas_steps.mjs';
+import { giveOrigin, openEntradas, PLAIN, PLAIN_2, teach, waitLines, wedge } from './support/entradas_steps.mjs';
+import { assert } from './support/terminal.mjs';
 
 const dir = mkdtempSync(join(tmpdir(), 'vrn-entradas-envio-'));
 

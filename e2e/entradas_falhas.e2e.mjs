@@ -2,7 +2,8 @@
 // connection drops after the fake stored it, a send answered by a captive portal's page, two
 // windows adding lines over one store, a torn store, a touch double tap on the drawer's avatar,
 // and a swipe-delete followed by a send.
-import { assert, giveOrigin, openEntradas, openFromHome, PLAIN, PLAIN_2, signIn, teach, waitLines, wedge } from './support/entradas_steps.mjs';
+import { giveOrigin, openEntradas, openFromHome, PLAIN, PLAIN_2, signIn, teach, waitLines, wedge } from './support/entradas_steps.mjs';
+import { assert } from './support/terminal.mjs';
 
 const PHONE = { width: 412, height: 915 };
 const TOUCH = { hasTouch: true, isMobile: true };

@@ -4,14 +4,12 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
+import { dragAcross, settle } from './support/gestures.mjs';
+import { assert } from './support/terminal.mjs';
 
 const PAGE = '/e2e/pages/inventario.html';
 const artifacts = new URL('./artifacts/', import.meta.url).pathname;
 mkdirSync(artifacts, { recursive: true });
-
-function assert(cond, message) {
-  if (!cond) throw new Error(message);
-}
 
 async function open(page, baseUrl) {
   await page.goto(baseUrl + PAGE);
@@ -40,21 +38,8 @@ async function chooseAction(page, title) {
 
 /** Drags a row sideways by a share of its width, once it has sprung back from an earlier swipe. */
 async function swipe(page, row, share) {
-  await row.evaluate(
-    (el) =>
-      new Promise((resolve) => {
-        const settled = () => ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(el).transform);
-        const check = () => (settled() ? resolve() : requestAnimationFrame(check));
-        check();
-      }),
-  );
-  const box = await row.boundingBox();
-  const y = box.y + box.height / 2;
-  const x0 = box.x + box.width / 2;
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x0 + (box.width * share * i) / 8, y);
-  await page.mouse.up();
+  await settle(row);
+  await dragAcross(page, row, share);
 }
 
 /** Three lots in the inventory: one from the server, one completed by hand, one of three rows of a base lot. */

@@ -2,8 +2,8 @@
 // line that survives a reload; the send passes the missing-products page and reaches the fake;
 // the comparison shows the sent listing beside the previous one, is corrected and printed; the
 // pre-fill merges the accounting stock with one product filled by hand.
-import { assert, signIn } from './support/entradas_steps.mjs';
-import { dismissFestas } from './support/terminal.mjs';
+import { signIn } from './support/entradas_steps.mjs';
+import { assert, dismissFestas } from './support/terminal.mjs';
 
 const REGISTOS = '/e2e/pages/listagem-registos.html';
 

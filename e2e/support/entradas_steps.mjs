@@ -1,12 +1,10 @@
 // The steps the goods-entry browser tests share: the sign-in road of a new terminal, the
 // "Entradas" module, the typed barcode field and the settings and origin sheets.
 
+import { dismissFestas } from './terminal.mjs';
+
 export const PLAIN = '01234567ABC123001250';
 export const PLAIN_2 = '01234567ABC123002500';
-
-export function assert(cond, message) {
-  if (!cond) throw new Error(message);
-}
 
 /** The road of a new terminal on the demo: terms, server address, sign-in, home. */
 export async function signIn(page, baseUrl) {
@@ -23,12 +21,7 @@ export async function signIn(page, baseUrl) {
 /** From the home page, the "Entradas" module. */
 export async function openFromHome(page, shot) {
   await page.getByTestId('home-signed-in').waitFor({ timeout: 20000 });
-  // Near the year's end the home page greets with its statistics first.
-  const festas = page.getByRole('dialog').filter({ hasText: 'Boas Festas!' });
-  if (await festas.waitFor({ timeout: 4000 }).then(() => true, () => false)) {
-    await festas.getByRole('button', { name: 'Fechar', exact: true }).first().click();
-    await festas.waitFor({ state: 'detached' });
-  }
+  await dismissFestas(page);
   if (shot) await shot('entradas-00-home');
   await page.getByRole('button', { name: /^Entradas:/ }).click();
   await page.getByTestId('campo-codigo').waitFor({ timeout: 20000 });

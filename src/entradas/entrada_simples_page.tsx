@@ -26,10 +26,10 @@ import { EntradaSimplesState, type EntradaLinha } from './entrada_simples_state'
 import { criarEntradaSimplesUi } from './entrada_simples_ui_browser';
 import { criarEnvioUi } from './envio/envio_sheets';
 import { criarFontesUi } from './fontes/fontes_ui';
-import { ListaJanela } from './lista_janela';
+import { ListaJanela } from '../widgets/lista_janela';
 import { iconeObterDados } from './obter_dados_icons';
 import type { ObterDadosPreferidoSnapshot } from './obter_dados_opcoes';
-import { useLongPress } from './use_long_press';
+import { useLongPress } from '../widgets/use_long_press';
 
 const ESPACO_LINHA = 8;
 

@@ -4,7 +4,8 @@ import { camera } from '../platform/camera';
 import { SnackBarAlert } from '../theme/snackbar_alert';
 import { mostrarEditarItemSheet } from './editar_item_sheet';
 import { mostrarEntradaConfigSheet } from './entrada_config_sheet';
-import { confirmar, escolherData, escolherOpcaoObterDados } from './entrada_dialogs';
+import { confirmar, escolherDia } from '../widgets/vrn_dialogs';
+import { escolherOpcaoObterDados } from './entrada_dialogs';
 import { pedirOrigemLote } from './entrada_origem_sheet';
 import type { EntradaSimplesUi } from './entrada_simples_ui';
 import { mostrarConfiguracaoSufixoSheet } from './entrada_sufixo_config_sheet';
@@ -20,7 +21,7 @@ export function criarEntradaSimplesUi(): EntradaSimplesUi {
     mostrarConfiguracaoSufixoSheet,
     mostrarEditarItemSheet,
     confirmar,
-    escolherData,
+    escolherData: (args) => escolherDia({ titulo: 'Selecione a validade', rotulo: 'Data de validade', ...args }),
     escolherOpcaoObterDados,
     startBarcode1dScanner: async (onScan) => {
       return startBarcode1dScanner({ onScan });

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { alternarFlag, guardarConfiguracao } from './entrada_config_sheet';
 import { TextController } from './entrada_controllers';
-import { lerDataIso } from './entrada_dialogs';
 import { filtrarPais, respostaOrigem } from './entrada_origem_sheet';
 import type { EntradaConfigFlags, EntradaConfigSheetArgs } from './entrada_simples_ui';
 import { EntradasPageState } from './entradas_page_state';
-import { janelaVisivel } from './lista_janela';
+import { janelaVisivel } from '../widgets/lista_janela';
+import { lerDataIso } from '../widgets/vrn_dialogs';
 import type { ObterDadosPreferidoSnapshot } from './obter_dados_opcoes';
 
 const flags = (f: Partial<EntradaConfigFlags> = {}): EntradaConfigFlags => ({

@@ -37,3 +37,17 @@ export async function renderPdf(doc: TDocumentDefinitions): Promise<Uint8Array> 
   const buf = await pdfMake.createPdf(doc).getBuffer();
   return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
 }
+
+/** The top of every node that carries an id, as laid out: to measure blocks before drawing behind them. */
+export async function measureTops(doc: TDocumentDefinitions): Promise<Record<string, number>> {
+  const tops: Record<string, number> = {};
+  await renderPdf({
+    ...doc,
+    pageBreakBefore: (node) => {
+      const id = (node as { id?: string }).id;
+      if (id) tops[id] = node.startPosition.top;
+      return false;
+    },
+  });
+  return tops;
+}

@@ -20,7 +20,7 @@ import { VrnColors, vrnAlpha } from '../../theme/vrn_colors';
 import { VrnText } from '../../theme/vrn_text';
 import { VrnButton } from '../../theme/vrn_ui';
 import type { TextController } from '../entrada_controllers';
-import { ListaJanela } from '../lista_janela';
+import { ListaJanela } from '../../widgets/lista_janela';
 import { CabecalhoFolha, campoContornadoSx, PainelFolha } from '../entrada_sheet_host';
 import type { EnvioUi, InformacoesProdutoArgs } from './enviar_entradas';
 import { filtrarProdutos, type ProdutoItem } from './produtos_referencias';

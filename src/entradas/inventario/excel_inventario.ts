@@ -1,18 +1,7 @@
 // The inventory as an XLSX workbook with one sheet "Inventário": a header block, one row per
 // lot and a count and total row. Every cell is text. Yields the bytes; exceljs loads on first use.
 import { isManual, pesoNumero, pesoTotal, textoDe, tresDecimais, type InventarioLinha, type ProdutoInfo } from './inventario_linha';
-
-type ExcelJsModule = typeof import('exceljs');
-
-let loading: Promise<ExcelJsModule> | null = null;
-
-function loadExcelJs(): Promise<ExcelJsModule> {
-  loading ??= import('exceljs').then((m) => ((m as unknown as { default?: ExcelJsModule }).default ?? m) as ExcelJsModule);
-  loading.catch(() => {
-    loading = null;
-  });
-  return loading;
-}
+import { loadExcelJs } from '../../utils/excel_engine';
 
 /** The workbook's cells by address: the layout of the sheet, kept apart from writing it. */
 export function inventarioCells(inventario: readonly InventarioLinha[], produtoInfo: ProdutoInfo): Array<Array<string | null>> {

@@ -36,7 +36,7 @@ import { VrnAccentRule, VrnButton } from '../../theme/vrn_ui';
 import type { VrnIcon } from '../../theme/vrn_icon';
 import { MSG_PESO_INVALIDO } from '../entrada_engine';
 import { editarCampoDecoration } from '../entrada_list_components';
-import { ListaJanela } from '../lista_janela';
+import { ListaJanela } from '../../widgets/lista_janela';
 import { PainelFolha } from '../entrada_sheet_host';
 import { editarOrigem, filtrarProdutos, guardarPesoOrigem, isCongelado } from './inventario_forms';
 import { textoDe, textoOuNA, type InventarioLinha, type ProdutoInfo } from './inventario_linha';
@@ -143,29 +143,30 @@ function LoteDuplicadoDialog({ linhas, onEscolher, close }: { linhas: readonly I
     <Dialog open onClose={() => close()} aria-labelledby="inv-lote-duplicado" fullWidth maxWidth="xs">
       <DialogTitle id="inv-lote-duplicado">Selecione o Lote</DialogTitle>
       <DialogContent sx={{ px: 0, display: 'flex', flexDirection: 'column' }}>
-        {/* Windowed: a lot may come back with very many rows. */}
-        <ListaJanela
-          itens={linhas}
-          alturaLinha={68}
-          label="Lotes encontrados"
-          testId="lista-lotes"
-          altura={`min(${linhas.length * 68}px, 60dvh)`}
-          chave={(_l, i) => i}
-          renderLinha={(l, i) => (
-            <ButtonBase
-              onClick={() => {
-                onEscolher(l);
-                close();
-              }}
-              sx={{ display: 'block', width: '100%', height: 68, textAlign: 'left', px: 3, py: 1.5, borderTop: i > 0 ? `1px solid ${VrnColors.outline}` : 'none' }}
-            >
-              <Box sx={{ ...VrnText.body(15, { weight: 600 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{`Lote: ${textoDe(l.lote)}`}</Box>
-              <Box sx={{ ...VrnText.body(13, { color: VrnColors.onSurfaceMuted }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                {`Peso: ${textoOuNA(l.peso)} | Origem: ${textoOuNA(l.origem)}`}
-              </Box>
-            </ButtonBase>
-          )}
-        />
+        {/* Windowed: a lot may come back with very many rows. The list fills this box: as tall as its rows, up to 60% of the screen. */}
+        <Box sx={{ display: 'flex', flexDirection: 'column', flex: '0 0 auto' }} style={{ height: `min(${linhas.length * 68}px, 60dvh)` }}>
+          <ListaJanela
+            itens={linhas}
+            alturaLinha={68}
+            label="Lotes encontrados"
+            testId="lista-lotes"
+            chave={(_l, i) => i}
+            renderLinha={(l, i) => (
+              <ButtonBase
+                onClick={() => {
+                  onEscolher(l);
+                  close();
+                }}
+                sx={{ display: 'block', width: '100%', height: 68, textAlign: 'left', px: 3, py: 1.5, borderTop: i > 0 ? `1px solid ${VrnColors.outline}` : 'none' }}
+              >
+                <Box sx={{ ...VrnText.body(15, { weight: 600 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{`Lote: ${textoDe(l.lote)}`}</Box>
+                <Box sx={{ ...VrnText.body(13, { color: VrnColors.onSurfaceMuted }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  {`Peso: ${textoOuNA(l.peso)} | Origem: ${textoOuNA(l.origem)}`}
+                </Box>
+              </ButtonBase>
+            )}
+          />
+        </Box>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Cancelar</Button>

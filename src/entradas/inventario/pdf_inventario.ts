@@ -2,7 +2,7 @@
 // with a count and total row. Yields the bytes; the page prints, shares or mails them.
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import logoSvg from './assets/logo.svg?raw';
-import { measureTops, renderPdf } from './pdf_engine';
+import { measureTops, renderPdf } from '../../utils/pdf_engine';
 import { isManual, pesoTotal, textoDe, tresDecimais, type InventarioLinha } from './inventario_linha';
 
 const A4_WIDTH = 595.28;

@@ -24,7 +24,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { AuthRepository } from '../../data/repositories/auth_repository';
 import { CongelacaoRepository } from '../../data/repositories/congelacao_repository';
-import { ListaJanela } from '../../entradas/lista_janela';
+import { ListaJanela } from '../../widgets/lista_janela';
 import { navigation } from '../../platform/navigation';
 import { SnackBarAlert } from '../../theme/snackbar_alert';
 import { VrnColors, vrnAlpha } from '../../theme/vrn_colors';

@@ -8,7 +8,7 @@ import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
 import { observer } from 'mobx-react-lite';
 import { CongelacaoRepository } from '../../data/repositories/congelacao_repository';
 import { EntradaInfoChip } from '../../entradas/entrada_list_components';
-import { ListaJanela } from '../../entradas/lista_janela';
+import { ListaJanela } from '../../widgets/lista_janela';
 import { navigation } from '../../platform/navigation';
 import { SnackBarAlert } from '../../theme/snackbar_alert';
 import { VrnColors } from '../../theme/vrn_colors';

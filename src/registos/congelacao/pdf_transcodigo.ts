@@ -3,7 +3,7 @@
 // total beside the signature caption. Standard Helvetica, nothing embedded; yields the bytes.
 import type { Content, ContentCanvas, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import logoSvg from '../../entradas/inventario/assets/logo.svg?raw';
-import { renderPdf } from '../../entradas/inventario/pdf_engine';
+import { renderPdf } from '../../utils/pdf_engine';
 import { textForm } from '../../utils/json_text';
 import { formatarNumeroDoc, linhasDe, somaPesos, tresDecimais, type DocumentoCongelacao } from './congelacao_model';
 
