@@ -3,26 +3,7 @@
 // holidays page, every dialog has a name, every control that takes a tap has a control's role,
 // an aria-label holds the visible text of its control, and the terms text scrolls by keyboard.
 
-function assert(cond, message) {
-  if (!cond) throw new Error(message);
-}
-
-const SERVER = 'https://armazem.varnoline.test/';
-
-async function asAdmin(context) {
-  await context.addInitScript(
-    ([server]) => {
-      const s = JSON.parse(localStorage.getItem('varnoline.settings') || '{}');
-      if (!('uuid' in s)) {
-        s.uuid = 'demo-device';
-        s.urlapi = server;
-        s.estatisticas_natal_oculto_ano = new Date().getFullYear();
-        localStorage.setItem('varnoline.settings', JSON.stringify(s));
-      }
-    },
-    [SERVER],
-  );
-}
+import { asAdmin, assert } from './support/terminal.mjs';
 
 /** What the page shows now that an audit would flag, as readable lines. */
 function audit(page, screen) {

@@ -2,34 +2,7 @@
 // camera's file input closed as "Lombo", the return's guide and a client from the suggestions, the
 // RD proposed from the fake's last one, and the upload as the companion server received it.
 import { Jimp } from 'jimp';
-
-function assert(cond, message) {
-  if (!cond) throw new Error(message);
-}
-
-const SERVER = 'https://armazem.varnoline.test/';
-
-async function asAdminTerminal(context) {
-  await context.addInitScript(
-    ([server]) => {
-      const s = JSON.parse(localStorage.getItem('varnoline.settings') || '{}');
-      if (!('uuid' in s)) {
-        s.uuid = 'demo-device';
-        s.urlapi = server;
-        s.estatisticas_natal_oculto_ano = new Date().getFullYear();
-        localStorage.setItem('varnoline.settings', JSON.stringify(s));
-      }
-    },
-    [SERVER],
-  );
-}
-
-async function signIn(page, baseUrl) {
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'Aceitar e Continuar' }).click({ timeout: 20000 });
-  await page.getByRole('button', { name: 'Continuar com Google' }).click({ timeout: 20000 });
-  await page.getByTestId('home-content').waitFor({ timeout: 20000 });
-}
+import { asAdmin, assert, signIn } from './support/terminal.mjs';
 
 async function photo(i) {
   const width = 1600;
@@ -53,7 +26,7 @@ export const tests = [
   {
     name: 'photographs a return, groups it, fills the sheets and sends the report with its manifest',
     run: async ({ page, context, baseUrl, shot, fake }) => {
-      await asAdminTerminal(context);
+      await asAdmin(context);
       await signIn(page, baseUrl);
       await page.getByTestId('home-menu').click();
       await page.getByTestId('drawer-entry').filter({ hasText: 'Devoluções' }).click();

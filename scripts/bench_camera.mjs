@@ -1,37 +1,13 @@
 // The camera path measured in Chromium on the demo build's bench page: Chromium's fake camera plays
 // a 1280×720 picture, each frame goes the scanner's way (bitmap from the video → the worker → zxing)
 // with the default symbologies. Used by `npm run bench camera`.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { dist, ensureTestPages, findChromium, fmt, median, p90 } from './bench_browser.mjs';
 import { makeBarcodeVideo } from './make_barcode_video.mjs';
 import { serveStatic } from './static_server.mjs';
-
-const root = new URL('..', import.meta.url).pathname;
-const dist = `${root}dist-e2e`;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const n of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [n], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
-}
-
-function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-const p90 = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)];
-const fmt = (n) => n.toFixed(1);
 
 const SCENES = [
   ['GS1-128 carton', { text: '(01)05601234567892(10)L7788.3(3102)001250', format: 'Code128', gs1: true, frames: 10 }],
@@ -40,15 +16,9 @@ const SCENES = [
 ];
 
 export async function benchCamera() {
-  const exe = chromiumPath();
+  const exe = findChromium();
   if (!exe) return ['  (Chromium not found: install it or set CHROMIUM_PATH)'];
-  if (!existsSync(`${dist}/e2e/pages/camera-bench.html`)) {
-    const built = spawnSync(`${root}node_modules/.bin/vite`, ['build', '--mode', 'demo', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-      stdio: 'inherit',
-      env: { ...process.env, VRN_E2E_PAGES: '1' },
-    });
-    if (built.status !== 0) return ['  (the demo build failed)'];
-  }
+  if (!ensureTestPages('e2e/pages/camera-bench.html', { emptyOutDir: true })) return ['  (the demo build failed)'];
   const dir = mkdtempSync(join(tmpdir(), 'vrn-cam-bench-'));
   const { server, url } = await serveStatic(dist);
   const rows = [];

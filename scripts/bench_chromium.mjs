@@ -1,34 +1,9 @@
 // The entry screen measured in Chromium (phone viewport) on the built demo's test page: from a
 // wedge read to its line painted and to its line saved, with 5,000 and 20,000 lines already in the
 // list, and one save of the 20,000-line list into the browser's store.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
+import { dist, ensureTestPages, findChromium, fmt, median, p90 } from './bench_browser.mjs';
 import { serveStatic } from './static_server.mjs';
-
-const root = new URL('..', import.meta.url).pathname;
-const dist = `${root}dist-e2e`;
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
-}
-
-function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-const p90 = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)];
-const fmt = (n) => n.toFixed(1);
 
 /** Opens the entries test page with `n` stored lines and teaches the samples on one read. */
 async function pageWithLines(browser, baseUrl, n) {
@@ -96,11 +71,7 @@ async function oneRead(page, code) {
 export async function benchChromium() {
   const executablePath = findChromium();
   if (!executablePath) return ['  (Chromium not found: install it or set CHROMIUM_PATH)'];
-  if (!existsSync(`${dist}/e2e/pages/entradas.html`)) {
-    const vite = `${root}node_modules/.bin/vite`;
-    const built = spawnSync(vite, ['build', '--mode', 'demo', '--outDir', dist, '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VRN_E2E_PAGES: '1' } });
-    if (built.status !== 0) return ['  (the demo build failed)'];
-  }
+  if (!ensureTestPages('e2e/pages/entradas.html')) return ['  (the demo build failed)'];
   const { server, url } = await serveStatic(dist);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   const rows = [];

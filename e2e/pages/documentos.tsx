@@ -1,42 +1,20 @@
 // Test page: the documents page alone, on the demo's contract fake, as an admin, with a
 // document 1234 of series A and one of series B added to the fake.
-import '../../src/platform/mobx_setup';
-import '../../src/theme/fonts';
-import { createRoot } from 'react-dom/client';
-import { appConfig } from '../../src/app_config';
 import { SettingsKeys } from '../../src/config/settings_keys';
 import { DocumentosPage } from '../../src/documentos/documentos_page';
-import { LocalAuth, setAuthLayer } from '../../src/platform/auth';
-import { navigation, NavigatorView } from '../../src/platform/navigation';
-import { openSettings } from '../../src/platform/settings';
-import { ThemeService } from '../../src/services/theme_service';
-import { VrnRoot } from '../../src/theme/vrn_root';
-import { startDemoWorker } from '../../mocks/browser';
 import { table } from '../../mocks/db';
+import { startTestPage } from './test_page';
 
-async function start() {
-  await startDemoWorker();
-  table('documentos').push(
-    { tipo: 'FNE', serie: 'A', nmrdoc: 1234, data: '2026-05-08T09:30:00', nmrforn: 101, nomeforn: 'Carnes do Minho, Lda.', registo: '1201;1202' },
-    { tipo: 'FNE', serie: 'B', nmrdoc: 7, data: '2026-05-02T11:00:00', nmrforn: 104, nomeforn: 'Novilho Francês Import', registo: '1150' },
-  );
-  table('documentoItens').push(
-    { id: 90, serie: 'A', nmrdoc: 1234, refProduto: '10101', nomeProduto: 'Lombo de Porco s/ Osso', peso: 12.5, lote: 'L7781', origem: 'ES|ES|PT' },
-    { id: 91, serie: 'A', nmrdoc: 1234, refProduto: '10101', nomeProduto: 'Lombo de Porco s/ Osso', peso: 11.75, lote: 'L7782', origem: 'ES|ES|PT' },
-  );
-  const store = openSettings();
-  ThemeService.instance.load();
-  if (!store.has(SettingsKeys.urlapi)) await store.set(SettingsKeys.urlapi, 'https://armazem.varnoline.test/');
-  await store.set(SettingsKeys.privilegios, 'admin');
-  setAuthLayer(new LocalAuth(undefined, { signedIn: true }));
-  await appConfig().loadConfig();
-  const nav = navigation();
-  nav.attachHistory(window.history, window);
-  createRoot(document.getElementById('root')!).render(
-    <VrnRoot theme={ThemeService.instance}>
-      <NavigatorView nav={nav} root={<DocumentosPage />} />
-    </VrnRoot>,
-  );
-}
-
-void start();
+void startTestPage(<DocumentosPage />, {
+  prepare: async (store) => {
+    table('documentos').push(
+      { tipo: 'FNE', serie: 'A', nmrdoc: 1234, data: '2026-05-08T09:30:00', nmrforn: 101, nomeforn: 'Carnes do Minho, Lda.', registo: '1201;1202' },
+      { tipo: 'FNE', serie: 'B', nmrdoc: 7, data: '2026-05-02T11:00:00', nmrforn: 104, nomeforn: 'Novilho Francês Import', registo: '1150' },
+    );
+    table('documentoItens').push(
+      { id: 90, serie: 'A', nmrdoc: 1234, refProduto: '10101', nomeProduto: 'Lombo de Porco s/ Osso', peso: 12.5, lote: 'L7781', origem: 'ES|ES|PT' },
+      { id: 91, serie: 'A', nmrdoc: 1234, refProduto: '10101', nomeProduto: 'Lombo de Porco s/ Osso', peso: 11.75, lote: 'L7782', origem: 'ES|ES|PT' },
+    );
+    await store.set(SettingsKeys.privilegios, 'admin');
+  },
+});

@@ -9,15 +9,13 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CleaningServicesOutlined from '@mui/icons-material/CleaningServicesOutlined';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { useEntradasRepository } from '../../app/repositories';
 import { navigation } from '../../platform/navigation';
 import { VrnColors, vrnAlpha, type VrnColor } from '../../theme/vrn_colors';
@@ -31,118 +29,9 @@ import { pesoNumero, textoOuNA, tresDecimais, isManual, type InventarioLinha } f
 import { InventarioPageState } from './inventario_page_state';
 import { inventarioUiBrowser } from './inventario_sheets';
 import { TrasCodigoPage } from './tras_codigo_page';
+import { SwipeCard } from '../../widgets/swipe_card';
 
 const umaLinha = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
-// ---------------------------------------------------------------- swipe
-
-const SWIPE_SHARE = 0.4;
-
-/**
- * A card that can be dragged sideways: past 40 % of its width to the right it asks for an
- * edit and springs back; to the left it asks for a removal and leaves only when that is confirmed.
- */
-function SwipeCard({ children, onEditar, onRemover, label }: { children: ReactNode; onEditar: () => void; onRemover: () => Promise<boolean>; label: string }) {
-  const c = VrnColors;
-  const el = useRef<HTMLDivElement | null>(null);
-  const drag = useRef<{ id: number; x: number; y: number; dx: number; active: boolean } | null>(null);
-  const [dx, setDx] = useState(0);
-  const [animating, setAnimating] = useState(false);
-  // The side being revealed stays while the card springs back.
-  const [side, setSide] = useState<'editar' | 'remover' | null>(null);
-
-  const springBack = () => {
-    setAnimating(true);
-    setDx(0);
-  };
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.button !== 0) return;
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, dx: 0, active: false };
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const mx = e.clientX - d.x;
-    const my = e.clientY - d.y;
-    if (!d.active) {
-      if (Math.abs(my) > 10 && Math.abs(my) > Math.abs(mx)) {
-        drag.current = null; // a vertical scroll
-        return;
-      }
-      if (Math.abs(mx) < 8) return;
-      d.active = true;
-      el.current?.setPointerCapture?.(e.pointerId);
-      setAnimating(false);
-    }
-    d.dx = mx;
-    setDx(mx);
-    setSide(mx > 0 ? 'editar' : mx < 0 ? 'remover' : null);
-  };
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    if (!d.active) return;
-    const width = el.current?.offsetWidth ?? 1;
-    if (d.dx > width * SWIPE_SHARE) {
-      springBack();
-      onEditar();
-    } else if (d.dx < -width * SWIPE_SHARE) {
-      setAnimating(true);
-      setDx(-width);
-      void onRemover().then((removed) => {
-        if (!removed) springBack();
-      });
-    } else if (d.dx === 0) setSide(null);
-    else springBack();
-  };
-
-  const revealing = side;
-  return (
-    <Box sx={{ position: 'relative', borderRadius: '14px', overflow: 'hidden' }}>
-      {revealing ? (
-        <Box
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: revealing === 'editar' ? 'flex-start' : 'flex-end',
-            px: '20px',
-            backgroundColor: revealing === 'editar' ? c.secondarySoft : c.dangerSoft,
-          }}
-        >
-          {revealing === 'editar' ? <EditRounded sx={{ color: c.secondary }} /> : <DeleteOutlineRounded sx={{ color: c.danger }} />}
-        </Box>
-      ) : null}
-      <Box
-        ref={el}
-        role="group"
-        aria-label={label}
-        data-testid="inventario-linha"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        onTransitionEnd={(e) => {
-          if (e.target !== e.currentTarget) return;
-          setAnimating(false);
-          if (dx === 0) setSide(null);
-        }}
-        sx={{
-          position: 'relative',
-          touchAction: 'pan-y',
-          userSelect: 'none',
-          transform: `translateX(${dx}px)`,
-          transition: animating ? 'transform 220ms cubic-bezier(0.22, 1, 0.36, 1)' : 'none',
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
-}
 
 // ---------------------------------------------------------------- rows and product card
 
@@ -306,6 +195,7 @@ export const InventarioView = observer(function InventarioView({ state }: { stat
                 <Box component="li" key={state.chaveDaLinha(linha)}>
                   <SwipeCard
                     label={`Lote ${textoOuNA(linha.lote)}`}
+                    testId="inventario-linha"
                     onEditar={() => void state._editarPeso(linha)}
                     onRemover={() => state.removerLinha(linha)}
                   >

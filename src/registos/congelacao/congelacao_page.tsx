@@ -37,7 +37,7 @@ import { contagemDocumentos, formatarNumeroDoc, isVerificado, resumoInventario, 
 import { CongelacaoPageState, type CongelacaoUi } from './congelacao_page_state';
 import { abrirEditarNumero, abrirEditarSistemas, abrirOpcoes, abrirPesquisa, confirmarApagar } from './congelacao_sheets';
 import { InventarioCongelacaoPage } from './inventario_congelacao_page';
-import { SwipeCard } from './swipe_card';
+import { SwipeCard } from '../../widgets/swipe_card';
 
 const umaLinha = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 const duasLinhas = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;

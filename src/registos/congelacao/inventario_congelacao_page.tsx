@@ -20,7 +20,7 @@ import { useScreenState } from '../../utils/screen_state';
 import { pesoDe, tresDecimais, type CongelacaoItem } from './congelacao_model';
 import { abrirEditarItem, confirmarApagar } from './congelacao_sheets';
 import { InventarioCongelacaoState, type LinhaInventario } from './inventario_congelacao_state';
-import { SwipeCard } from './swipe_card';
+import { SwipeCard } from '../../widgets/swipe_card';
 
 const umaLinha = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 const ALTURA = 86;

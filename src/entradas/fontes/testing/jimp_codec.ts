@@ -1,18 +1,7 @@
-// Tests: decoding and JPEG encoding with jimp under Node, so the photo preparation runs whole.
-import { Jimp } from 'jimp';
-import type { CodecImagem, RgbaImagem } from '../preparar_imagem';
+// Tests: the photos the photo preparation runs on, made with jimp under Node.
+import { jpegOf } from '../../../test/jimp_codec';
 
-export const jimpCodec: CodecImagem = {
-  async decode(bytes: Uint8Array): Promise<RgbaImagem> {
-    const img = await Jimp.read(Buffer.from(bytes));
-    const { width, height, data } = img.bitmap;
-    return { width, height, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length) };
-  },
-  async encodeJpeg(img: RgbaImagem, quality: number): Promise<Uint8Array> {
-    const j = Jimp.fromBitmap({ width: img.width, height: img.height, data: Buffer.from(img.data.buffer, img.data.byteOffset, img.data.length) });
-    return new Uint8Array(await j.getBuffer('image/jpeg', { quality }));
-  },
-};
+export { jimpCodec, jpegSize as tamanhoDe } from '../../../test/jimp_codec';
 
 /** A JPEG of the given size: a gradient, so resizing and sharpening change real pixels. */
 export async function jpegDeTeste(width: number, height: number): Promise<Uint8Array> {
@@ -25,11 +14,5 @@ export async function jpegDeTeste(width: number, height: number): Promise<Uint8A
       data[p + 2] = (x + y) % 2 ? 40 : 200;
       data[p + 3] = 255;
     }
-  return new Uint8Array(await Jimp.fromBitmap({ width, height, data }).getBuffer('image/jpeg', { quality: 90 }));
-}
-
-/** The size of a JPEG, read back. */
-export async function tamanhoDe(jpeg: Uint8Array): Promise<[number, number]> {
-  const img = await Jimp.read(Buffer.from(jpeg));
-  return [img.bitmap.width, img.bitmap.height];
+  return jpegOf(width, height, data, 90);
 }

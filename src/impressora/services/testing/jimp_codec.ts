@@ -1,18 +1,7 @@
-// Tests: decoding and JPEG encoding with jimp under Node.
-import { Jimp } from 'jimp';
-import type { ImageCodec, RgbaImage } from '../weight_image';
+// Tests: the weight photos, made and read back with jimp under Node.
+import { jpegOf } from '../../../test/jimp_codec';
 
-export const jimpCodec: ImageCodec = {
-  async decode(bytes: Uint8Array): Promise<RgbaImage> {
-    const img = await Jimp.read(Buffer.from(bytes));
-    const { width, height, data } = img.bitmap;
-    return { width, height, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length) };
-  },
-  async encodeJpeg(img: RgbaImage, quality: number): Promise<Uint8Array> {
-    const j = Jimp.fromBitmap({ width: img.width, height: img.height, data: Buffer.from(img.data.buffer, img.data.byteOffset, img.data.length) });
-    return new Uint8Array(await j.getBuffer('image/jpeg', { quality }));
-  },
-};
+export { jimpCodec, jpegSize as sizeOf } from '../../../test/jimp_codec';
 
 /** A JPEG of the given size with a gradient. */
 export async function testJpeg(width: number, height: number): Promise<Uint8Array> {
@@ -23,10 +12,5 @@ export async function testJpeg(width: number, height: number): Promise<Uint8Arra
     data[i * 4 + 2] = 128;
     data[i * 4 + 3] = 255;
   }
-  return new Uint8Array(await Jimp.fromBitmap({ width, height, data }).getBuffer('image/jpeg', { quality: 80 }));
-}
-
-export async function sizeOf(jpeg: Uint8Array): Promise<[number, number]> {
-  const img = await Jimp.read(Buffer.from(jpeg));
-  return [img.bitmap.width, img.bitmap.height];
+  return jpegOf(width, height, data, 80);
 }

@@ -1,19 +1,9 @@
 // Tests: jimp as the codec under Node, and a synthetic codec whose "decode" makes an image of the
 // size written in the bytes (so large sizes run without real JPEGs).
-import { Jimp } from 'jimp';
 import type { ImageCodec, RgbaImage } from '../photo_pixels';
+import { jpegOf } from '../../../test/jimp_codec';
 
-export const jimpCodec: ImageCodec = {
-  async decode(bytes: Uint8Array): Promise<RgbaImage> {
-    const img = await Jimp.read(Buffer.from(bytes));
-    const { width, height, data } = img.bitmap;
-    return { width, height, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length) };
-  },
-  async encodeJpeg(img: RgbaImage, quality: number): Promise<Uint8Array> {
-    const j = Jimp.fromBitmap({ width: img.width, height: img.height, data: Buffer.from(img.data.buffer, img.data.byteOffset, img.data.length) });
-    return new Uint8Array(await j.getBuffer('image/jpeg', { quality }));
-  },
-};
+export { jimpCodec } from '../../../test/jimp_codec';
 
 export async function testJpeg(width: number, height: number): Promise<Uint8Array> {
   const data = Buffer.alloc(width * height * 4);
@@ -23,7 +13,7 @@ export async function testJpeg(width: number, height: number): Promise<Uint8Arra
     data[i * 4 + 2] = 90;
     data[i * 4 + 3] = 255;
   }
-  return new Uint8Array(await Jimp.fromBitmap({ width, height, data }).getBuffer('image/jpeg', { quality: 80 }));
+  return jpegOf(width, height, data, 80);
 }
 
 /** "SIZE:<w>x<h>" decodes to a grey image of that size; anything else is not an image. Encoding records the call. */

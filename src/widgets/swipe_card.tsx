@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import { useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { VrnColors, type VrnColor } from '../../theme/vrn_colors';
+import { VrnColors, type VrnColor } from '../theme/vrn_colors';
 
 const SWIPE_SHARE = 0.4;
 
