@@ -120,6 +120,9 @@ export const tests = [
       await page.getByRole('button', { name: 'Capturar peso da balança' }).click();
       await (await chooser).setFiles(await photo(1600, 1200));
       await page.waitForFunction(() => document.querySelector('[data-testid="campo-peso"]')?.value === '12.345', null, { timeout: 30000 });
+      // The mouse still rests on the capture button and its tooltip can cover "Imprimir": move away first.
+      await page.mouse.move(2, 2);
+      await page.getByRole('tooltip').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
       await page.getByRole('button', { name: 'Imprimir', exact: true }).click();
       await alertShows(page, 'Etiqueta impressa com sucesso!');
       const g = await fake();
