@@ -15,7 +15,7 @@ type Answer = { ok: true; jpeg: Uint8Array; width: number; height: number } | { 
 
 export class BrowserPhotoProcessor implements PhotoProcessor {
   async optimizeHere(bytes: Uint8Array): Promise<OptimizedImage> {
-    const { canvasCodec } = await import('./canvas_codec');
+    const { canvasImageCodec: canvasCodec } = await import('../../platform/canvas_image_codec');
     // Slices of pixel work with a macrotask between them, so taps and frames get through.
     return optimizePhotoBytes(bytes, canvasCodec, () => new Promise((r) => setTimeout(r, 0)));
   }

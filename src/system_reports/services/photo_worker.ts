@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Optimises a return photo over 8 MiB off the main thread: only bytes come in, and the JPEG with
 // the decoded size goes back.
-import { canvasCodec } from './canvas_codec';
+import { canvasImageCodec as canvasCodec } from '../../platform/canvas_image_codec';
 import { optimizePhotoBytes } from './photo_pixels';
 
 declare const self: DedicatedWorkerGlobalScope;

@@ -1,7 +1,18 @@
 // The browser's own image codecs: createImageBitmap decodes (off the main thread in the browser),
 // a canvas gives the RGBA pixels and encodes the JPEG. Works in a worker (OffscreenCanvas) and on
 // the page (OffscreenCanvas where present, a canvas element otherwise).
-import type { ImageCodec, RgbaImage } from './photo_pixels';
+export interface RgbaPixels {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+export interface PixelCodec {
+  /** Decoded RGBA pixels, orientation applied; fails on anything that is not an image. */
+  decode(bytes: Uint8Array): Promise<RgbaPixels>;
+  /** A JPEG of the pixels, quality 0–100. */
+  encodeJpeg(image: RgbaPixels, quality: number): Promise<Uint8Array>;
+}
 
 type Canvas2D = OffscreenCanvas | HTMLCanvasElement;
 
@@ -24,8 +35,8 @@ async function toJpeg(c: Canvas2D, quality: number): Promise<Blob> {
   return new Promise<Blob>((resolve, reject) => c.toBlob((b) => (b ? resolve(b) : reject(new Error('Falha ao codificar JPEG'))), 'image/jpeg', quality / 100));
 }
 
-export const canvasCodec: ImageCodec = {
-  async decode(bytes: Uint8Array): Promise<RgbaImage> {
+export const canvasImageCodec: PixelCodec = {
+  async decode(bytes: Uint8Array): Promise<RgbaPixels> {
     const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes).buffer as ArrayBuffer]));
     try {
       const c = makeCanvas(bitmap.width, bitmap.height);
@@ -37,7 +48,7 @@ export const canvasCodec: ImageCodec = {
       bitmap.close();
     }
   },
-  async encodeJpeg(img: RgbaImage, quality: number): Promise<Uint8Array> {
+  async encodeJpeg(img: RgbaPixels, quality: number): Promise<Uint8Array> {
     const c = makeCanvas(img.width, img.height);
     context(c, false).putImageData(new ImageData(new Uint8ClampedArray(img.data), img.width, img.height), 0, 0);
     return new Uint8Array(await (await toJpeg(c, quality)).arrayBuffer());
