@@ -7,8 +7,6 @@ import type { VrnColor } from '../theme/vrn_colors';
 import type { VrnIcon } from '../theme/vrn_icon';
 import type { HomeModule } from './home_modules_grid';
 
-export { isAdminRole, isNotSellerRole, isStaffRole } from '../app/module_entry';
-
 /** The module cards of the role, in display order. */
 export function homeModules(role: string): HomeModule[] {
   return modulesAt('card', role).map((m) => {
