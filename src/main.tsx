@@ -21,6 +21,7 @@ import { ThemeService, vrnBrightnessFor } from './services/theme_service';
 import { applyDocumentChrome, systemBrightness } from './platform/system_brightness';
 import { VRN_TOKENS, type VrnBrightness } from './theme/vrn_colors';
 import { AppRepositories, RepositoriesProvider } from './app/repositories';
+import { ligarEnvioUi } from './app/envio_ui';
 import { VarnolineApp } from './varnoline_app';
 
 /** The steps of start-up, in their order; tests give fakes. */
@@ -142,6 +143,7 @@ export function browserStartupSteps(): StartupSteps {
     // The browser's bars take the page's background colour.
     transparentBars: () => paintChrome(vrnBrightnessFor(ThemeService.instance.preference, systemBrightness().current())),
     startRootView: () => {
+      ligarEnvioUi();
       // The update sheet's view loads when it is first shown.
       AppUpdateService.instance.setSheetOpener((service, request) => import('./widgets/app_update_sheet').then((m) => m.openUpdateSheet(service, request)));
       const nav = navigation();

@@ -13,6 +13,8 @@ export const SettingsKeys = {
   /** Obsolete: removed on load and whenever urlapi changes. */
   apikey: 'apikey',
   referencias: 'referencias',
+  /** A send whose answer was lost, by screen and kind ("envio_incerto_armazem.saidas"): its time. */
+  envioIncertoPrefix: 'envio_incerto_',
   // design system
   themeMode: 'Vrn_themeMode',
   // app shell

@@ -11,6 +11,8 @@ import { MemoryVibration, setVibration } from '../platform/vibration';
 import { VrnAppBarBanner } from '../theme/vrn_banner';
 import { VrnColors } from '../theme/vrn_colors';
 import { ThemeService } from '../services/theme_service';
+import { setEnvioUiPadrao } from '../data/network/envio';
+import { SnackBarAlert } from '../theme/snackbar_alert';
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
@@ -24,6 +26,7 @@ beforeEach(() => {
   setSoundPlayer(new MemorySoundPlayer());
   setVibration(new MemoryVibration());
   VrnColors.brightness = 'light';
+  setEnvioUiPadrao({ mostrar: (texto, modo) => SnackBarAlert.showMessage(texto, modo) });
 });
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
