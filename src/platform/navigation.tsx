@@ -318,5 +318,9 @@ function layer(z: number, visible: boolean): CSSProperties {
 
 /** Binds the stack to the browser's own history and back gesture. */
 export function attachBrowserHistory(nav: Navigation = navigation()): () => void {
+  // A sideways swipe inside a page is the page's own (rows, tabs): one that nothing inside takes
+  // must not become the browser's history swipe, which would leave the page.
+  document.documentElement.style.overscrollBehaviorX = 'none';
+  document.body.style.overscrollBehaviorX = 'none';
   return nav.attachHistory(window.history, window);
 }
