@@ -16,6 +16,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactNode } from 'react';
 import { VrnColors, vrnAlpha, type VrnColor } from '../theme/vrn_colors';
@@ -253,7 +254,8 @@ const GrupoCard = observer(function GrupoCard({ s, entrada }: { s: S; entrada: G
               {s._tituloGrupo(entrada)}
             </Box>
             <Box data-testid="grupo-subtitulo" sx={{ ...VrnText.body(12, { color: c.onSurfaceMuted }) }}>
-              {s._subtituloGrupo(entrada)}
+              {/* Its members' weights as they are now: a keystroke redraws this card, not the list. */}
+              {s._subtituloGrupo({ ...entrada, pesoLiquido: s._calcularPesoLiquidoGrupo(entrada.grupo.id) })}
             </Box>
           </Box>
           <Box data-testid="grupo-quantidade" sx={{ ...VrnText.body(12, { color: c.onSurfaceMuted }), whiteSpace: 'nowrap' }}>{`${entrada.quantidade} paletes`}</Box>
@@ -283,14 +285,21 @@ const GrupoCard = observer(function GrupoCard({ s, entrada }: { s: S; entrada: G
   );
 });
 
-export const ArmazemPesonetPage = observer(function ArmazemPesonetPage() {
+export function ArmazemPesonetPage() {
   const s = useScreenState(() => new ArmazemPesonetPageState(ui));
+  return <PesonetVista s={s} />;
+}
+
+/** The calculator drawn over a given state (the page makes its own; a test page may fill one first). */
+export const PesonetVista = observer(function PesonetVista({ s }: { s: S }) {
   const c = VrnColors;
   const versao = s.versao;
-  const entradas: Entrada[] = [
+  // The entries change with the page's version only: the weights they sum are read by the cards
+  // themselves, so a keystroke does not redraw the whole list.
+  const entradas: Entrada[] = untracked(() => [
     ...s._getGruposData().map((data): Entrada => ({ tipo: 'grupo', data })),
     ...s._getPaletesSemGrupo().map((e): Entrada => ({ tipo: 'palete', indice: e.indice })),
-  ];
+  ]);
   const acoes: ReactNode[] = [];
   if (s._paletes.length >= 2) {
     acoes.push(

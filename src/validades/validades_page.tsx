@@ -25,7 +25,14 @@ const TileAba = observer(function TileAba({ s, aba, grupo }: { s: S; aba: Valida
   return <ValidadesProdutoTile group={grupo} aberto={s._aberto(aba, grupo)} onToggle={() => s._alternar(aba, grupo)} />;
 });
 
+// Only the selected tab's list is drawn: a search keystroke then redraws one list, while the
+// hidden tabs follow through their counts alone.
 const ListaAba = observer(function ListaAba({ s, aba }: { s: S; aba: ValidadesAba }) {
+  if (aba !== s._aba) return <Box data-testid={`validades-lista-${aba}`} sx={{ flex: '1 1 0', minHeight: 0 }} />;
+  return <ListaAbaVisivel s={s} aba={aba} />;
+});
+
+const ListaAbaVisivel = observer(function ListaAbaVisivel({ s, aba }: { s: S; aba: ValidadesAba }) {
   const scroll = useRef<HTMLDivElement | null>(null);
   const grupos = s._gruposPara(aba);
   const pesquisa = s._query.trim() !== '';
