@@ -64,6 +64,14 @@ function SwipeFundo({ lado }: { lado: 'editar' | 'apagar' }) {
   );
 }
 
+/**
+ * A summary value's size: 14 px, scaled down so its characters fit the cell's width (a glyph of
+ * this font is at most about 0.64 of its size wide).
+ */
+export function tamanhoQueCabe(texto: string, maximo = 14): string {
+  return `min(${maximo}px, calc(100cqi / ${(Math.max(1, texto.length) * 0.64).toFixed(2)}))`;
+}
+
 const ResumoBar = observer(function ResumoBar({ s }: { s: S; versao: number }) {
   const c = VrnColors;
   const celulas: Array<[string, string, VrnColor]> = [
@@ -80,8 +88,11 @@ const ResumoBar = observer(function ResumoBar({ s }: { s: S; versao: number }) {
       {celulas.map(([label, valor, cor], i) => (
         <Fragment key={label}>
           {i > 0 ? <Box sx={{ width: '1px', height: 28, backgroundColor: c.outline, flex: '0 0 auto' }} /> : null}
-          <Box data-testid={`resumo-${label}`} sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center', px: '4px' }}>
-            <Box data-testid="resumo-valor" sx={{ ...VrnText.body(14, { weight: 700, color: cor }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box data-testid={`resumo-${label}`} sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center', px: '4px', containerType: 'inline-size' }}>
+            <Box
+              data-testid="resumo-valor"
+              sx={{ ...VrnText.body(14, { weight: 700, color: cor }), fontSize: tamanhoQueCabe(valor), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
               {valor}
             </Box>
             <Box sx={{ ...VrnText.body(10, { weight: 500, color: c.onSurfaceMuted }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</Box>

@@ -73,7 +73,18 @@ export class ValidadesPageState extends ScreenState {
       _filtrados: computed,
       _counts: computed,
     });
-    const aba = (a: ValidadesAba) => computed(() => ValidadeProdutoGroup.fromItens(this._filtrados.filter((i) => ValidadesAbaX.inclui(a, i))));
+    const aba = (a: ValidadesAba) => {
+      // A card whose lots did not change keeps its group: its row is not drawn again.
+      let anteriores = new Map<string, ValidadeProdutoGroup>();
+      return computed(() => {
+        const grupos = ValidadeProdutoGroup.fromItens(this._filtrados.filter((i) => ValidadesAbaX.inclui(a, i))).map((g) => {
+          const antes = anteriores.get(ValidadeProdutoGroup.chaveDe(g.itens[0]));
+          return antes && antes.itens.length === g.itens.length && antes.itens.every((x, k) => x === g.itens[k]) ? antes : g;
+        });
+        anteriores = new Map(grupos.map((g) => [ValidadeProdutoGroup.chaveDe(g.itens[0]), g]));
+        return grupos;
+      });
+    };
     this._gruposDaAba = { todas: aba('todas'), urgente: aba('urgente'), dias15: aba('dias15'), dias30: aba('dias30') };
   }
 
