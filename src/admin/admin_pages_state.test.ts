@@ -274,4 +274,28 @@ describe('admin settings', () => {
     await s._saveAdminConfig();
     expect(settings().get(K.vrnServer)).toBe('192.0.2.10:8080');
   });
+
+  it.each([
+    ['servidor:lan:9100', 'servidor:lan', '9100'],
+    ['fe80::1:8081', 'fe80::1', '8081'],
+  ])('typed %j keeps its port: split on leaving the field and not again on saving', async (typed, host, port) => {
+    const s = await opened();
+    s.serverHost = typed;
+    s._onVrnServerFocusChange(false);
+    s._onVrnServerFocusChange(false);
+    expect([s.serverHost, s._pendingServerPort]).toEqual([host, port]);
+    await s._saveAdminConfig();
+    expect([settings().get(K.vrnServer), s._serverPort]).toEqual([`${host}:${port}`, port]);
+  });
+
+  it.each([
+    ['servidor:lan:9100', 'servidor:lan', '9100'],
+    ['fe80::1:8081', 'fe80::1', '8081'],
+  ])('stored %j loads as host %j and port %j and saves back unchanged', async (stored, host, port) => {
+    await settings().set(K.vrnServer, stored);
+    const s = await opened();
+    expect([s.serverHost, s._serverPort]).toEqual([host, port]);
+    await s._saveAdminConfig();
+    expect(settings().get(K.vrnServer)).toBe(stored);
+  });
 });
