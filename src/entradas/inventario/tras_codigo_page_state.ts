@@ -9,6 +9,7 @@ import { ApiError } from '../../data/network/api_error';
 import { CongelacaoRepository } from '../../data/repositories/congelacao_repository';
 import type { JsonMap } from '../../data/repositories/repository_support';
 import { navigation } from '../../platform/navigation';
+import { linhasComPesoLido } from '../../utils/peso_lido';
 import { ScreenState } from '../../utils/screen_state';
 import { isManual, pesoTotal, type InventarioLinha, type ProdutoInfo } from './inventario_linha';
 
@@ -100,9 +101,15 @@ export class TrasCodigoPageState extends ScreenState {
       this.alert('Inventário ou informações do produto estão vazios.', 'alerta');
       return;
     }
+    // Each weight goes as read; a line with no weight above zero is refused before anything is sent.
+    const lidas = linhasComPesoLido(inventario);
+    if (!lidas.ok) {
+      this.alert(lidas.erro, 'alerta');
+      return;
+    }
     this._isLoading = true;
     try {
-      const body = this.corpo(inventario, produtoInfo, this.now());
+      const body = this.corpo(lidas.linhas, produtoInfo, this.now());
       console.info(`Dados para envio: ${JSON.stringify(body)}`);
       await this.criarRepositorio().criarCongelacao(body);
       if (this.mounted) {
