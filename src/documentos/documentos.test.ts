@@ -14,7 +14,7 @@ import { MemoryShare } from '../platform/share';
 import { criarFiltro, filtrarSerie, nomeFicheiroExportacao, ordenarDocumentos, origemValida, produtosDe, seriesDe, verificarLinha, MSG_CAMPOS, MSG_ORIGEM } from './documentos_logic';
 import { DocumentosPageState, type AcaoItens, type DocumentosUi, type LinhaBody } from './documentos_page_state';
 import { Documento, DocumentoItem } from './models/documento';
-import { editarOrigemDocumento, type ValorCampo } from './origem_input_formatter';
+import { OrigemInputFormatter, type ValorCampo } from './origem_input_formatter';
 
 const doc = (serie: string, nmrdoc: number, registo = '1') => Documento.fromJson({ tipo: 'FNE', serie, nmrdoc, data: '2025-03-07', nmrforn: 1, nomeforn: 'F', registo });
 const item = (id: number, ref: string, nome: string) => DocumentoItem.fromJson({ id, serie: 'A', nmrdoc: 1, refProduto: ref, nomeProduto: nome, peso: 1, lote: `L${id}`, origem: 'PT' });
@@ -81,7 +81,7 @@ describe('the origin rule', () => {
     let v: ValorCampo = { text: '', caret: 0 };
     for (const k of teclas) {
       const novo = { text: v.text.slice(0, v.caret) + k + v.text.slice(v.caret), caret: v.caret + 1 };
-      v = editarOrigemDocumento(v, novo);
+      v = OrigemInputFormatter.editar(v, novo);
     }
     return v;
   };
@@ -96,7 +96,7 @@ describe('the origin rule', () => {
     ['deleting the "|" after PT', { text: 'PTFR|PT', caret: 2 }, { text: 'PT|FR|PT', caret: 2 }],
     ['X between P and T', { text: 'PXT|FR', caret: 2 }, { text: 'PX|TF|R', caret: 2 }],
     ['pasting pt|fr', { text: 'pt|fr', caret: 5 }, { text: 'PT|FR', caret: 5 }],
-  ])('%s', (_l, novo, esperado) => expect(editarOrigemDocumento({ text: 'PT|FR|PT', caret: 3 }, novo)).toEqual(esperado));
+  ])('%s', (_l, novo, esperado) => expect(OrigemInputFormatter.editar({ text: 'PT|FR|PT', caret: 3 }, novo)).toEqual(esperado));
 
   it.each([
     ['PT', true],
