@@ -140,7 +140,7 @@ const ItensSheet = observer(function ItensSheet({ state, doc, close }: { state: 
   const pesquisa = state._pesquisaLotePorDocumento.get(doc.key) ?? '';
   const carregando = state._itensCarregando.has(doc.key);
   const itens = state.itensVisiveis(doc);
-  const ocupado = state._isLoading;
+  const ocupado = state._isLoading || state.envioEliminarItem.ocupado;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
