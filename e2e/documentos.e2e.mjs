@@ -78,7 +78,8 @@ export const tests = [
       await card(page, 'FNE: 1234').waitFor({ timeout: 15000 });
       await page.evaluate(() => (globalThis.__vrnFake.values.documentosFalha = 'ligacaoCaiDepoisDeGuardar'));
       const adicionar = async () => {
-        await card(page, 'FNE: 1234').getByRole('button', { name: /FNE: 1234/ }).click();
+        // The card stays open after the first time.
+        if (!(await card(page, 'FNE: 1234').getByRole('button', { name: 'Ver Itens' }).isVisible())) await card(page, 'FNE: 1234').getByRole('button', { name: /FNE: 1234/ }).click();
         await card(page, 'FNE: 1234').getByRole('button', { name: 'Ver Itens' }).click();
         const sheet = page.getByRole('dialog', { name: 'Itens do Documento' });
         await sheet.getByTestId('documento-item').first().waitFor({ timeout: 10000 });
