@@ -78,11 +78,16 @@ export const registosHandlers = [
     if (db.values.vrnOffline === true) return HttpResponse.error();
     return HttpResponse.json({ status: 'online', nome: 'VRNServer' }, { headers: { 'access-control-allow-origin': '*' } });
   }),
-  // Switches for the accounting upload: "500" answers an error, "pendurar" never answers.
+  // Switches for the accounting upload: "500" answers an error, "pendurar" never answers,
+  // "cair" imports the file and then loses the answer.
   http.post(vrnUrl('/upload'), async () => {
     const modo = db.values.vrnUpload;
     if (modo === '500') return HttpResponse.json({ success: false, message: 'Erro na importação' }, { status: 500 });
     if (modo === 'pendurar') await delay('infinite');
+    if (modo === 'cair') {
+      table('importacoesSage').push({ recebida: new Date().toISOString() });
+      return HttpResponse.error();
+    }
     return undefined;
   }),
 ];

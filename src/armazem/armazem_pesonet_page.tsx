@@ -122,7 +122,7 @@ const ProductoRow = observer(function ProductoRow({ s, indice, linha }: { s: S; 
   const p = palete.produtos[linha];
   const row = (
     <Box data-testid="pesonet-produto" sx={{ display: 'flex', gap: '8px', backgroundColor: c.surface, border: `1px solid ${c.outline}`, borderRadius: '8px', p: '10px' }}>
-      <PesagemField campo={p.caixasController} label="Caixas" hint="0" accent={c.primary} onChanged={() => s._campoAlterado(indice)} testId="campo-caixas" />
+      <PesagemField campo={p.caixasController} caixas label="Caixas" hint="0" accent={c.primary} onChanged={() => s._campoAlterado(indice)} testId="campo-caixas" />
       <PesagemField campo={p.taraController} label="Tara (kg)" hint="0.000" accent={c.secondary} onChanged={() => s._campoAlterado(indice)} testId="campo-tara" />
     </Box>
   );

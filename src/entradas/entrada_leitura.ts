@@ -247,17 +247,19 @@ export class LeituraEntradas {
   private async tratarLeituraDoScanner(read: ScannedBarcode): Promise<BarcodeScanOutcome> {
     await this.h.aguardarRestauro();
     if (!this.h.mounted) return BarcodeScanOutcome.seguir;
-    this.h.codigoController.setText(read.text);
+    // The record keeps the code's exact text; the entry reads its normalised form.
+    const texto = normalizeScannedBarcode(read.rawText ?? read.text);
+    this.h.codigoController.setText(texto);
     if (read.gs1 && read.gs1.hasEntradaFields) return this.respostaDoRegisto(await this._registarEntradaGs1(read.gs1));
     const bruto = removeStrayCharacters(read.rawText ?? read.text);
-    const campos = (await parseGs1WithScanbot(bruto)) ?? (bruto !== read.text ? await parseGs1WithScanbot(read.text) : null);
+    const campos = (await parseGs1WithScanbot(bruto)) ?? (bruto !== texto ? await parseGs1WithScanbot(texto) : null);
     if (!this.h.mounted) return BarcodeScanOutcome.seguir;
     if (campos && campos.hasEntradaFields) return this.respostaDoRegisto(await this._registarEntradaGs1(campos));
     if (await this.ehGs1(bruto)) {
       this.h.mostrar(MSG_GS1_INCOMPLETO, 'alerta');
       return BarcodeScanOutcome.seguir;
     }
-    return this._processBarcodeValueContinuous(read.text);
+    return this._processBarcodeValueContinuous(texto);
   }
 
   private respostaDoRegisto(r: RegistoResultado | null): BarcodeScanOutcome {

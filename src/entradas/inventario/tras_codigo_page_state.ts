@@ -10,6 +10,7 @@ import { envioUiDoEcra } from '../../data/network/envio_ecra';
 import { CongelacaoRepository } from '../../data/repositories/congelacao_repository';
 import type { JsonMap } from '../../data/repositories/repository_support';
 import { navigation } from '../../platform/navigation';
+import { linhasComPesoLido } from '../../utils/peso_lido';
 import { ScreenState } from '../../utils/screen_state';
 import { isManual, pesoTotal, type InventarioLinha, type ProdutoInfo } from './inventario_linha';
 
@@ -111,10 +112,16 @@ export class TrasCodigoPageState extends ScreenState {
       this.alert('Inventário ou informações do produto estão vazios.', 'alerta');
       return;
     }
+    // Each weight goes as read; a line with no weight above zero is refused before anything is sent.
+    const lidas = linhasComPesoLido(inventario);
+    if (!lidas.ok) {
+      this.alert(lidas.erro, 'alerta');
+      return;
+    }
     await this.envio.enviar(
       async () => {
         this._isLoading = true;
-        const body = this.corpo(inventario, produtoInfo, this.now());
+        const body = this.corpo(lidas.linhas, produtoInfo, this.now());
         console.info(`Dados para envio: ${JSON.stringify(body)}`);
         try {
           return await this.criarRepositorio().criarCongelacao(body);

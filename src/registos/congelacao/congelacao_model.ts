@@ -3,6 +3,7 @@
 import { ApiError } from '../../data/network/api_error';
 import { isJsonMap, type JsonMap } from '../../data/repositories/repository_support';
 import { textForm } from '../../utils/json_text';
+import { lerPeso } from '../../utils/peso_lido';
 
 /** One freezing document, kept as the server's map: the page changes single keys in place. */
 export type DocumentoCongelacao = JsonMap;
@@ -83,15 +84,9 @@ export function resumoTexto({ count, total }: { count: number; total: number }):
   return `${count} ${count === 1 ? 'item' : 'itens'} · ${tresDecimais(total)} kg`;
 }
 
-/**
- * A typed weight: blanks around it ignored, a comma counts as the decimal mark. Null when the
- * text is empty or does not read as a number, so nothing unreadable is ever sent.
- */
+/** A typed weight: the shared reading (above zero, comma or point, within the bound). */
 export function lerPesoDigitado(texto: string): number | null {
-  const t = texto.trim().replace(',', '.');
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  return lerPeso(texto);
 }
 
 /** The weight as the server takes it: text with exactly three decimals. */

@@ -117,13 +117,19 @@ describe('the list', () => {
     expect(ui.mensagens).toEqual(mensagens);
   });
 
-  it('keeps the list when the load throws, and says so', async () => {
+  it.each([
+    ['a 500 with an error text', { error: 'avaria' }, 'Erro de conexão: avaria'],
+    ['a 500 whose body has a status', { status: 'error', message: 'Base de dados em baixo' }, 'Erro de conexão: Base de dados em baixo'],
+    ['a 503 whose body has a status and no message', { status: 'error' }, /^Erro de conexão: /],
+  ])('keeps the list when the load fails (%s), and says so', async (_n, answer, texto) => {
     const s = make();
     await settle();
-    answerList({ error: 'avaria' }, 500);
+    answerList(answer, 500);
     await s._carregarPendentes();
     expect(s._pendentes.map((d) => d.ndoc)).toEqual([41]);
-    expect(ui.mensagens).toEqual([['Erro de conexão: avaria', 'erro']]);
+    expect(ui.mensagens).toHaveLength(1);
+    expect(ui.mensagens[0][0]).toMatch(texto);
+    expect(ui.mensagens[0][1]).toBe('erro');
   });
 
   it('switches the filter, does not reload for the selected one, and drops a stale answer', async () => {

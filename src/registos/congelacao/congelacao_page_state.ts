@@ -160,7 +160,9 @@ export class CongelacaoPageState extends ScreenState {
   async _carregarPendentes(): Promise<void> {
     const verificados = this._filtroVerificados;
     try {
-      const r = await respostaOuRecusa(this._repository.getPendentes(verificados ? 1 : 0));
+      // Only a 2xx is the server's list answer: an error status, whatever its body, is a failure
+      // and leaves the list as it was.
+      const r = await this._repository.getPendentes(verificados ? 1 : 0);
       // An answer for a filter no longer selected is dropped.
       if (!this.mounted || verificados !== this._filtroVerificados) return;
       if (r.status === 'success') {
