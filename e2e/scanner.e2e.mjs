@@ -9,8 +9,9 @@ const video = await makeBarcodeVideo(join(mkdtempSync(join(tmpdir(), 'vrn-cam-')
 const camera = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
 const viewport = { width: 1280, height: 720 };
 
-const A = { text: '010560123456789210L7788.33102001250', lote: 'L7788.3', peso: '12.50' };
-const B = { text: '010560123456789210L90013103000875' + '17260315', lote: 'L9001', peso: '0.875' };
+// The read's text is the code's own: the separator behind the lot stays.
+const A = { text: '010560123456789210L7788.3\u001d3102001250', lote: 'L7788.3', peso: '12.50' };
+const B = { text: '010560123456789210L9001\u001d3103000875' + '17260315', lote: 'L9001', peso: '0.875' };
 
 function assert(cond, message) {
   if (!cond) throw new Error(message);

@@ -12,7 +12,8 @@ import { serveStatic } from './static_server.mjs';
 const SCENES = [
   ['GS1-128 carton', { text: '(01)05601234567892(10)L7788.3(3102)001250', format: 'Code128', gs1: true, frames: 10 }],
   ['EAN-13', { text: '5030159003930', format: 'EAN13', frames: 10, scale: 4 }],
-  ['no code', { frames: 10 }],
+  ['no code, flat', { frames: 10 }],
+  ['no code, textured', { frames: 10, textured: true }],
 ];
 
 export async function benchCamera() {

@@ -39,6 +39,29 @@ async function lumaFrame({ text, format, gs1 = false, scale = 3, barHeight = 150
 }
 
 /**
+ * An empty picture with texture, as a carton or a shelf fills the frame while the user aims: soft
+ * blotches, grain and a few printed strokes, the same every run.
+ */
+function texturedFrame() {
+  const y = new Uint8Array(W * H);
+  let seed = 12345;
+  const rnd = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 4294967296;
+  for (let py = 0; py < H; py++) {
+    for (let px = 0; px < W; px++) {
+      const v = 170 + 30 * Math.sin(px / 37) * Math.cos(py / 23) + 12 * Math.sin((px + py) / 7) + (rnd() - 0.5) * 30;
+      y[py * W + px] = Math.max(0, Math.min(255, Math.round(v)));
+    }
+  }
+  for (let i = 0; i < 40; i++) {
+    const x0 = Math.floor(rnd() * (W - 200));
+    const y0 = Math.floor(rnd() * (H - 20));
+    const len = 40 + Math.floor(rnd() * 160);
+    for (let dy = 0; dy < 4; dy++) for (let dx = 0; dx < len; dx++) y[(y0 + dy) * W + x0 + dx] = 60;
+  }
+  return y;
+}
+
+/**
  * Writes the video: each scene is a barcode shown for `frames` frames (10 frames a second).
  * Chromium plays the file in a loop.
  */
@@ -48,7 +71,7 @@ export async function makeBarcodeVideo(path, scenes) {
   await write(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`);
   const chroma = new Uint8Array((W / 2) * (H / 2)).fill(128);
   for (const scene of scenes) {
-    const luma = scene.text ? await lumaFrame(scene) : new Uint8Array(W * H).fill(225);
+    const luma = scene.text ? await lumaFrame(scene) : scene.textured ? texturedFrame() : new Uint8Array(W * H).fill(225);
     for (let i = 0; i < scene.frames; i++) {
       await write('FRAME\n');
       await write(luma);

@@ -7,9 +7,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { makeObservable, observable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect } from 'react';
-import { modulePage } from './app/module_entry';
+import { openModulePage, preloadModule } from './app/module_entry';
 import { titleDoubleTapModule } from './app/module_registry';
 import { appConfig } from './app_config';
+import { perfilPorLerAoIniciar } from './app/perfil_ao_iniciar';
 import { SettingsKeys as K } from './config/settings_keys';
 import { AuthRepository } from './data/repositories/auth_repository';
 import type { JsonMap } from './data/repositories/repository_support';
@@ -149,7 +150,10 @@ export class HomePageState extends ScreenState {
 
   async _ensurePermissionsReady(): Promise<void> {
     await appConfig().reloadConfig();
+    const inicio = perfilPorLerAoIniciar();
     if (appConfig().privilegios === '') await this._refreshPerfilTerminal();
+    // A stored role is used at once; the server's replaces it when it answers (the view follows).
+    else if (inicio) void this._refreshPerfilTerminal();
     if (!this.mounted) return;
     this._permissionsReady = true;
     await this._refreshNotificationPermission();
@@ -310,7 +314,7 @@ export class HomePageState extends ScreenState {
   /** A double tap on the title: the administration hub, which decides access itself. */
   abrirAdmin(): void {
     const admin = titleDoubleTapModule();
-    if (admin) void navigation().push(modulePage(admin), admin.id);
+    if (admin) void openModulePage(admin, admin.id);
   }
 
   /** "Terminar" signs out; "Cancelar" or a tap outside changes nothing. */
@@ -343,8 +347,13 @@ function CenteredSpinner() {
 
 const HomeTitle = observer(function HomeTitle({ onDoubleTap }: { onDoubleTap: () => void }) {
   const doubleTap = useDoubleTap<HTMLDivElement>(onDoubleTap);
+  // A first tap may be the start of a double tap: the hub's chunk starts loading.
+  const press = () => {
+    const admin = titleDoubleTapModule();
+    if (admin) void preloadModule(admin);
+  };
   return (
-    <Box {...doubleTap} data-testid="home-title" sx={{ ...VrnText.title(20), fontWeight: 600, userSelect: 'none', touchAction: 'manipulation' }}>
+    <Box {...doubleTap} onPointerDown={press} data-testid="home-title" sx={{ ...VrnText.title(20), fontWeight: 600, userSelect: 'none', touchAction: 'manipulation' }}>
       Varnoline
     </Box>
   );

@@ -3,6 +3,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { navigation, type Navigation } from '../platform/navigation';
 import type { VrnColor } from '../theme/vrn_colors';
 import type { VrnIcon } from '../theme/vrn_icon';
 
@@ -56,6 +57,28 @@ export interface ModuleEntry {
 
 const lazyPages = new Map<ModuleEntry['load'], ComponentType>();
 
+/** A chunk asked for: its import, and its page once it has arrived. */
+interface Chunk {
+  readonly arrived: Promise<PageModule>;
+  page: ComponentType | null;
+}
+const chunks = new Map<ModuleEntry['load'], Chunk>();
+
+function chunkOf(entry: Pick<ModuleEntry, 'load'>): Chunk {
+  let chunk = chunks.get(entry.load);
+  if (!chunk) {
+    const c: Chunk = { arrived: entry.load(), page: null };
+    c.arrived.then(
+      (m) => (c.page = m.default),
+      // A chunk that did not come is asked for again at the next open.
+      () => chunks.delete(entry.load),
+    );
+    chunks.set(entry.load, c);
+    chunk = c;
+  }
+  return chunk;
+}
+
 function PageFallback() {
   return (
     <Box data-testid="module-loading" sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -64,11 +87,14 @@ function PageFallback() {
   );
 }
 
-/** The entry's page element; the chunk loads the first time it is shown. */
+/**
+ * The entry's page element. A page whose chunk has arrived renders at once; otherwise the chunk
+ * loads the first time it is shown, behind a spinner.
+ */
 export function modulePage(entry: Pick<ModuleEntry, 'load' | 'id'>): ReactNode {
-  let Page = lazyPages.get(entry.load);
+  let Page = chunks.get(entry.load)?.page ?? lazyPages.get(entry.load);
   if (!Page) {
-    Page = lazy(entry.load);
+    Page = lazy(() => chunkOf(entry).arrived);
     lazyPages.set(entry.load, Page);
   }
   return (
@@ -81,6 +107,35 @@ export function modulePage(entry: Pick<ModuleEntry, 'load' | 'id'>): ReactNode {
 }
 
 /** Starts loading the entry's chunk ahead of a tap (a failure shows when the page opens). */
-export function preloadModule(entry: Pick<ModuleEntry, 'load'>): void {
-  entry.load().catch(() => undefined);
+export function preloadModule(entry: Pick<ModuleEntry, 'load'>): Promise<void> {
+  return chunkOf(entry).arrived.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
+ * How long a tap waits for a chunk still on its way before the page opens behind its spinner.
+ * A revealed spinner holds the page back a further 300 ms, so waiting a little is quicker.
+ */
+export const CHUNK_WAIT_MS = 400;
+
+let opening = false;
+
+/**
+ * Opens the entry's page from a tap: pushed once its chunk has arrived, so it paints at once with
+ * no spinner in between. A tap while another page is on its way does nothing.
+ */
+export async function openModulePage(entry: Pick<ModuleEntry, 'load' | 'id'>, name: string = entry.id, nav: Navigation = navigation()): Promise<void> {
+  if (opening) return;
+  const chunk = chunkOf(entry);
+  if (!chunk.page) {
+    opening = true;
+    try {
+      await Promise.race([chunk.arrived.catch(() => undefined), new Promise((r) => setTimeout(r, CHUNK_WAIT_MS))]);
+    } finally {
+      opening = false;
+    }
+  }
+  void nav.push(modulePage(entry), name);
 }

@@ -54,9 +54,18 @@ export function isIso2(value: string | null | undefined): boolean {
   return value != null && /^[A-Za-z]{2}$/.test(value);
 }
 
+/**
+ * The text a scan record keeps: the code's data as the code holds it (line breaks, group
+ * separators and other control characters kept), without the symbology identifier the camera puts
+ * in front. Only the GS1 and entry parses normalise it.
+ */
+export function scanRecordText(read: { rawText: string; text: string }): string {
+  return read.text !== '' ? read.text : read.rawText;
+}
+
 /** One read handed from the scanner to its caller. */
 export class ScannedBarcode {
-  /** The normalised code text; in GS1 sweep mode the composed GS1 text. Never empty. */
+  /** The code's exact text; in GS1 sweep mode the composed GS1 text. Never empty. */
   readonly text: string;
   /** The decoded GS1 fields, when the read carries a lot and a weight. */
   readonly gs1: EntradaGs1Fields | null;

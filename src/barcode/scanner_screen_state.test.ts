@@ -95,12 +95,12 @@ describe('remounting', () => {
 });
 
 describe('single-shot', () => {
-  it('closes with the first read, normalised, with its GS1 fields from the raw text', async () => {
+  it('closes with the first read as the code holds it, with its GS1 fields from the raw text', async () => {
     const h = await open();
     await h.state._onBarcodes([read('DataBarExp', `]e0010560123456789210L7788.3${GS}3102001250`), code128('X')]);
     expect(h.closed).toHaveLength(1);
     const [r] = h.closed[0];
-    expect(r.text).toBe('010560123456789210L7788.33102001250');
+    expect(r.text).toBe(`010560123456789210L7788.3${GS}3102001250`);
     expect([r.gs1?.lote, r.gs1?.pesoFormatado]).toEqual(['L7788.3', '12.50']);
     expect(h.state._busy).toBe(true);
   });
@@ -108,7 +108,18 @@ describe('single-shot', () => {
   it('takes a read without a known symbology too, and plain codes carry no fields', async () => {
     const h = await open();
     await h.state._onBarcodes([read('None', '  ABC  ')]);
-    expect(h.closed[0][0]).toMatchObject({ text: 'ABC', gs1: null });
+    expect(h.closed[0][0]).toMatchObject({ text: '  ABC  ', gs1: null });
+  });
+
+  it.each([
+    ['a line break', 'QRCode', ']Q1Linha 1\r\nLinha 2\r\n'],
+    ['group separators', 'DataMatrix', `]d1[)>\u001e06\u001dP123\u001dQ4\u001e\u0004`],
+    ['a start of heading', 'QRCode', ']Q1\u0001ABC\u0001'],
+    ['a line feed and a tab', 'DataMatrix', ']d1A\tB\nC'],
+  ])('the record keeps %s of the code', async (_label, format, rawText) => {
+    const h = await open();
+    await h.state._onBarcodes([read(format, rawText)]);
+    expect(h.closed[0][0]).toMatchObject({ text: rawText.slice(3), rawText, gs1: null });
   });
 
   it('an empty normalised text is passed over', async () => {
@@ -140,7 +151,7 @@ describe('continuous', () => {
     const h = await open({ continuous: true, answer: async (r) => new BarcodeScanOutcome(true, { lote: r.gs1!.lote, peso: r.gs1!.pesoFormatado }) });
     await h.state._onBarcodes([code128(`]C110L7${GS}3102001250`)]);
     expect(h.calls.map((c) => [c.text, c.gs1?.lote, c.gs1?.pesoFormatado, c.rawText])).toEqual([
-      ['10L73102001250', 'L7', '12.50', `]C110L7${GS}3102001250`],
+      [`10L7${GS}3102001250`, 'L7', '12.50', `]C110L7${GS}3102001250`],
     ]);
     expect([h.state._feedbackLote, h.state._feedbackPeso, h.state._busy]).toEqual(['L7', '12.50', false]);
     expect(h.haptics.calls).toContain('mediumImpact');

@@ -20,7 +20,7 @@ import {
   syntheticGs1Text,
   type Gs1AiMap,
 } from './gs1_decoding';
-import { BarcodeScanOutcome, ScannedBarcode, type BarcodeScanCallback, type ScannerContext } from './scan_records';
+import { BarcodeScanOutcome, ScannedBarcode, scanRecordText, type BarcodeScanCallback, type ScannerContext } from './scan_records';
 
 export const SCAN_COOLDOWN_MS = 1800;
 export const FEEDBACK_MS = 3000;
@@ -236,8 +236,10 @@ export class ScanbotClassicScanScreenState extends ScreenState {
         })
       : reads[0];
     if (!read) return;
-    const text = normalizeScannedBarcode(read.rawText);
-    if (!text) return;
+    // The record keeps the code's text as it is (line breaks, separators and all); only what
+    // parses it normalises. A read with nothing left once normalised is dropped.
+    if (!normalizeScannedBarcode(read.rawText)) return;
+    const text = scanRecordText(read);
     if (this._inCooldown(text)) return;
     this._busy = true;
     // The GS1 fields come from the raw read, whose separators keep a lot apart from what follows it.

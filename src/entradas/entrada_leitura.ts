@@ -247,17 +247,19 @@ export class LeituraEntradas {
   private async tratarLeituraDoScanner(read: ScannedBarcode): Promise<BarcodeScanOutcome> {
     await this.h.aguardarRestauro();
     if (!this.h.mounted) return BarcodeScanOutcome.seguir;
-    this.h.codigoController.setText(read.text);
+    // The record keeps the code's exact text; the entry reads its normalised form.
+    const texto = normalizeScannedBarcode(read.rawText ?? read.text);
+    this.h.codigoController.setText(texto);
     if (read.gs1 && read.gs1.hasEntradaFields) return this.respostaDoRegisto(await this._registarEntradaGs1(read.gs1));
     const bruto = removeStrayCharacters(read.rawText ?? read.text);
-    const campos = (await parseGs1WithScanbot(bruto)) ?? (bruto !== read.text ? await parseGs1WithScanbot(read.text) : null);
+    const campos = (await parseGs1WithScanbot(bruto)) ?? (bruto !== texto ? await parseGs1WithScanbot(texto) : null);
     if (!this.h.mounted) return BarcodeScanOutcome.seguir;
     if (campos && campos.hasEntradaFields) return this.respostaDoRegisto(await this._registarEntradaGs1(campos));
     if (await this.ehGs1(bruto)) {
       this.h.mostrar(MSG_GS1_INCOMPLETO, 'alerta');
       return BarcodeScanOutcome.seguir;
     }
-    return this._processBarcodeValueContinuous(read.text);
+    return this._processBarcodeValueContinuous(texto);
   }
 
   private respostaDoRegisto(r: RegistoResultado | null): BarcodeScanOutcome {
@@ -288,14 +290,15 @@ export class LeituraEntradas {
 
   /** Registers a GS1 read: lot, weight, expiry and origins come decoded. Null when no line was added. */
   async _registarEntradaGs1(campos: EntradaGs1Fields): Promise<RegistoResultado | null> {
-    const lote = soAlfanumerico(campos.lote);
-    if (lote === '' || campos.pesoFormatado === '') {
+    // The lot keeps its point: "L7788.3" is sub-lot 3 of the base "L7788".
+    const lote = campos.lote.replace(/[^0-9a-zA-Z.]/g, '');
+    if (soAlfanumerico(lote) === '' || campos.pesoFormatado === '') {
       this.h.mostrar(MSG_GS1_INCOMPLETO, 'alerta');
       return null;
     }
     const amostra = amostraPesoGs1(campos.casasDecimais, campos.pesoDigitos);
     this.h.codigoController.setText(normalizeScannedBarcode(`01${campos.gtin ?? ''}${campos.lote}`));
-    this.h.loteExemploController.setText(lote);
+    this.h.loteExemploController.setText(soAlfanumerico(lote));
     this.h.pesoExemploController.setText(amostra);
     return this._registarEntradaOcr(lote, campos.pesoDigitos, amostra, {
       pesoJaFormatado: campos.pesoFormatado,

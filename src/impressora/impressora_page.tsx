@@ -267,7 +267,8 @@ const ProductCard = observer(function ProductCard({ state }: { state: Impressora
           fullWidth
           variant="contained"
           disableElevation
-          disabled={!weighed || editing}
+          disabled={!state.podeImprimir}
+          aria-busy={state.isPrinting}
           startIcon={state.isPrinting ? spinner : <PrintRounded />}
           onClick={() => void state._printLabel()}
           sx={{ height: 48, borderRadius: '12px', textTransform: 'none', backgroundColor: !weighed || editing ? undefined : c.secondary }}

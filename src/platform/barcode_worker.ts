@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The barcode engine's worker: turns camera frames into reads with zxing-wasm, off the main thread.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { decodeLumaFrame, decodeRgbaFrame, prepareZxingReader, warmUpZxingReader, type LumaFrame } from './zxing_reader';
+import { decodeLumaFrame, decodeRgbaFrame, prepareZxingReader, ThoroughPassPacer, warmUpZxingReader, type LumaFrame } from './zxing_reader';
 import type { CameraFrame, EngineRead, EngineReadRequest, RgbaFrame } from './barcode_engine';
 
 type Message =
@@ -11,6 +11,10 @@ type Message =
 declare const self: DedicatedWorkerGlobalScope;
 
 prepareZxingReader({ wasmUrl: new URL(wasmUrl, self.location.href).href });
+
+// Camera frames come as a stream: the thorough pass is paced over them. A picture handed as pixels
+// (a photo) gets both passes.
+const cameraPacer = new ThoroughPassPacer();
 
 let canvas: OffscreenCanvas | null = null;
 let ctx: OffscreenCanvasRenderingContext2D | null = null;
@@ -45,7 +49,7 @@ async function decodeLuma(frame: VideoFrame, request: EngineReadRequest): Promis
     const [plane] = await frame.copyTo(data);
     frame.close();
     const luma: LumaFrame = { width, height, data, offset: plane.offset, stride: plane.stride };
-    return await decodeLumaFrame(luma, request);
+    return await decodeLumaFrame(luma, request, cameraPacer);
   } finally {
     if (shared) lumaInUse = false;
   }
@@ -54,10 +58,10 @@ async function decodeLuma(frame: VideoFrame, request: EngineReadRequest): Promis
 /** Reads one camera frame and closes it. */
 async function decodeFrame(frame: CameraFrame, request: EngineReadRequest): Promise<EngineRead[]> {
   try {
-    if (!('codedWidth' in frame)) return await decodeRgbaFrame(drawn(frame, frame.width, frame.height), request);
+    if (!('codedWidth' in frame)) return await decodeRgbaFrame(drawn(frame, frame.width, frame.height), request, cameraPacer);
     if (frame.format && LUMA_FIRST.has(frame.format)) return await decodeLuma(frame, request);
     // Drawn, a video frame is its visible part at its display size.
-    return await decodeRgbaFrame(drawn(frame, frame.displayWidth, frame.displayHeight), request);
+    return await decodeRgbaFrame(drawn(frame, frame.displayWidth, frame.displayHeight), request, cameraPacer);
   } finally {
     frame.close();
   }

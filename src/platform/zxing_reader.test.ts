@@ -3,7 +3,7 @@ import { parseGs1AiMapFromBarcode, entradaFieldsFromAiMap, normalizeScannedBarco
 import { BarcodeSymbologyPrefs as P } from '../barcode/barcode_symbology_prefs';
 import { centredFrame, drawSymbols, blankFrame, readerWasmBinary, writeSymbol } from './test_frames';
 import type { ReadResult } from 'zxing-wasm/reader';
-import { decodeLumaFrame, decodeRgbaFrame, dropDisagreeingReads, lumaOfRgba, prepareZxingReader, readerOptionsFor } from './zxing_reader';
+import { decodeLumaFrame, decodeRgbaFrame, dropDisagreeingReads, lumaOfRgba, prepareZxingReader, readerOptionsFor, ThoroughPassPacer } from './zxing_reader';
 
 const defaults = P.engineRequestFor(P.toScanbotConfigs(P.defaultKeys));
 const all = P.engineRequestFor(P.allScanbotConfigs());
@@ -76,6 +76,22 @@ describe('the two reader passes', () => {
     expect((await decodeRgbaFrame(frame, defaults)).map((r) => r.text)).toEqual(['5030159003930']);
   });
 
+  it('on a camera stream an empty frame gets the thorough pass every third time, or at once on a symbol it could not read', () => {
+    const pacer = new ThoroughPassPacer();
+    const runs = [false, false, false, false, false, true, false].map((candidate) => pacer.afterEmptyQuickPass(candidate));
+    expect(runs).toEqual([false, false, true, false, false, true, false]);
+    pacer.read();
+    expect([pacer.afterEmptyQuickPass(false), pacer.afterEmptyQuickPass(false), pacer.afterEmptyQuickPass(false)]).toEqual([false, false, true]);
+  });
+
+  it('paced, a code only the thorough pass finds is read within three frames', async () => {
+    const frame = drawSymbols(blankFrame(), [{ symbol: await writeSymbol('5030159003930', 'EAN13'), x: 1000, y: 650, scale: 2, height: 60 }]);
+    const pacer = new ThoroughPassPacer();
+    const texts: string[][] = [];
+    for (let i = 0; i < 3; i++) texts.push((await decodeRgbaFrame(frame, defaults, pacer)).map((x) => x.text));
+    expect(texts.flat()).toContain('5030159003930');
+  });
+
   it('a luma plane is read in place, rows apart by their stride (as a camera frame gives it)', async () => {
     const grey = lumaOfRgba(centredFrame(await writeSymbol('560123456789', 'EAN13'), 3, 150));
     const stride = grey.width + 64;
@@ -94,7 +110,15 @@ describe('readings of one code that disagree', () => {
     bottomLeft: { x, y: y + 2 },
     bottomRight: { x: x + 300, y: y + 2 },
   });
+  // A symbol on its side: the scan line runs down the bars.
+  const upright = (x: number, y: number) => ({
+    topLeft: { x, y },
+    topRight: { x: x + 2, y },
+    bottomLeft: { x, y: y + 300 },
+    bottomRight: { x: x + 2, y: y + 300 },
+  });
   const r = (format: string, text: string, lineCount: number, x = 100, y = 300) => ({ format, text, lineCount, position: at(x, y) }) as unknown as ReadResult;
+  const v = (format: string, text: string, lineCount: number, x = 300, y = 100) => ({ format, text, lineCount, position: upright(x, y) }) as unknown as ReadResult;
   const texts = (list: ReadResult[]) => list.map((x) => `${x.format}:${x.text}`);
 
   it.each([
@@ -104,6 +128,11 @@ describe('readings of one code that disagree', () => {
     ['two formats at one place are both kept', [r('Code128', 'ABC', 1), r('EAN13', '5030159003930', 6)], ['Code128:ABC', 'EAN13:5030159003930']],
     ['one code on several lines is kept', [r('EAN13', '5030159003930', 4), r('EAN13', '5030159003930', 4, 110, 310)], ['EAN13:5030159003930', 'EAN13:5030159003930']],
     ['matrix codes are left alone', [r('QRCode', 'A', 1), r('QRCode', 'B', 1)], ['QRCode:A', 'QRCode:B']],
+    ['a symbol on its side: lines a few pixels apart meet, the text on more lines stands', [v('EAN13', '7034759003930', 1), v('EAN13', '5030159003930', 6, 310)], ['EAN13:5030159003930']],
+    ['a symbol on its side: the weaker read comes second', [v('EAN13', '5030159003930', 5), v('EAN13', '7034759003930', 2, 292)], ['EAN13:5030159003930']],
+    ['a symbol on its side: a tie drops both', [v('EAN13', '7034759003930', 2), v('EAN13', '5030159003930', 2, 305)], []],
+    ['two symbols on their sides apart are both kept', [v('EAN13', '7034759003930', 1), v('EAN13', '5030159003930', 6, 600)], ['EAN13:7034759003930', 'EAN13:5030159003930']],
+    ['a level symbol: lines a few pixels apart meet', [r('EAN13', '7034759003930', 2), r('EAN13', '5030159003930', 4, 104, 318)], ['EAN13:5030159003930']],
   ])('%s', (_label, reads, expected) => {
     expect(texts(dropDisagreeingReads(reads))).toEqual(expected);
   });

@@ -61,7 +61,8 @@ export function readerOptionsFor(request: EngineReadRequest, pass: 'quick' | 'th
     tryInvert: thorough,
     tryDownscale: true,
     maxNumberOfSymbols: 16,
-    returnErrors: false,
+    // The quick pass also tells of symbols it found but could not read: a code is there, look harder.
+    returnErrors: !thorough,
   };
 }
 
@@ -78,8 +79,9 @@ function boxOf(r: ReadResult): Box {
   const p = r.position;
   const xs = [p.topLeft.x, p.topRight.x, p.bottomLeft.x, p.bottomRight.x];
   const ys = [p.topLeft.y, p.topRight.y, p.bottomLeft.y, p.bottomRight.y];
-  // A linear read is a line across the bars: give it some height so that two reads of one code meet.
-  return { x0: Math.min(...xs), y0: Math.min(...ys) - 12, x1: Math.max(...xs), y1: Math.max(...ys) + 12 };
+  // A linear read is a line across the bars: widen it both ways, so that two reads of one code meet
+  // whether the symbol stands upright or lies on its side.
+  return { x0: Math.min(...xs) - 12, y0: Math.min(...ys) - 12, x1: Math.max(...xs) + 12, y1: Math.max(...ys) + 12 };
 }
 
 const meet = (a: Box, b: Box) => a.x0 <= b.x1 && b.x0 <= a.x1 && a.y0 <= b.y1 && b.y0 <= a.y1;
@@ -143,8 +145,34 @@ export function lumaOfRgba(frame: RgbaFrame): LumaFrame {
   return { width, height, data };
 }
 
-/** Decodes one grey frame: the quick pass, then the thorough one when it found nothing. */
-export async function decodeLumaFrame(frame: LumaFrame, request: EngineReadRequest): Promise<EngineRead[]> {
+/**
+ * When the thorough pass follows a quick one that read nothing. On a camera stream most frames are
+ * the scene while the user aims: the thorough pass, several times the quick one's cost, runs on every
+ * `every`-th empty frame, or at once when the quick pass saw a symbol it could not read.
+ */
+export class ThoroughPassPacer {
+  private empty = 0;
+  constructor(readonly every = 3) {}
+
+  /** After a quick pass that read nothing: true when the thorough pass is to run on this frame. */
+  afterEmptyQuickPass(sawCandidate: boolean): boolean {
+    this.empty++;
+    if (!sawCandidate && this.empty < this.every) return false;
+    this.empty = 0;
+    return true;
+  }
+
+  /** A frame read something: the count starts again. */
+  read(): void {
+    this.empty = 0;
+  }
+}
+
+/**
+ * Decodes one grey frame: the quick pass, then the thorough one when it found nothing (on every
+ * frame without a pacer, as a still picture needs; with one, as the pacer says).
+ */
+export async function decodeLumaFrame(frame: LumaFrame, request: EngineReadRequest, pacer?: ThoroughPassPacer): Promise<EngineRead[]> {
   if (!prepared) throw new Error('zxing-wasm sem wasm configurado');
   if (!request.formats.length) return [];
   // The module is an Emscripten one: its memory and allocator are there beside the bindings.
@@ -161,6 +189,7 @@ export async function decodeLumaFrame(frame: LumaFrame, request: EngineReadReque
   try {
     if (stride === width) zx.HEAPU8.set(data.subarray(offset, offset + width * height), ptr);
     else for (let y = 0; y < height; y++) zx.HEAPU8.set(data.subarray(offset + y * stride, offset + y * stride + width), ptr + y * width);
+    let candidates = 0;
     const read = (pass: 'quick' | 'thorough'): ReadResult[] => {
       const vector = zx.readBarcodesFromPixmap(ptr, width, height, zxingOptions(readerOptionsFor(request, pass)));
       try {
@@ -168,6 +197,7 @@ export async function decodeLumaFrame(frame: LumaFrame, request: EngineReadReque
         for (let i = 0; i < vector.size(); i++) {
           const r = vector.get(i)!;
           if (r.isValid && r.text) out.push({ ...r, orientation: r.rotation, contentType: CONTENT_TYPES[r.contentType] } as unknown as ReadResult);
+          else candidates++;
         }
         return out;
       } finally {
@@ -175,7 +205,8 @@ export async function decodeLumaFrame(frame: LumaFrame, request: EngineReadReque
       }
     };
     let results = read('quick');
-    if (!results.length) results = read('thorough');
+    if (!results.length && (!pacer || pacer.afterEmptyQuickPass(candidates > 0))) results = read('thorough');
+    if (results.length) pacer?.read();
     return dropDisagreeingReads(results).map((r) => engineReadFromResult(r));
   } finally {
     zx._free(ptr);
@@ -183,7 +214,7 @@ export async function decodeLumaFrame(frame: LumaFrame, request: EngineReadReque
 }
 
 /** Decodes one RGBA frame (tests, bitmaps). */
-export async function decodeRgbaFrame(frame: RgbaFrame, request: EngineReadRequest): Promise<EngineRead[]> {
+export async function decodeRgbaFrame(frame: RgbaFrame, request: EngineReadRequest, pacer?: ThoroughPassPacer): Promise<EngineRead[]> {
   if (!request.formats.length) return [];
-  return decodeLumaFrame(lumaOfRgba(frame), request);
+  return decodeLumaFrame(lumaOfRgba(frame), request, pacer);
 }

@@ -40,7 +40,7 @@ export interface HomeDrawerProps {
  */
 export async function openHomeDrawer(props: HomeDrawerProps): Promise<void> {
   const entry = await navigation().openOverlay<DrawerEntry>('sheet', (close) => <HomeDrawerHost {...props} done={close} />);
-  if (entry) void navigation().push(entry.page(), entry.label);
+  if (entry) void entry.open();
 }
 
 function HomeDrawerHost({ done, ...props }: HomeDrawerProps & { done: (entry?: unknown) => void }) {
@@ -146,10 +146,12 @@ function _buildSectionLabel(text: string, first: boolean) {
   );
 }
 
-const DrawerItem = observer(function DrawerItem({ color, icon: Icon, label, onTap }: { color: VrnColor; icon: VrnIcon; label: string; onTap: () => void }) {
+const DrawerItem = observer(function DrawerItem({ color, icon: Icon, label, onPress, onTap }: { color: VrnColor; icon: VrnIcon; label: string; onPress?: () => void; onTap: () => void }) {
   return (
     <ButtonBase
       data-testid="drawer-entry"
+      onPointerDown={onPress}
+      onTouchStart={onPress}
       onClick={onTap}
       sx={{ width: 'calc(100% - 16px)', mx: '8px', my: '1px', p: '8px', borderRadius: '10px', justifyContent: 'flex-start', gap: '12px', textAlign: 'left' }}
     >
@@ -169,7 +171,7 @@ const DrawerNav = observer(function DrawerNav({ role, onEntry }: { role: string;
         <Box key={s.label} data-testid="drawer-section" data-section={s.label}>
           {_buildSectionLabel(s.label, i === 0)}
           {s.entries.map((e) => (
-            <DrawerItem key={e.label} color={e.color} icon={e.icon} label={e.label} onTap={() => onEntry(e)} />
+            <DrawerItem key={e.label} color={e.color} icon={e.icon} label={e.label} onPress={e.preload} onTap={() => onEntry(e)} />
           ))}
         </Box>
       ))}

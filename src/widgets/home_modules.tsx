@@ -1,7 +1,7 @@
 // What the home page offers each role: the module cards, the drawer's entries and the
 // prepared-routes panel. Roles are compared as exact text.
 import type { ReactNode } from 'react';
-import { isAdminRole, modulePage, type ModuleEntry } from '../app/module_entry';
+import { isAdminRole, modulePage, openModulePage, preloadModule, type ModuleEntry } from '../app/module_entry';
 import { DRAWER_SECTIONS, modulesAt } from '../app/module_registry';
 import type { VrnColor } from '../theme/vrn_colors';
 import type { VrnIcon } from '../theme/vrn_icon';
@@ -11,7 +11,17 @@ import type { HomeModule } from './home_modules_grid';
 export function homeModules(role: string): HomeModule[] {
   return modulesAt('card', role).map((m) => {
     const place = m.place as Extract<ModuleEntry['place'], { kind: 'card' }>;
-    return { id: m.id, title: m.title, subtitle: place.subtitle, imageKey: place.imageKey, icon: m.icon, color: m.color(), pageBuilder: () => modulePage(m) };
+    return {
+      id: m.id,
+      title: m.title,
+      subtitle: place.subtitle,
+      imageKey: place.imageKey,
+      icon: m.icon,
+      color: m.color(),
+      pageBuilder: () => modulePage(m),
+      preload: () => void preloadModule(m),
+      open: () => openModulePage(m, m.title),
+    };
   });
 }
 
@@ -26,6 +36,10 @@ export interface DrawerEntry {
   icon: VrnIcon;
   color: VrnColor;
   page: () => ReactNode;
+  /** Starts loading the page's chunk (a finger is down on the entry). */
+  preload: () => void;
+  /** Pushes the page once its chunk is there. */
+  open: () => Promise<void>;
 }
 
 export interface DrawerSection {
@@ -40,6 +54,14 @@ export function homeDrawerSections(role: string): DrawerSection[] {
     label,
     entries: drawer
       .filter((m) => m.place.kind === 'drawer' && m.place.section === label)
-      .map((m) => ({ id: m.id, label: m.title, icon: m.icon, color: m.color(), page: () => modulePage(m) })),
+      .map((m) => ({
+        id: m.id,
+        label: m.title,
+        icon: m.icon,
+        color: m.color(),
+        page: () => modulePage(m),
+        preload: () => void preloadModule(m),
+        open: () => openModulePage(m, m.title),
+      })),
   })).filter((s) => s.entries.length > 0);
 }

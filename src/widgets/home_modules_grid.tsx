@@ -3,13 +3,14 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { navigation } from '../platform/navigation';
 import { vibration } from '../platform/vibration';
 import { VrnColors, vrnAlpha, type VrnColor } from '../theme/vrn_colors';
 import type { VrnIcon } from '../theme/vrn_icon';
 import { VrnText } from '../theme/vrn_text';
 import { useElementSize } from '../platform/element_size';
+import { whenIdle } from '../platform/idle';
 
 export interface HomeModule {
   readonly id: string;
@@ -22,6 +23,10 @@ export interface HomeModule {
   readonly color: VrnColor;
   /** Makes the page the card opens. */
   readonly pageBuilder: () => ReactNode;
+  /** Starts loading the page's chunk ahead of a tap. */
+  readonly preload?: () => void;
+  /** Opens the page (once its chunk is there); without it the card pushes `pageBuilder`'s page. */
+  readonly open?: () => Promise<void>;
 }
 
 // The module pictures ship with the app; a key without a picture falls back to its icon.
@@ -86,6 +91,19 @@ export function homeGridLayout(count: number, width: number): GridLayout {
 /** Lays the modules out for the space it gets: all of it on a phone, only what the tiles need on a wide screen. */
 export const HomeModulesGrid = observer(function HomeModulesGrid({ modules }: { modules: HomeModule[] }) {
   const [ref, size] = useElementSize<HTMLDivElement>();
+  // The cards on screen are the likely next pages: their chunks load once the browser is idle.
+  useEffect(() => {
+    let live = true;
+    whenIdle(
+      () => {
+        if (live) for (const m of modules) m.preload?.();
+      },
+      { delayMs: 300 },
+    );
+    return () => {
+      live = false;
+    };
+  }, [modules]);
   const layout = size.width > 0 ? homeGridLayout(modules.length, size.width) : null;
   const phone = !layout || layout.kind !== 'tiles';
   return (
@@ -137,7 +155,12 @@ export const HomeModuleCard = observer(function HomeModuleCard({ module }: { mod
   const Icon = module.icon;
   const open = () => {
     vibration().haptic('lightImpact');
-    void navigation().push(module.pageBuilder(), module.title);
+    if (module.open) void module.open();
+    else void navigation().push(module.pageBuilder(), module.title);
+  };
+  const press = () => {
+    setPressed(true);
+    module.preload?.();
   };
   return (
     <Box
@@ -155,7 +178,8 @@ export const HomeModuleCard = observer(function HomeModuleCard({ module }: { mod
     >
       <ButtonBase
         onClick={open}
-        onPointerDown={() => setPressed(true)}
+        onPointerDown={press}
+        onTouchStart={() => module.preload?.()}
         onPointerUp={() => setPressed(false)}
         onPointerLeave={() => setPressed(false)}
         onPointerCancel={() => setPressed(false)}
@@ -213,6 +237,8 @@ export const HomeModuleCard = observer(function HomeModuleCard({ module }: { mod
           >
             {module.title}
           </Box>
+          {/* A space between title and subtitle, so the name heard holds the words shown. */}
+          {' '}
           <Box sx={{ height: 2 }} />
           <Box
             sx={{
