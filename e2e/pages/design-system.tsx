@@ -87,7 +87,7 @@ const ALERTAS: Array<[label: string, mode: string, message: string]> = [
   ['Sucesso', 'sucesso', 'Dados enviados com sucesso.'],
   ['Info', 'info', 'A sincronizar referências…'],
   ['Padrão', 'padrao', 'Reset com sucesso.'],
-  ['Longo', 'ERRO', 'Erro ao gerar o documento: o servidor respondeu com uma mensagem muito comprida que ocupa várias linhas e tem de ser cortada na barra.'],
+  ['Longo', 'ERRO', 'Erro ao gerar o documento: o servidor respondeu com uma mensagem muito comprida que ocupa várias linhas e se lê toda, sem cortes.'],
 ];
 
 const Swatches = observer(function Swatches() {
