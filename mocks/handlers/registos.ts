@@ -17,8 +17,12 @@ export const registosHandlers = [
   http.post(restUrl('/adicionar-registo'), async ({ request }) => {
     const b = await body(request);
     const linhas = table('registoLinhas');
+    // Faults the browser tests ask for: a refusal, or the connection drops after the row was stored.
+    const falha = db.values.registosFalha;
+    if (falha === 'recusar') return HttpResponse.json({ success: false, error: 'Registo bloqueado no servidor' }, { status: 500 });
     const row: Row = { convertida: 'false', entradaCheck: 'false', checkby: '', data: isoDay(0), ...b, id: nextId(linhas) };
     linhas.push(row);
+    if (falha === 'ligacaoCaiDepoisDeGuardar') return HttpResponse.error();
     return ok({ id: row.id });
   }),
   http.delete(restUrl('/eliminar-registo/:id'), ({ params }) => {

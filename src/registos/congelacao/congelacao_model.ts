@@ -1,6 +1,7 @@
 // Freezing (code-transfer) documents as the server sends them, and the small rules the list,
 // the document view, its inventory page and the PDF share.
 import { ApiError } from '../../data/network/api_error';
+import { EnvioRecusado, envioUiPadrao, type EnvioUi } from '../../data/network/envio';
 import { isJsonMap, type JsonMap } from '../../data/repositories/repository_support';
 import { textForm } from '../../utils/json_text';
 import { lerPeso } from '../../utils/peso_lido';
@@ -106,18 +107,27 @@ export function respostaAceite(data: unknown): boolean {
   return true;
 }
 
-export class RespostaInvalida extends Error {
-  constructor(message = 'o servidor não confirmou o pedido') {
-    super(message);
-    this.name = 'RespostaInvalida';
-  }
+/** Throws when a 2xx answer is not the server's confirmation (the send road reads it as a refusal). */
+export function exigirResposta<T>(data: T): T {
+  if (respostaAceite(data)) return data;
+  const msg = isJsonMap(data) ? textForm(data.message ?? data.error).trim() : '';
+  throw new EnvioRecusado(msg || 'o servidor não confirmou o pedido');
 }
 
-/** Throws when a 2xx answer is not the server's confirmation. */
-export function exigirResposta(data: unknown): void {
-  if (respostaAceite(data)) return;
-  const msg = isJsonMap(data) ? textForm(data.message ?? data.error).trim() : '';
-  throw new RespostaInvalida(msg || undefined);
+/**
+ * The send road's texts on a screen's own alert; the question before a send whose last answer
+ * was lost is the app's, or, without one, a warning before sending.
+ */
+export function uiDoEnvio(mostrar: (texto: string, modo: string) => void): EnvioUi {
+  return {
+    mostrar,
+    confirmarIncerto: async (texto) => {
+      const pergunta = envioUiPadrao().confirmarIncerto;
+      if (pergunta) return pergunta(texto);
+      mostrar(texto, 'alerta');
+      return true;
+    },
+  };
 }
 
 /** The error's text for the user, in Portuguese: the server's message when it sent one. */

@@ -230,7 +230,7 @@ describe('the open document', () => {
     server.use(http.put(restUrl('/congelacao/check/:id'), () => HttpResponse.json({ success: false, error: 'bloqueado' })));
     const s = await aberto();
     await s._marcarVerificado();
-    expect(ui.mensagens).toEqual([['Erro ao atualizar status: bloqueado', 'erro']]);
+    expect(ui.mensagens).toEqual([['Erro ao atualizar status: bloqueado.', 'erro']]);
     expect(s._dados?.checked).toBe(0);
   });
 
@@ -290,7 +290,7 @@ describe('renumbering and deletion', () => {
     ui.numero = '46';
     await s._editarNumero(s._pendentes[0]);
     expect(ui.numeroFechou).toEqual([true, false]);
-    expect(ui.mensagens.at(-1)).toEqual(['Erro ao atualizar número: Operação recusada pelo servidor', 'erro']);
+    expect(ui.mensagens.at(-1)).toEqual(['Erro ao atualizar número: Operação recusada pelo servidor.', 'erro']);
     expect(s._pendentes.map((d) => d.ndoc)).toEqual([45]);
   });
 
@@ -303,7 +303,7 @@ describe('renumbering and deletion', () => {
     ui.confirmar = true;
     db.values.congelacaoRecusar = { apagar: true };
     expect(await s.apagarDaLista(s._pendentes[0])).toBe(false);
-    expect(ui.mensagens.at(-1)).toEqual(['Erro ao apagar registo: Operação recusada pelo servidor', 'erro']);
+    expect(ui.mensagens.at(-1)).toEqual(['Erro ao apagar registo: Operação recusada pelo servidor.', 'erro']);
     db.values.congelacaoRecusar = {};
     expect(await s.apagarDaLista(s._pendentes[0])).toBe(true);
     expect(s._pendentes).toEqual([]);
@@ -373,11 +373,11 @@ describe('the PDF and the e-mail', () => {
     expect(s._isLoading).toBe(false);
   });
 
-  it('a refused e-mail says "Erro ao enviar email."', async () => {
+  it('a refused e-mail says "Erro ao enviar email" and why', async () => {
     db.values.congelacaoRecusar = { email: true };
     const s = await aberto();
     await s._enviarPDFPorEmail();
-    expect(ui.mensagens).toEqual([['Erro ao enviar email.', 'erro']]);
+    expect(ui.mensagens).toEqual([['Erro ao enviar email: Operação recusada pelo servidor.', 'erro']]);
     expect(s._isLoading).toBe(false);
   });
 });
