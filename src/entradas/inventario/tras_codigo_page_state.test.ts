@@ -95,7 +95,7 @@ describe('sending', () => {
     server.use(http.post(restUrl('/congelacao'), () => HttpResponse.json({ message: 'Documento em uso' }, { status: 409 })));
     const s = make({ inventario: [{ lote: 'A', peso: 1 }], produtoInfo: { nomeProduto: 'P' } });
     await s._enviarDadosParaAPI();
-    expect(alerts).toEqual([['Erro ao enviar dados: Documento em uso', 'erro']]);
+    expect(alerts).toEqual([['Erro ao enviar dados: Documento em uso.', 'erro']]);
     expect(fechado).toBe(0);
     expect(s._isLoading).toBe(false);
   });
