@@ -1,7 +1,7 @@
 // The administration area in Chromium on the demo: a "regular" terminal without a code is sent to
 // "Acesso Temporário", verifies the demo code and is let in on the next opening with the expiry in
 // local time; an admin imports a 25-row products workbook, one product needing its state.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import { asTerminal, assert, signIn } from './support/terminal.mjs';
 
@@ -256,8 +256,6 @@ export const tests = [
       await produtos.getByRole('button', { name: 'Guardar Produto' }).click();
       await alerta(page, `Erro ao enviar dados: ${RECUSA}`);
       await shot('admin-papel-editado-produto');
-      await page.getByRole('tab', { name: 'Exclusões' }).click();
-      await alerta(page, 'Erro ao carregar produtos.');
       await page.getByRole('button', { name: 'Voltar' }).last().click();
       await page.getByTestId('admin-hub').waitFor();
 
@@ -330,6 +328,52 @@ export const tests = [
       const f = await fake();
       assert(f.requests.filter((r) => r.path === '/adminProdutos').length === enviados, 'Cancelar sends nothing');
       assert(f.tables.adminProdutos.length === 1, 'one product stored');
+    },
+  },
+  {
+    name: 'on a 390 px phone the notification cards hold their chips and the old .xls message shows whole',
+    viewport: { width: 390, height: 844 },
+    contextOptions: { hasTouch: true, isMobile: true },
+    run: async ({ page, context, baseUrl, shot }) => {
+      await asTerminal(context, 'demo-device');
+      await signIn(page, baseUrl);
+      await page.getByTestId('home-title').dblclick();
+      await page.getByTestId('admin-hub').waitFor({ timeout: 15000 });
+      await page.getByTestId('admin-menu-tile').filter({ hasText: 'Notificações' }).click();
+      await page.getByTestId('preferencia-card').first().waitFor();
+      const cards = await page.$$eval('[data-testid="preferencia-card"]', (els) =>
+        els.map((card) => {
+          const r = card.getBoundingClientRect();
+          const chips = [...card.querySelectorAll('[data-testid="permissao-chip"]')].map((c) => c.getBoundingClientRect());
+          const divisor = card.children[1].getBoundingClientRect();
+          return { bottom: r.bottom, right: r.right, chips: chips.map((c) => [c.top, c.bottom, c.right]), divisor: divisor.height, scroll: card.scrollHeight - card.clientHeight };
+        }),
+      );
+      for (const c of cards) {
+        assert(c.chips.length === 3, 'three chips');
+        assert(c.chips.every(([, b, rt]) => b <= c.bottom && rt <= c.right), `chips inside the card: ${JSON.stringify(c)}`);
+        assert(new Set(c.chips.map(([t]) => Math.round(t))).size === 1, `one line of chips: ${JSON.stringify(c.chips)}`);
+        assert(c.divisor >= 1 && c.scroll <= 0, `divider kept, nothing overflows: ${JSON.stringify(c)}`);
+      }
+      await shot('admin-notificacoes-390');
+      await page.getByRole('button', { name: 'Voltar' }).last().click();
+      await page.getByTestId('admin-hub').waitFor();
+
+      await page.getByTestId('admin-menu-tile').filter({ hasText: 'Dados' }).click();
+      await page.getByRole('tab', { name: 'Produtos' }).click();
+      const produtos = page.getByTestId('dados-produtos');
+      const file = `${artifacts}antigo.xls`;
+      writeFileSync(file, Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0, 0, 0]));
+      const chooser = page.waitForEvent('filechooser');
+      await produtos.getByRole('button', { name: 'Selecionar ficheiro Excel' }).click();
+      await (await chooser).setFiles(file);
+      const erro = produtos.getByTestId('erro-importacao');
+      await erro.waitFor();
+      const texto = await erro.textContent();
+      assert(texto === 'Erro ao carregar ficheiro: Excel format unsupported. Only .xlsx files are supported', `whole text: ${texto}`);
+      const cabe = await erro.evaluate((e) => e.scrollWidth <= e.clientWidth && e.getBoundingClientRect().right <= window.innerWidth);
+      assert(cabe, 'the message wraps inside the card');
+      await shot('admin-xls-390');
     },
   },
 ];

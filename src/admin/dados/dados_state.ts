@@ -81,6 +81,8 @@ export class DadosPageState extends ScreenState {
   _semResposta = 0;
   /** Rows passed over: the reference or the name blank, only spaces or an error. */
   _ignoradas = 0;
+  /** Why the last import could not read its file, shown whole under the file button too. */
+  _erroImportacao: string | null = null;
   _estado: EstadoProduto = 'F';
   _nmrforn: string | null = null;
   _nomeforn: string | null = null;
@@ -114,6 +116,7 @@ export class DadosPageState extends ScreenState {
       _naoAdicionados: observable,
       _semResposta: observable,
       _ignoradas: observable,
+      _erroImportacao: observable,
       _estado: observable,
       _nmrforn: observable,
       _nomeforn: observable,
@@ -203,6 +206,7 @@ export class DadosPageState extends ScreenState {
     if (this._aProcessar || this._importacaoConcluida || this.aLer) return;
     const { config, deps } = this;
     this.aLer = true;
+    this._erroImportacao = null;
     try {
       const ficheiro = await this.picker().pick(['xlsx', 'xls']);
       if (!ficheiro) {
@@ -225,7 +229,10 @@ export class DadosPageState extends ScreenState {
       await this.enviarItens(itens, ignoradas);
     } catch (e) {
       this._aProcessar = false;
-      if (this.mounted) deps.ui.alerta(`Erro ao carregar ficheiro: ${mensagemDe(e)}`, 'alerta');
+      if (this.mounted) {
+        this._erroImportacao = `Erro ao carregar ficheiro: ${mensagemDe(e)}`;
+        deps.ui.alerta(this._erroImportacao, 'alerta');
+      }
     } finally {
       this.aLer = false;
     }
