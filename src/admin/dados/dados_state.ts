@@ -7,6 +7,7 @@ import { AdminRepository } from '../../data/repositories/admin_repository';
 import { isJsonMap, type Answer, type JsonMap } from '../../data/repositories/repository_support';
 import { filePicker, type FilePickerLayer } from '../../platform/file_picker';
 import { settings } from '../../platform/settings';
+import { loadExcelJs } from '../../utils/excel_engine';
 import { ScreenState } from '../../utils/screen_state';
 import { causaDaResposta, comToqueDuplo, mensagemDe, textForm } from '../admin_texto';
 import type { DadosConfig } from './dados_config';
@@ -207,6 +208,8 @@ export class DadosPageState extends ScreenState {
     const { config, deps } = this;
     this.aLer = true;
     this._erroImportacao = null;
+    // The reader's chunk comes while the user picks, not after.
+    if (!this.deps.lerFolhas) void loadExcelJs().catch(() => undefined);
     try {
       const ficheiro = await this.picker().pick(['xlsx', 'xls']);
       if (!ficheiro) {
