@@ -69,4 +69,52 @@ export const tests = [
       assert(card(page, 'FNE: 1234') !== null && (await page.getByRole('tab', { selected: true }).textContent()) === 'A', 'series A stays selected');
     },
   },
+  {
+    name: 'an added line whose answer is lost after the fake stored it: "may have arrived", and the next add asks first',
+    viewport: { width: 390, height: 844 },
+    contextOptions: { hasTouch: true, isMobile: true },
+    run: async ({ page, baseUrl, shot, errors }) => {
+      await page.goto(baseUrl + PAGE);
+      await card(page, 'FNE: 1234').waitFor({ timeout: 15000 });
+      await page.evaluate(() => (globalThis.__vrnFake.values.documentosFalha = 'ligacaoCaiDepoisDeGuardar'));
+      const adicionar = async () => {
+        // The card stays open after the first time.
+        if (!(await card(page, 'FNE: 1234').getByRole('button', { name: 'Ver Itens' }).isVisible())) await card(page, 'FNE: 1234').getByRole('button', { name: /FNE: 1234/ }).click();
+        await card(page, 'FNE: 1234').getByRole('button', { name: 'Ver Itens' }).click();
+        const sheet = page.getByRole('dialog', { name: 'Itens do Documento' });
+        await sheet.getByTestId('documento-item').first().waitFor({ timeout: 10000 });
+        await sheet.getByRole('button', { name: 'Adicionar item' }).click();
+        await page.getByTestId('produto-opcao').first().click({ timeout: 10000 });
+      };
+      const posts = () => page.evaluate(() => globalThis.__vrnFake.requests.filter((r) => r.method === 'POST' && r.path === '/documentos/A/1234/itens').length);
+      const antes = await page.evaluate(() => globalThis.__vrnFake.tables.documentoItens.length);
+      await adicionar();
+      const form = page.getByRole('dialog', { name: 'Adicionar Item' });
+      await form.waitFor();
+      await page.getByTestId('campo-peso').fill('7.250');
+      await page.getByTestId('campo-lote').fill('L9911');
+      await page.getByTestId('campo-origem').pressSequentially('pt');
+      await form.getByRole('button', { name: 'Adicionar' }).click();
+      await page.getByText('Erro ao adicionar item: Sem ligação').filter({ visible: true }).first().waitFor({ timeout: 15000 });
+      await page.getByText('pode ter chegado ao servidor').filter({ visible: true }).first().waitFor();
+      await shot('documentos-pode-ter-chegado');
+      const depois = await page.evaluate(() => globalThis.__vrnFake.tables.documentoItens.length);
+      assert(depois - antes === 1 && (await posts()) === 1, `lines stored ${depois - antes}, posts ${await posts()}`);
+
+      await adicionar();
+      await form.waitFor();
+      await page.getByTestId('campo-peso').fill('7.250');
+      await page.getByTestId('campo-lote').fill('L9911');
+      await page.getByTestId('campo-origem').pressSequentially('pt');
+      await form.getByRole('button', { name: 'Adicionar' }).click();
+      const pergunta = page.getByRole('dialog', { name: 'Envio sem resposta' });
+      await pergunta.waitFor({ timeout: 10000 });
+      await shot('documentos-pergunta');
+      await pergunta.getByRole('button', { name: 'Cancelar' }).click();
+      await pergunta.waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+      assert((await posts()) === 1, 'nothing sent after "Cancelar"');
+      assert(errors.length === 0, `page errors: ${errors.join(' | ')}`);
+    },
+  },
 ];

@@ -67,6 +67,10 @@ export const tests = [
       assert((await received(page)) - antes === 1, `registos no servidor: ${(await received(page)) - antes}`);
       await waitLines(page, 2);
 
+      // The mark outlives a reload: the next send still warns first.
+      await page.reload();
+      await openFromHome(page);
+      await waitLines(page, 2);
       await setFault(page, 'paginaHtml');
       const notificacoes = await page.evaluate(() => globalThis.__vrnFake.requests.filter((r) => r.path.startsWith('/notificacoes')).length);
       await send(page);

@@ -61,4 +61,36 @@ export const tests = [
       await shot('ferias-depois');
     },
   },
+  {
+    name: 'a booking whose answer is lost after the fake stored it: "may have arrived", and the next tap asks first',
+    viewport: { width: 390, height: 844 },
+    contextOptions: { timezoneId: 'Europe/Lisbon', hasTouch: true, isMobile: true },
+    run: async ({ page, baseUrl, shot, errors }) => {
+      await page.clock.install({ time: new Date('2026-05-10T10:00:00+01:00') });
+      await page.goto(baseUrl + PAGE);
+      await page.getByRole('heading', { name: 'Férias Marcadas' }).waitFor({ timeout: 15000 });
+      await page.getByTestId('ferias-card').nth(1).waitFor();
+      await page.evaluate(() => (globalThis.__vrnFake.values.feriasFalha = 'ligacaoCaiDepoisDeGuardar'));
+      await page.getByRole('button', { name: 'Marcar Férias' }).click();
+      await page.getByTestId('dias-disponiveis').waitFor();
+      await escolher(page, 'data-inicio', 4, '14/09/2026');
+      await escolher(page, 'data-fim', 0, '18/09/2026');
+      const posts = () => page.evaluate(() => globalThis.__vrnFake.requests.filter((r) => r.method === 'POST' && r.path === '/ferias').length);
+      await page.getByRole('button', { name: 'Marcar Férias' }).click();
+      await page.getByText('A marcação pode ter chegado ao servidor').filter({ visible: true }).first().waitFor({ timeout: 15000 });
+      await shot('ferias-pode-ter-chegado');
+      const stored = await page.evaluate(() => globalThis.__vrnFake.tables.ferias.filter((f) => f.data_inicio === '2026-09-14').length);
+      assert(stored === 1 && (await posts()) === 1, `stored ${stored}, posts ${await posts()}`);
+      // The form stays filled; the next tap asks before sending again.
+      await page.getByRole('button', { name: 'Marcar Férias' }).click();
+      const pergunta = page.getByRole('dialog', { name: 'Envio sem resposta' });
+      await pergunta.waitFor({ timeout: 10000 });
+      await shot('ferias-pergunta');
+      await pergunta.getByRole('button', { name: 'Cancelar' }).click();
+      await pergunta.waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+      assert((await posts()) === 1, 'nothing sent after "Cancelar"');
+      assert(errors.length === 0, `page errors: ${errors.join(' | ')}`);
+    },
+  },
 ];

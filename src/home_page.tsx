@@ -8,6 +8,7 @@ import { makeObservable, observable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { chunkView } from './app/chunk_view';
 import { appConfig } from './app_config';
+import { perfilPorLerAoIniciar } from './app/perfil_ao_iniciar';
 import { SettingsKeys as K } from './config/settings_keys';
 import { lazyAuthRepository } from './data/repositories/auth_repository_lazy';
 import type { JsonMap } from './data/repositories/repository_support';
@@ -164,7 +165,10 @@ export class HomePageState extends ScreenState {
 
   async _ensurePermissionsReady(): Promise<void> {
     await appConfig().reloadConfig();
+    const inicio = perfilPorLerAoIniciar();
     if (appConfig().privilegios === '') await this._refreshPerfilTerminal();
+    // A stored role is used at once; the server's replaces it when it answers (the view follows).
+    else if (inicio) void this._refreshPerfilTerminal();
     if (!this.mounted) return;
     this._permissionsReady = true;
     await this._refreshNotificationPermission();

@@ -12,6 +12,7 @@ import { openSettings, type SettingsStore } from '../../src/platform/settings';
 import { ThemeService } from '../../src/services/theme_service';
 import { VrnRoot } from '../../src/theme/vrn_root';
 import { startDemoWorker } from '../../mocks/browser';
+import { ligarEnvioUi } from '../../src/app/envio_ui';
 
 export interface TestPageOptions {
   prepare?: (store: SettingsStore) => Promise<void> | void;
@@ -21,6 +22,8 @@ export interface TestPageOptions {
 
 export async function startTestPage(root: ReactNode, { prepare, loadTheme = true }: TestPageOptions = {}) {
   await startDemoWorker();
+  // The send road's alert and its question before a resend, as in the app.
+  ligarEnvioUi();
   const store = openSettings();
   if (loadTheme) ThemeService.instance.load();
   if (!store.has(SettingsKeys.urlapi)) await store.set(SettingsKeys.urlapi, 'https://armazem.varnoline.test/');

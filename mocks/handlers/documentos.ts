@@ -26,6 +26,8 @@ export const documentosHandlers = [
     const itens = table('documentoItens');
     const item = { ...(await body(request)), id: nextId(itens), serie: params.serie, nmrdoc: Number(params.numero) };
     itens.push(item);
+    // A fault the browser tests ask for: the connection drops after the line was stored.
+    if (db.values.documentosFalha === 'ligacaoCaiDepoisDeGuardar') return HttpResponse.error();
     return ok({ id: item.id }, 201);
   }),
   http.put(restUrl('/documentos/:serie/:numero/itens/:itemId'), async ({ request, params }) => {

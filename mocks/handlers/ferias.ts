@@ -54,6 +54,8 @@ export const feriasHandlers = [
     if (overlap) return HttpResponse.json({ error: 'Já existem férias marcadas nesse período' }, { status: 409 });
     const item: Row = { status: 'pendente', ...b, dias_uteis: b.dias_uteis ?? uteis(inicio, fim), id: nextId(rows), data_criacao: new Date().toISOString() };
     rows.push(item);
+    // A fault the browser tests ask for: the connection drops after the booking was stored.
+    if (db.values.feriasFalha === 'ligacaoCaiDepoisDeGuardar') return HttpResponse.error();
     return HttpResponse.json({ success: true, id: item.id }, { status: 201 });
   }),
   http.delete(restUrl('/ferias/:id'), ({ params }) => {

@@ -17,8 +17,12 @@ export const registosHandlers = [
   http.post(restUrl('/adicionar-registo'), async ({ request }) => {
     const b = await body(request);
     const linhas = table('registoLinhas');
+    // Faults the browser tests ask for: a refusal, or the connection drops after the row was stored.
+    const falha = db.values.registosFalha;
+    if (falha === 'recusar') return HttpResponse.json({ success: false, error: 'Registo bloqueado no servidor' }, { status: 500 });
     const row: Row = { convertida: 'false', entradaCheck: 'false', checkby: '', data: isoDay(0), ...b, id: nextId(linhas) };
     linhas.push(row);
+    if (falha === 'ligacaoCaiDepoisDeGuardar') return HttpResponse.error();
     return ok({ id: row.id });
   }),
   http.delete(restUrl('/eliminar-registo/:id'), ({ params }) => {
@@ -78,11 +82,16 @@ export const registosHandlers = [
     if (db.values.vrnOffline === true) return HttpResponse.error();
     return HttpResponse.json({ status: 'online', nome: 'VRNServer' }, { headers: { 'access-control-allow-origin': '*' } });
   }),
-  // Switches for the accounting upload: "500" answers an error, "pendurar" never answers.
+  // Switches for the accounting upload: "500" answers an error, "pendurar" never answers,
+  // "cair" imports the file and then loses the answer.
   http.post(vrnUrl('/upload'), async () => {
     const modo = db.values.vrnUpload;
     if (modo === '500') return HttpResponse.json({ success: false, message: 'Erro na importação' }, { status: 500 });
     if (modo === 'pendurar') await delay('infinite');
+    if (modo === 'cair') {
+      table('importacoesSage').push({ recebida: new Date().toISOString() });
+      return HttpResponse.error();
+    }
     return undefined;
   }),
 ];

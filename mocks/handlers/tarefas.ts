@@ -3,7 +3,7 @@
 import { http, HttpResponse } from 'msw';
 import { db, table, type Row } from '../db';
 import { restUrl } from '../urls';
-import { body, isoDay, nextId, ok, query, same, nowTime } from '../support';
+import { body, isoDay, nextId, ok, query, same, nowTime, terminal } from '../support';
 import '../seeds/tarefas';
 
 /**
@@ -14,6 +14,8 @@ interface Falha {
   status?: number;
   body?: unknown;
   atrasoMs?: number;
+  /** The write is stored, then the connection drops before the answer. */
+  perderResposta?: boolean;
 }
 function falha(nome: string): Falha | null {
   const f = (db.values.distribuicaoFalhas as Record<string, Falha> | undefined)?.[nome];
@@ -34,17 +36,35 @@ function veiculo(id: unknown): Row | undefined {
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-function rotaView(r: Row): Row {
+/** The driver of the seeded routes: the demo account's device. */
+export const DISPOSITIVO_DEMO = 'demo-device';
+
+/**
+ * A browser makes its own device identifier, so a newcomer's device is never `demo-device`. The
+ * device signed in with the demo account (its terminal holds the demo terminal's e-mail) owns the
+ * demo's routes: answers to it show them as its own.
+ */
+function donoDasSementes(uuid: string): (condutor: unknown) => unknown {
+  const demo = terminal(DISPOSITIVO_DEMO)?.email;
+  const seu = uuid && uuid !== DISPOSITIVO_DEMO ? terminal(uuid)?.email : undefined;
+  if (typeof demo !== 'string' || !demo || typeof seu !== 'string' || seu.trim().toLowerCase() !== demo.trim().toLowerCase()) return (c) => c;
+  return (c) => (c === DISPOSITIVO_DEMO ? uuid : c);
+}
+
+type Dono = (condutor: unknown) => unknown;
+
+function rotaView(r: Row, dono: Dono): Row {
   const { frota_dados, clientes: _clientes, ...rest } = r;
   const fd = frota_dados as Row | null;
   return {
     ...rest,
-    frota_dados_resumo: fd ? { condutor: fd.condutor ?? null, km_inicio: fd.km_inicio ?? null, finalizada: fd.finalizada ?? 0, veiculo_id: fd.veiculo_id ?? null } : null,
+    condutor: dono(r.condutor) ?? null,
+    frota_dados_resumo: fd ? { condutor: dono(fd.condutor) ?? null, km_inicio: fd.km_inicio ?? null, finalizada: fd.finalizada ?? 0, veiculo_id: fd.veiculo_id ?? null } : null,
   };
 }
 
 /** The fleet data as the server returns it: the vehicle's names, its last kilometres and the driver's name. */
-function frotaView(fd: Row | null | undefined): Row | null {
+function frotaView(fd: Row | null | undefined, dono: Dono): Row | null {
   if (!fd) return null;
   const v = veiculo(fd.veiculo_id);
   const t = table('terminais').find((x) => same(x.uuid, fd.condutor));
@@ -54,7 +74,7 @@ function frotaView(fd: Row | null | undefined): Row | null {
     matricula: v?.matricula ?? null,
     modelo: v?.modelo ?? null,
     ultimo_km: fd.km_inicio ? null : (v?.km_atuais ?? null),
-    condutor: fd.condutor ? { uuid: fd.condutor, nome: t?.nome ?? null } : null,
+    condutor: fd.condutor ? { uuid: dono(fd.condutor), nome: t?.nome ?? null } : null,
   };
 }
 
@@ -80,30 +100,34 @@ export const tarefasHandlers = [
     const f = falha(page > 1 ? 'rotasPagina' : 'rotas');
     if (f) return responderFalha(f);
     const limit = Math.max(1, Number(query(request, 'concluidas_limit')) || 20);
+    const dono = donoDasSementes(query(request, 'uuid') ?? '');
+    const rotaView_ = (r: Row) => rotaView(r, dono);
     const all = table('rotas');
     const done = (r: Row) => Number(r.finalizada) === 1 || r.status === 'Concluído';
     const concluidas = all.filter(done).sort((a, b) => Number(b.id) - Number(a.id));
     return HttpResponse.json({
-      preparadas: all.filter((r) => !done(r)).map(rotaView),
-      concluidas: concluidas.slice((page - 1) * limit, page * limit).map(rotaView),
+      preparadas: all.filter((r) => !done(r)).map(rotaView_),
+      concluidas: concluidas.slice((page - 1) * limit, page * limit).map(rotaView_),
       concluidas_pagination: { page, limit, total: concluidas.length, totalPages: Math.max(1, Math.ceil(concluidas.length / limit)) },
     });
   }),
   http.post(restUrl('/pedidos/api/rotas/manual'), async ({ request }) => {
     const f = falha('criarSaida');
-    if (f) return responderFalha(f);
+    if (f && !f.perderResposta) return responderFalha(f);
     const nome = String((await body(request)).nome_rota ?? '').trim();
     if (!nome) return HttpResponse.json({ error: 'Indique o nome da saída.' }, { status: 400 });
     const rotas = table('rotas');
     const id = nextId(rotas);
     rotas.unshift({ id, nome_rota: nome, status: 'NOVO', data_despacho: `${isoDay(0)}T${nowTime()}`, total_pedidos: 0, tipo_rota: 'manual', condutor: query(request, 'uuid'), finalizada: 0, frota_dados: null, clientes: [] });
+    if (f?.perderResposta) return HttpResponse.error();
     return HttpResponse.json({ success: true, rota_id: id }, { status: 201 });
   }),
-  http.get(restUrl('/pedidos/api/rotas/:id/waypoints'), ({ params }) => {
+  http.get(restUrl('/pedidos/api/rotas/:id/waypoints'), ({ request, params }) => {
     const r = rota(params.id);
     if (!r) return HttpResponse.json({ error: 'Rota não encontrada' }, { status: 404 });
+    const dono = donoDasSementes(query(request, 'uuid') ?? '');
     const waypoints = clientesDaRota(r).map((c) => ({ nome: c.nome_cliente, endereco: c.zona_vd ?? null, latitude: c.latitude, longitude: c.longitude }));
-    return HttpResponse.json({ rota: rotaView(r), manual: r.tipo_rota === 'manual', waypoints, frota_dados: frotaView(r.frota_dados as Row | null) });
+    return HttpResponse.json({ rota: rotaView(r, dono), manual: r.tipo_rota === 'manual', waypoints, frota_dados: frotaView(r.frota_dados as Row | null, dono) });
   }),
   http.get(restUrl('/pedidos/api/rotas/:id/clientes'), ({ params }) => {
     const r = rota(params.id);

@@ -32,6 +32,8 @@ export class AdminConfigsState extends ScreenState {
   _serverPort = PORTA_PADRAO;
   _pendingServerPort: string | null = null;
   private guardando = false;
+  /** The host as the last load or split left it: that text is a host, never split again. */
+  private hostDividido: string | null = null;
 
   constructor(private readonly deps: AdminConfigsDeps) {
     super();
@@ -68,6 +70,7 @@ export class AdminConfigsState extends ScreenState {
       this.serverHost = server.slice(0, i).trim();
       this._serverPort = server.slice(i + 1).trim() || PORTA_PADRAO;
     }
+    this.hostDividido = this.serverHost;
   }
 
   /** Leaving the host field splits a typed port off. */
@@ -76,10 +79,13 @@ export class AdminConfigsState extends ScreenState {
   }
 
   _splitHostAndPortFromInput(): void {
+    // Split once: "servidor:lan" left by splitting "servidor:lan:9100" keeps its colon.
+    if (this.serverHost.trim() === this.hostDividido) return;
     const split = _splitHostAndPort(this.serverHost);
     if (!split) return;
     this.serverHost = split.host;
     this._pendingServerPort = split.port;
+    this.hostDividido = split.host;
   }
 
   async _saveAdminConfig(): Promise<void> {

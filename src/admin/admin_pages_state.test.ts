@@ -6,6 +6,8 @@ import { restUrl } from '../../mocks/urls';
 import { appConfig } from '../app_config';
 import { SettingsKeys as K } from '../config/settings_keys';
 import { setRetryWait } from '../data/network/api_client';
+import { MSG_SEM_LIGACAO } from '../data/network/api_error';
+import { MSG_PODE_TER_CHEGADO } from '../data/network/envio';
 import { settings } from '../platform/settings';
 import { AdminConfigsState, _splitHostAndPort } from './admin_configs_state';
 import { GestaoExclusoesState } from './gestao_exclusoes_state';
@@ -17,7 +19,7 @@ let alerts: Array<[string, string | undefined]>;
 const alerta = (m: string, mode?: string) => alerts.push([m, mode]);
 
 async function until(cond: () => boolean) {
-  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => setTimeout(r, 1));
+  for (let i = 0; i < 2000 && !cond(); i++) await new Promise((r) => setTimeout(r, 1));
   expect(cond()).toBe(true);
 }
 
@@ -60,7 +62,7 @@ describe('suffix exclusions', () => {
     expect([s.eliminados, alerts.pop()]).toEqual([antes + 1, ['Produto atualizado com sucesso.', undefined]]);
     server.use(http.put(restUrl('/produtos-exclusoes/:ref'), () => HttpResponse.json({}, { status: 500 })));
     await s.atualizarExclusao(p, false);
-    expect([s.eliminados, alerts.pop()]).toEqual([antes + 1, ['Erro ao atualizar produto.', 'alerta']]);
+    expect([s.eliminados, alerts.pop()]).toEqual([antes + 1, ['Erro ao atualizar produto: Erro no servidor (500).', 'alerta']]);
   });
 
   it.each([
@@ -104,7 +106,7 @@ describe('terminals', () => {
     server.use(http.post(restUrl('/updateserie'), () => HttpResponse.error()));
     await s._updateSerie('term-vendas-01', 'R', 2);
     expect(s._listaTerminais[2].serie).toBe('Q');
-    expect(alerts.pop()).toEqual(['Erro ao atualizar série', 'erro']);
+    expect(alerts.pop()).toEqual([expect.stringMatching(/^Erro ao atualizar série: /), 'erro']);
   });
 });
 
@@ -155,7 +157,7 @@ describe('notification permissions', () => {
     db.requests = [];
     server.use(http.put(restUrl('/notificacoes/preferencias/:id/admin'), () => HttpResponse.json({}, { status: 500 })));
     await s._updatePreferencia('demo-device', 'pedidos', false);
-    expect(alerts).toEqual([['Erro ao atualizar preferências', undefined]]);
+    expect(alerts).toEqual([['Erro ao atualizar preferências: Erro no servidor (500).', undefined]]);
     expect(db.requests.filter((r) => r.method === 'GET')).toEqual([]);
   });
 });
@@ -213,14 +215,14 @@ describe('records by date', () => {
     server.use(http.delete(restUrl('/produtos/:id'), () => HttpResponse.json({}, { status: 500 })));
     confirmacoes = [true];
     await s.menuCard('Apagar', s._listaRegistos[2]);
-    expect([s._listaRegistos.length, alerts]).toEqual([3, [['Erro ao apagar registo', undefined]]]);
+    expect([s._listaRegistos.length, alerts]).toEqual([3, [['Erro ao apagar registo: Erro no servidor (500).', undefined]]]);
   });
 
   it('a failed lock names the failure in Portuguese', async () => {
     const s = await opened();
     server.use(http.put(restUrl('/produtos/:id'), () => HttpResponse.error()));
     await s.acoesRegisto('7', false);
-    expect(alerts).toEqual([['Erro ao atualizar registo: sem ligação ao servidor', undefined]]);
+    expect(alerts).toEqual([[`Erro ao atualizar registo: ${MSG_SEM_LIGACAO} ${MSG_PODE_TER_CHEGADO}`, undefined]]);
   });
 
   it('the first pick reloads, the same day again does not; a failed load empties the list', async () => {
@@ -273,5 +275,119 @@ describe('admin settings', () => {
     s.serverHost = '';
     await s._saveAdminConfig();
     expect(settings().get(K.vrnServer)).toBe('192.0.2.10:8080');
+  });
+
+  it.each([
+    ['servidor:lan:9100', 'servidor:lan', '9100'],
+    ['fe80::1:8081', 'fe80::1', '8081'],
+  ])('typed %j keeps its port: split on leaving the field and not again on saving', async (typed, host, port) => {
+    const s = await opened();
+    s.serverHost = typed;
+    s._onVrnServerFocusChange(false);
+    s._onVrnServerFocusChange(false);
+    expect([s.serverHost, s._pendingServerPort]).toEqual([host, port]);
+    await s._saveAdminConfig();
+    expect([settings().get(K.vrnServer), s._serverPort]).toEqual([`${host}:${port}`, port]);
+  });
+
+  it.each([
+    ['servidor:lan:9100', 'servidor:lan', '9100'],
+    ['fe80::1:8081', 'fe80::1', '8081'],
+  ])('stored %j loads as host %j and port %j and saves back unchanged', async (stored, host, port) => {
+    await settings().set(K.vrnServer, stored);
+    const s = await opened();
+    expect([s.serverHost, s._serverPort]).toEqual([host, port]);
+    await s._saveAdminConfig();
+    expect(settings().get(K.vrnServer)).toBe(stored);
+  });
+});
+
+describe('admin sends under fast double taps', () => {
+  const espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const escritas = () => db.requests.filter((r) => r.method !== 'GET' && r.path !== '/terminais/perfil');
+
+  it.each([
+    [
+      'a suffix exclusion switch',
+      async () => {
+        const s = new GestaoExclusoesState({ alerta });
+        s.mount();
+        await until(() => !s._isLoading);
+        const p = s._listaProdutos[0];
+        return () => s.atualizarExclusao(p, true);
+      },
+    ],
+    [
+      'a notification chip',
+      async () => {
+        const s = new MenuNotificacoesState({ alerta: (m) => alerta(m) });
+        s.mount();
+        await until(() => !s._isLoading && s._listaPreferencias.length > 0);
+        return async () => {
+          s.tocar(s._listaPreferencias[0], 'pedidos');
+          await until(() => !s.isChipLoading('demo-device', 'pedidos'));
+        };
+      },
+    ],
+    [
+      'a terminal series',
+      async () => {
+        const s = new TerminaisState({ alerta });
+        s.mount();
+        await until(() => s._listaTerminais.length > 0);
+        return () => s._updateSerie('term-vendas-01', 'Q', 2);
+      },
+    ],
+    [
+      'a record lock',
+      async () => {
+        server.use(http.get(restUrl('/produtos'), () => HttpResponse.json([{ registo: 7, convertida: 'false' }])));
+        const s = new MenuRegistosPageState({ ui: { alerta: (m) => alerta(m), confirmar: async () => true, escolherData: async () => null } });
+        s.mount();
+        await until(() => s._listaRegistos.length === 1);
+        return () => s.menuCard('Bloquear/Desbloquear', s._listaRegistos[0]);
+      },
+    ],
+  ])('%s: two taps 40 ms apart make one request, with a server that answers at once', async (_l, abrir) => {
+    const tocar = await abrir();
+    db.requests = [];
+    const a = tocar();
+    await espera(40);
+    const b = tocar();
+    await Promise.all([a, b]);
+    expect(escritas()).toHaveLength(1);
+  });
+});
+
+describe('a failed load is not an empty list', () => {
+  it('terminals: loading shows loading; a failure shows its error, and "Tentar novamente" loads again', async () => {
+    let falhar = true;
+    server.use(http.get(restUrl('/terminais'), () => (falhar ? HttpResponse.error() : undefined)));
+    const s = new TerminaisState({ alerta });
+    s.mount();
+    expect(s._aCarregar).toBe(true);
+    await until(() => !s._aCarregar);
+    expect(s._erro).toMatch(/^Erro ao carregar terminais: /);
+    expect(s._listaTerminais).toEqual([]);
+    falhar = false;
+    void s._fetchTerminais();
+    expect([s._aCarregar, s._erro]).toEqual([true, null]);
+    await until(() => !s._aCarregar);
+    expect([s._erro, s._listaTerminais.length]).toEqual([null, 3]);
+  });
+
+  it('records: a failure shows its error, not "Nenhum registo disponível"; "Tentar novamente" asks the same day', async () => {
+    const dias: string[] = [];
+    let falhar = true;
+    server.use(http.get(restUrl('/produtos'), ({ request }) => (dias.push(new URL(request.url).search), falhar ? HttpResponse.json({}, { status: 500 }) : HttpResponse.json([{ registo: 1 }]))));
+    const s = new MenuRegistosPageState({ ui: { alerta: (m) => alerta(m), confirmar: async () => false, escolherData: async () => null }, agora: () => new Date(2025, 2, 7) });
+    s.mount();
+    expect(s._aCarregar).toBe(true);
+    await until(() => !s._aCarregar);
+    expect(s._erro).toBe('Erro ao carregar registos: Erro no servidor (500).');
+    falhar = false;
+    s.tentarNovamente();
+    await until(() => !s._aCarregar);
+    expect([s._erro, s._listaRegistos.length, dias]).toEqual([null, 1, ['?data=2025-03-07', '?data=2025-03-07']]);
   });
 });

@@ -102,7 +102,30 @@ export function mensagemDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** Why a request answered with a status was not done: the server's text, else the status in words. */
+export function causaDaResposta(r: { status: number; data?: unknown }): string {
+  const d = r.data;
+  if (isJsonMap(d)) {
+    for (const k of ['error', 'message', 'mensagem']) if (typeof d[k] === 'string' && (d[k] as string).trim() !== '') return d[k] as string;
+  }
+  if (r.status === 403) return 'o servidor recusou o pedido: sem permissão de administrador';
+  return `o servidor não o fez (resposta ${r.status})`;
+}
+
 /** A change that timed out may still have reached the server: the user is told so after the page's text. */
 export function comAvisoDeTempo(message: string, e: unknown): string {
   return e instanceof ApiError && ApiError.isTimeout(e.kind) ? `${message} O pedido pode ter chegado ao servidor.` : message;
+}
+
+/** How long a tap holds its send's guard at least: the second tap of a double tap sends nothing. */
+export const TOQUE_DUPLO_MS = 300;
+
+/** The request, its outcome given no sooner than a double tap's span after the tap. */
+export async function comToqueDuplo<T>(pedido: () => Promise<T>, ms = TOQUE_DUPLO_MS): Promise<T> {
+  const espera = new Promise((r) => setTimeout(r, ms));
+  try {
+    return await pedido();
+  } finally {
+    await espera;
+  }
 }

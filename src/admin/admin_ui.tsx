@@ -3,6 +3,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
+import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
@@ -13,7 +14,7 @@ import { SnackBarAlert } from '../theme/snackbar_alert';
 import { VrnColors, vrnAlpha } from '../theme/vrn_colors';
 import type { VrnIcon } from '../theme/vrn_icon';
 import { VrnText } from '../theme/vrn_text';
-import { VrnAccentRule } from '../theme/vrn_ui';
+import { VrnAccentRule, VrnButton } from '../theme/vrn_ui';
 
 export function alerta(message: string, mode?: string): void {
   SnackBarAlert.showMessage(message, mode ?? 'padrao');
@@ -30,6 +31,29 @@ export const ProgressLine = observer(function ProgressLine({ active }: { active:
           sx={{ height: 2, backgroundColor: 'transparent', '& .MuiLinearProgress-bar': { backgroundColor: VrnColors.primary } }}
         />
       ) : null}
+    </Box>
+  );
+});
+
+/** While a list loads: a spinner, never the empty state. */
+export function EstadoCarregando({ label }: { label: string }) {
+  return (
+    <Box sx={{ flex: '1 1 0', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label={label} sx={{ color: VrnColors.primary }} />
+    </Box>
+  );
+}
+
+/** A list that could not be loaded: the failure and "Tentar novamente", never the empty state. */
+export const EstadoErro = observer(function EstadoErro({ texto, onRetry, testid }: { texto: string; onRetry: () => void; testid: string }) {
+  const c = VrnColors;
+  return (
+    <Box data-testid={testid} role="alert" sx={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', px: '32px', textAlign: 'center' }}>
+      <ErrorOutlineRounded sx={{ fontSize: 48, color: c.danger }} />
+      <Box sx={{ ...VrnText.body(15, { weight: 500, color: c.onSurface }), overflowWrap: 'anywhere' }}>{texto}</Box>
+      <Box sx={{ width: 220 }}>
+        <VrnButton label="Tentar novamente" height={44} onPressed={onRetry} />
+      </Box>
     </Box>
   );
 });

@@ -1,10 +1,11 @@
 // "Exclusões de Sufixo": every product with its suffix-exclusion flag, switched one at a time.
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { ApiError } from '../data/network/api_error';
+import { Envio } from '../data/network/envio';
 import { AdminRepository } from '../data/repositories/admin_repository';
 import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
-import { comAvisoDeTempo, flagOn, textForm } from './admin_texto';
+import { comToqueDuplo, flagOn, textForm } from './admin_texto';
 
 export type ProdutoExclusao = JsonMap;
 
@@ -21,6 +22,7 @@ export class GestaoExclusoesState extends ScreenState {
   filtro = '';
 
   private readonly repo: NonNullable<GestaoExclusoesDeps['repo']>;
+  readonly envioExclusao = new Envio({ falha: 'Erro ao atualizar produto', mostrarFalha: false });
 
   constructor(private readonly deps: GestaoExclusoesDeps) {
     super();
@@ -77,14 +79,17 @@ export class GestaoExclusoesState extends ScreenState {
   }
 
   async atualizarExclusao(produto: ProdutoExclusao, valor: boolean): Promise<void> {
-    if (this._isUpdating) return;
+    if (this._isUpdating || this.envioExclusao.ocupado) return;
     this._isUpdating = true;
     try {
-      await this.repo().updateProdutoExclusao(textForm(produto.Ref), valor);
-      produto.excluirSufixo = valor;
-      if (this.mounted) this.deps.alerta('Produto atualizado com sucesso.');
-    } catch (e) {
-      if (this.mounted) this.deps.alerta(e instanceof ApiError ? comAvisoDeTempo('Erro ao atualizar produto.', e) : 'Erro ao conectar ao servidor.', 'alerta');
+      const r = await this.envioExclusao.enviar(() => comToqueDuplo(() => this.repo().updateProdutoExclusao(textForm(produto.Ref), valor)), {
+        aplicar: () => {
+          produto.excluirSufixo = valor;
+        },
+      });
+      if (!this.mounted) return;
+      if (r.desfecho === 'feito') this.deps.alerta('Produto atualizado com sucesso.');
+      else if (r.desfecho === 'recusado' || r.desfecho === 'incerto') this.deps.alerta(r.mensagem, 'alerta');
     } finally {
       this._isUpdating = false;
     }

@@ -2,10 +2,11 @@
 // One user's changes run in turn, each built on the one before, so a quick second tap on
 // another chip of the same card cannot send the first one's permission back.
 import { makeObservable, observable, observableShallow } from 'mobx';
+import { Envio } from '../data/network/envio';
 import { AdminRepository } from '../data/repositories/admin_repository';
 import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
-import { comAvisoDeTempo, flagOn, mensagemDe, textForm } from './admin_texto';
+import { comToqueDuplo, flagOn, mensagemDe, textForm } from './admin_texto';
 
 export type PreferenciaNotificacao = JsonMap;
 export type TipoNotificacao = 'entradas' | 'pedidos' | 'listagem';
@@ -49,6 +50,8 @@ export class MenuNotificacoesState extends ScreenState {
   /** Per user: the chain of changes, and what the last successful one sent. */
   private readonly filas = new Map<string, Promise<void>>();
   private readonly enviado = new Map<string, Permissoes>();
+  /** One road per chip: its guard lasts through the reload and a double tap's span. */
+  private readonly envios = new Map<string, Envio>();
 
   constructor(private readonly deps: MenuNotificacoesDeps) {
     super();
@@ -104,18 +107,26 @@ export class MenuNotificacoesState extends ScreenState {
     return run;
   }
 
+  private envioDe(key: string): Envio {
+    let e = this.envios.get(key);
+    if (!e) this.envios.set(key, (e = new Envio({ falha: 'Erro ao atualizar preferências', mostrarFalha: false })));
+    return e;
+  }
+
   private async enviar(uuid: string, tipo: TipoNotificacao, valor: boolean): Promise<void> {
     const registo = this._listaPreferencias.find((r) => textForm(r.uuid) === uuid) ?? { uuid, admin_permite_entradas: true, admin_permite_pedidos: true };
     const body: Permissoes = { ...(this.enviado.get(uuid) ?? permissoesDe(registo)), [`admin_permite_${tipo}`]: valor };
-    try {
-      await this.repo().updatePreferenciaAdmin(uuid, body);
-    } catch (e) {
-      console.debug('[admin] preference not changed:', mensagemDe(e));
-      if (this.mounted) this.deps.alerta(comAvisoDeTempo('Erro ao atualizar preferências', e));
-      return;
+    const r = await this.envioDe(this.chipKey(uuid, tipo)).enviar(() => comToqueDuplo(() => this.repo().updatePreferenciaAdmin(uuid, body)), {
+      aplicar: async () => {
+        this.enviado.set(uuid, body);
+        await this._fetchPreferencias();
+      },
+    });
+    if (!this.mounted) return;
+    if (r.desfecho === 'feito') this.deps.alerta('Preferências atualizadas com sucesso');
+    else if (r.desfecho === 'recusado' || r.desfecho === 'incerto') {
+      console.debug('[admin] preference not changed:', mensagemDe(r.erro));
+      this.deps.alerta(r.mensagem);
     }
-    this.enviado.set(uuid, body);
-    await this._fetchPreferencias();
-    if (this.mounted) this.deps.alerta('Preferências atualizadas com sucesso');
   }
 }

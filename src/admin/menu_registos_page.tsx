@@ -19,7 +19,7 @@ import { VrnText } from '../theme/vrn_text';
 import { VrnAppBar, VrnBackdrop } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
 import { diaTexto, textForm } from './admin_texto';
-import { AdminCard, AdminDialog, ProgressLine, alerta, confirmar } from './admin_ui';
+import { AdminCard, AdminDialog, EstadoCarregando, EstadoErro, ProgressLine, alerta, confirmar } from './admin_ui';
 import { bloqueado, MenuRegistosPageState, numeroRegisto, type MenuRegistosUi, type RegistoEntrada } from './menu_registos_state';
 
 function ui(): MenuRegistosUi {
@@ -63,7 +63,11 @@ export const MenuRegistosPage = observer(function MenuRegistosPage() {
         bottom={<ProgressLine active={state._isLoading} />}
       />
       <VrnBackdrop>
-        {state._listaRegistos.length === 0 ? (
+        {state._aCarregar ? (
+          <EstadoCarregando label="A carregar registos" />
+        ) : state._erro !== null ? (
+          <EstadoErro testid="registos-erro" texto={state._erro} onRetry={() => state.tentarNovamente()} />
+        ) : state._listaRegistos.length === 0 ? (
           <Box sx={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
             <InboxOutlined sx={{ fontSize: 72, color: vrnAlpha(c.onSurfaceMuted, 0.35) }} />
             <Box sx={{ ...VrnText.title(16) }}>Nenhum registo disponível</Box>

@@ -1,9 +1,10 @@
 // "Registos": the record headers of one day; lock, unlock or delete one after a confirmation.
 import { makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { Envio, mensagemDeFalha } from '../data/network/envio';
 import { AdminRepository } from '../data/repositories/admin_repository';
 import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
-import { comAvisoDeTempo, diaTexto, mensagemDe, textForm } from './admin_texto';
+import { comToqueDuplo, diaTexto, mensagemDe, textForm } from './admin_texto';
 
 export type RegistoEntrada = JsonMap;
 export type AcaoRegisto = 'Bloquear/Desbloquear' | 'Apagar';
@@ -36,18 +37,24 @@ export class MenuRegistosPageState extends ScreenState {
   _listaRegistos: RegistoEntrada[] = [];
   _dataSelecionada: Date;
   _isLoading = false;
+  /** The day's records could not be loaded: the page shows this with "Tentar novamente". */
+  _erro: string | null = null;
+  /** A load of the selected day runs. */
+  _aCarregar = false;
   /** Records whose request runs: their buttons do nothing meanwhile. */
   ocupados = observable.set<string>();
 
   private readonly repo: () => Repo;
   private pedidos = 0;
   private carga = 0;
+  /** One road per record and kind of change. */
+  private readonly envios = new Map<string, Envio>();
 
   constructor(private readonly deps: MenuRegistosDeps) {
     super();
     this.repo = deps.repo ?? (() => new AdminRepository());
     this._dataSelecionada = (deps.agora ?? (() => new Date()))();
-    makeObservable(this, { _listaRegistos: observableShallow, _isLoading: observable, _dataSelecionada: observableRef });
+    makeObservable(this, { _listaRegistos: observableShallow, _isLoading: observable, _erro: observable, _aCarregar: observable, _dataSelecionada: observableRef });
   }
 
   initState(): void {
@@ -66,6 +73,8 @@ export class MenuRegistosPageState extends ScreenState {
   async fetchProdutos(data: Date): Promise<void> {
     const minha = ++this.carga;
     this.inicio();
+    this._aCarregar = true;
+    this._erro = null;
     try {
       const lista = await this.repo().getRegistosPorData(diaTexto(data));
       // An older day's answer arriving late changes nothing.
@@ -75,10 +84,25 @@ export class MenuRegistosPageState extends ScreenState {
       console.debug('[admin] records not loaded:', mensagemDe(e));
       if (!this.mounted || minha !== this.carga) return;
       this._listaRegistos = [];
+      // A failure is not "no records": the page shows it with a retry.
+      this._erro = mensagemDeFalha('Erro ao carregar registos', e);
       this.deps.ui.alerta('Erro ao carregar registos. Tente novamente.');
     } finally {
+      if (this.mounted && minha === this.carga) this._aCarregar = false;
       this.fim();
     }
+  }
+
+  /** "Tentar novamente": the selected day again. */
+  tentarNovamente(): void {
+    void this.fetchProdutos(this._dataSelecionada);
+  }
+
+  private envioDe(tipo: 'estado' | 'apagar', numero: string): Envio {
+    const key = `${tipo}:${numero}`;
+    let e = this.envios.get(key);
+    if (!e) this.envios.set(key, (e = new Envio({ falha: tipo === 'estado' ? 'Erro ao atualizar registo' : 'Erro ao apagar registo', mostrarFalha: false })));
+    return e;
   }
 
   async _selectDate(): Promise<void> {
@@ -106,12 +130,12 @@ export class MenuRegistosPageState extends ScreenState {
     this.inicio();
     const valor = estava ? 'false' : 'true';
     try {
-      await this.repo().atualizarEstadoRegisto(numero, valor);
+      const r = await this.envioDe('estado', numero).enviar(() => comToqueDuplo(() => this.repo().atualizarEstadoRegisto(numero, valor)));
       if (!this.mounted) return;
-      this.deps.ui.alerta(estava ? 'Registo desbloqueado com sucesso.' : 'Registo bloqueado com sucesso.');
-      for (const r of this._listaRegistos) if (numeroRegisto(r) === numero) r.convertida = valor;
-    } catch (e) {
-      if (this.mounted) this.deps.ui.alerta(`Erro ao atualizar registo: ${mensagemDe(e)}`);
+      if (r.desfecho === 'feito') {
+        this.deps.ui.alerta(estava ? 'Registo desbloqueado com sucesso.' : 'Registo bloqueado com sucesso.');
+        for (const reg of this._listaRegistos) if (numeroRegisto(reg) === numero) reg.convertida = valor;
+      } else if (r.desfecho === 'recusado' || r.desfecho === 'incerto') this.deps.ui.alerta(r.mensagem);
     } finally {
       this.ocupados.delete(numero);
       this.fim();
@@ -123,13 +147,15 @@ export class MenuRegistosPageState extends ScreenState {
     this.ocupados.add(numero);
     this.inicio();
     try {
-      await this.repo().apagarRegisto(numero);
+      const r = await this.envioDe('apagar', numero).enviar(() => comToqueDuplo(() => this.repo().apagarRegisto(numero)));
       if (!this.mounted) return;
-      this.deps.ui.alerta('Registo apagado com sucesso.');
-      this._listaRegistos = this._listaRegistos.filter((r) => numeroRegisto(r) !== numero);
-    } catch (e) {
-      console.debug('[admin] record not deleted:', mensagemDe(e));
-      if (this.mounted) this.deps.ui.alerta(comAvisoDeTempo('Erro ao apagar registo', e));
+      if (r.desfecho === 'feito') {
+        this.deps.ui.alerta('Registo apagado com sucesso.');
+        this._listaRegistos = this._listaRegistos.filter((reg) => numeroRegisto(reg) !== numero);
+      } else if (r.desfecho === 'recusado' || r.desfecho === 'incerto') {
+        console.debug('[admin] record not deleted:', mensagemDe(r.erro));
+        this.deps.ui.alerta(r.mensagem);
+      }
     } finally {
       this.ocupados.delete(numero);
       this.fim();

@@ -102,9 +102,12 @@ describe('an admin manages keys', () => {
   });
 
   it.each([
-    [() => HttpResponse.json({ error: 'Sem permissão' }, { status: 403 }), 'Sem permissão'],
-    [() => HttpResponse.json({}, { status: 500 }), 'Erro ao gerar chave'],
-  ])('a refused generation shows the server error or the fallback', async (answer, text) => {
+    [() => HttpResponse.json({ error: 'Sem permissão' }, { status: 403 }), 'Erro ao gerar chave: Sem permissão.'],
+    [() => HttpResponse.json({}, { status: 500 }), 'Erro ao gerar chave: Erro no servidor (500).'],
+    [() => HttpResponse.json({ success: false }), 'Erro ao gerar chave: O servidor recusou o pedido.'],
+    [() => HttpResponse.json({ key: '', expiryFormatted: '27/12/2026 12:00' }), 'Erro ao gerar chave: o servidor não devolveu nenhuma chave.'],
+    [() => HttpResponse.json({ expiryFormatted: '27/12/2026 12:00' }), 'Erro ao gerar chave: o servidor não devolveu nenhuma chave.'],
+  ])('a refused generation is never "Chave gerada com sucesso!" (%#)', async (answer, text) => {
     server.use(http.post(restUrl('/generate-temp-key'), answer));
     const s = await page('admin');
     await s._generateKey();
@@ -121,9 +124,27 @@ describe('an admin manages keys', () => {
     await until(() => s._activeKeys.length === 0);
     server.use(http.post(restUrl('/revoke-temp-key'), () => HttpResponse.json({ message: 'Não encontrada' }, { status: 404 })));
     await s._revokeKey('1');
-    expect([s._statusMessage, s._isError]).toEqual(['Não encontrada', true]);
+    expect([s._statusMessage, s._isError]).toEqual(['Erro ao revogar chave: Não encontrada.', true]);
     server.use(http.post(restUrl('/revoke-temp-key'), () => HttpResponse.json({ success: false })));
     await s._revokeKey('1');
-    expect(s._statusMessage).toBe('Erro ao revogar chave');
+    expect(s._statusMessage).toMatch(/^Erro ao revogar chave: /);
+  });
+
+  it('a double tap 40 ms apart on "Gerar" makes one key, with a server that answers at once', async () => {
+    const s = await page('admin');
+    const a = s._generateKey();
+    await new Promise((r) => setTimeout(r, 40));
+    const b = s._generateKey();
+    await Promise.all([a, b]);
+    expect(db.requests.filter((r) => r.path === '/generate-temp-key')).toHaveLength(1);
+  });
+
+  it('a generation whose answer was lost may have made a key; the next "Gerar" warns first', async () => {
+    server.use(http.post(restUrl('/generate-temp-key'), () => HttpResponse.error()));
+    const s = await page('admin');
+    await s._generateKey();
+    expect([s._isError, s._generatedKey]).toEqual([true, '']);
+    expect(s._statusMessage).toMatch(/^Erro ao gerar chave: .*pode ter chegado ao servidor/);
+    expect(s.envioGerar.incerto).toBe(true);
   });
 });

@@ -3,11 +3,12 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { appConfig } from '../app_config';
 import { isAdminRole } from '../app/module_entry';
-import { ApiError } from '../data/network/api_error';
+import { ApiError, exigirResposta } from '../data/network/api_error';
+import { Envio, EnvioRecusado } from '../data/network/envio';
 import { AdminRepository } from '../data/repositories/admin_repository';
-import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
+import type { JsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
-import { comAvisoDeTempo, gerarCodigo, mensagemDe, parseIsoDateTime, parseMinutos, textForm } from './admin_texto';
+import { comToqueDuplo, gerarCodigo, mensagemDe, parseIsoDateTime, parseMinutos, textForm } from './admin_texto';
 import { tempAccessStore, type TempAccessStore } from './temp_access_store';
 
 type Repo = Pick<AdminRepository, 'verifyTempKey' | 'generateTempKey' | 'listTempKeys' | 'revokeTempKey'>;
@@ -21,10 +22,11 @@ export interface SimpleTempAccessDeps {
   fecharTeclado?: () => void;
 }
 
-/** The server's text under `key` when its error answer is an object holding one. */
-function textoDoServidor(e: ApiError, key: string): string | null {
-  const d = e.response?.data;
-  return isJsonMap(d) && typeof d[key] === 'string' && d[key] !== '' ? (d[key] as string) : null;
+/** A generation answer is a key: `success: false`, an `error` text or an empty key is a refusal. */
+function chaveGerada(a: JsonMap): JsonMap {
+  exigirResposta({ status: 200, data: a });
+  if (textForm(a.key).trim() === '') throw new EnvioRecusado('o servidor não devolveu nenhuma chave.');
+  return a;
 }
 
 export class SimpleTempAccessState extends ScreenState {
@@ -44,8 +46,10 @@ export class SimpleTempAccessState extends ScreenState {
   private readonly store: TempAccessStore;
   private readonly novoCodigo: () => string;
   private verificando = false;
-  private gerando = false;
-  private readonly revogando = new Set<string>();
+  /** A generated key is a create-type send: a lost answer is kept and asked about before the next. */
+  readonly envioGerar = new Envio({ falha: 'Erro ao gerar chave', chave: 'admin.chaves', mostrarFalha: false });
+  /** One road per key row: a second tap on a row whose revocation runs sends nothing. */
+  private readonly envioRevogar = new Map<string, Envio>();
 
   constructor(private readonly deps: SimpleTempAccessDeps) {
     super();
@@ -113,28 +117,28 @@ export class SimpleTempAccessState extends ScreenState {
 
   async _generateKey(): Promise<void> {
     console.debug('🔑 Iniciando geração de chave temporária');
-    if (this.gerando) return;
+    if (this.envioGerar.ocupado) return;
     const minutos = parseMinutos(this.duracao);
     if (minutos === null) {
       this.status('Duração inválida', true);
       return;
     }
-    this.gerando = true;
     this._isLoading = true;
     this.status('Gerando chave...', false);
     try {
-      const r = await this.repo().generateTempKey(minutos, this.novoCodigo());
+      const r = await this.envioGerar.enviar(() => comToqueDuplo(() => this.repo().generateTempKey(minutos, this.novoCodigo())), { verificar: chaveGerada });
       if (!this.mounted) return;
-      this._generatedKey = textForm(r.key);
-      this._expiryFormatted = textForm(r.expiryFormatted);
-      this.status('Chave gerada com sucesso!', false);
-      void this._loadActiveKeys();
-    } catch (e) {
-      if (!this.mounted) return;
-      if (e instanceof ApiError) this.status(comAvisoDeTempo(textoDoServidor(e, 'error') ?? 'Erro ao gerar chave', e), true);
-      else this.status(`Erro de conexão: ${mensagemDe(e)}`, true);
+      if (r.desfecho === 'feito' && r.valor) {
+        this._generatedKey = textForm(r.valor.key);
+        this._expiryFormatted = textForm(r.valor.expiryFormatted);
+        this.status('Chave gerada com sucesso!', false);
+        void this._loadActiveKeys();
+      } else if (r.desfecho === 'recusado' || r.desfecho === 'incerto') {
+        this.status(r.mensagem, true);
+      } else if (r.desfecho === 'cancelado') {
+        this.status('', false);
+      }
     } finally {
-      this.gerando = false;
       if (this.mounted) this._isLoading = false;
     }
   }
@@ -157,21 +161,20 @@ export class SimpleTempAccessState extends ScreenState {
   }
 
   async _revokeKey(key: string): Promise<void> {
-    // A second tap on a row whose revocation runs sends nothing more.
-    if (this.revogando.has(key)) return;
-    this.revogando.add(key);
+    let envio = this.envioRevogar.get(key);
+    if (!envio) this.envioRevogar.set(key, (envio = new Envio({ falha: 'Erro ao revogar chave', mostrarFalha: false })));
+    if (envio.ocupado) return;
     this._isLoading = true;
     try {
-      await this.repo().revokeTempKey(key);
+      const r = await envio.enviar(() => comToqueDuplo(() => this.repo().revokeTempKey(key)));
       if (!this.mounted) return;
-      this.status('Chave revogada com sucesso', false);
-      void this._loadActiveKeys();
-    } catch (e) {
-      if (!this.mounted) return;
-      if (e instanceof ApiError) this.status(comAvisoDeTempo(textoDoServidor(e, 'message') ?? 'Erro ao revogar chave', e), true);
-      else this.status(`Erro ao revogar chave: ${mensagemDe(e)}`, true);
+      if (r.desfecho === 'feito') {
+        this.status('Chave revogada com sucesso', false);
+        void this._loadActiveKeys();
+      } else if (r.desfecho === 'recusado' || r.desfecho === 'incerto') {
+        this.status(r.mensagem, true);
+      }
     } finally {
-      this.revogando.delete(key);
       if (this.mounted) this._isLoading = false;
     }
   }

@@ -16,18 +16,22 @@ import { VrnText } from '../theme/vrn_text';
 import { VrnAppBar, VrnBackdrop, VrnButton } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
 import { useDoubleTap } from '../widgets/use_double_tap';
-import { AdminCard, ProgressLine, alerta } from './admin_ui';
+import { AdminCard, EstadoCarregando, EstadoErro, ProgressLine, alerta } from './admin_ui';
 import { campoTerminal, TerminaisState, uuidCurto, type TerminalInfo } from './terminais_state';
 
 export const TerminaisPage = observer(function TerminaisPage() {
   const state = useScreenState(() => new TerminaisState({ alerta }));
   const c = VrnColors;
-  const vazio = state._listaTerminais.length === 0 && !state._isLoading;
+  const semLista = state._listaTerminais.length === 0;
   return (
     <>
       <VrnAppBar title="Terminais" bottom={<ProgressLine active={state._isLoading} />} />
       <VrnBackdrop>
-        {vazio ? (
+        {semLista && state._aCarregar ? (
+          <EstadoCarregando label="A carregar terminais" />
+        ) : semLista && state._erro !== null ? (
+          <EstadoErro testid="terminais-erro" texto={state._erro} onRetry={() => void state._fetchTerminais()} />
+        ) : semLista ? (
           <Box sx={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
             <ComputerOutlined sx={{ fontSize: 72, color: vrnAlpha(c.onSurfaceMuted, 0.35) }} />
             <Box sx={{ ...VrnText.body(15, { color: c.onSurfaceMuted }) }}>Nenhum terminal encontrado</Box>

@@ -3,13 +3,14 @@
 import { makeObservable, observable, observableShallow } from 'mobx';
 import { appConfig } from '../app_config';
 import { SettingsKeys as K } from '../config/settings_keys';
+import { Envio, mensagemDeFalha } from '../data/network/envio';
 import { AdminRepository } from '../data/repositories/admin_repository';
 import { perfilTerminalTexto } from '../data/repositories/auth_repository';
 import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
 import { settings } from '../platform/settings';
 import { FirebaseMonitoringService } from '../services/firebase_monitoring_service';
 import { ScreenState } from '../utils/screen_state';
-import { comAvisoDeTempo, mensagemDe, textForm } from './admin_texto';
+import { comToqueDuplo, mensagemDe, textForm } from './admin_texto';
 
 export type TerminalInfo = JsonMap;
 
@@ -34,13 +35,18 @@ export function uuidCurto(uuid: string): string {
 export class TerminaisState extends ScreenState {
   _isLoading = false;
   _listaTerminais: TerminalInfo[] = [];
+  /** The list could not be loaded: the page shows this with "Tentar novamente". */
+  _erro: string | null = null;
+  /** A load of the list runs. */
+  _aCarregar = false;
+  readonly envioSerie = new Envio({ falha: 'Erro ao atualizar série', mostrarFalha: false });
   private readonly repo: () => Repo;
   private pedidos = 0;
 
   constructor(private readonly deps: TerminaisDeps) {
     super();
     this.repo = deps.repo ?? (() => new AdminRepository());
-    makeObservable(this, { _isLoading: observable, _listaTerminais: observableShallow });
+    makeObservable(this, { _isLoading: observable, _listaTerminais: observableShallow, _erro: observable, _aCarregar: observable });
   }
 
   initState(): void {
@@ -58,14 +64,20 @@ export class TerminaisState extends ScreenState {
   }
 
   async _fetchTerminais(): Promise<void> {
+    if (this._aCarregar) return;
     this.inicio();
+    this._aCarregar = true;
+    this._erro = null;
     try {
       const lista = await this.repo().getTerminais();
       const terminais = lista.map((t) => observable(isJsonMap(t) ? { ...t } : {}, undefined, { deep: false }));
       if (this.mounted) this._listaTerminais = terminais;
     } catch (e) {
       console.debug('[admin] terminals not loaded:', mensagemDe(e));
+      // The list keeps what it held; a failure is never shown as "no terminals".
+      if (this.mounted) this._erro = mensagemDeFalha('Erro ao carregar terminais', e);
     } finally {
+      if (this.mounted) this._aCarregar = false;
       this.fim();
     }
   }
@@ -73,11 +85,9 @@ export class TerminaisState extends ScreenState {
   async _updateSerie(uuid: string, serie: string, index: number): Promise<void> {
     this.inicio();
     try {
-      try {
-        await this.repo().updateSerieTerminal(uuid, serie);
-      } catch (e) {
-        console.debug('[admin] series not changed:', mensagemDe(e));
-        if (this.mounted) this.deps.alerta(comAvisoDeTempo('Erro ao atualizar série', e), 'erro');
+      const r = await this.envioSerie.enviar(() => comToqueDuplo(() => this.repo().updateSerieTerminal(uuid, serie)));
+      if (r.desfecho !== 'feito') {
+        if (this.mounted && (r.desfecho === 'recusado' || r.desfecho === 'incerto')) this.deps.alerta(r.mensagem, 'erro');
         return;
       }
       const t = this._listaTerminais[index];

@@ -85,7 +85,6 @@ describe('booking an exit', () => {
   it('sends the trimmed lots with their weights and the user; 201 leaves one empty line', async () => {
     const { s } = novo();
     linha(s, 0, ' L1 ', '12,5');
-    linha(s, 1, 'L2', '');
     await s._salvarSaidas();
     expect(pedidos('POST').map((r) => r.body)).toEqual([{ saidas: [{ lote: 'L1', peso: 12.5 }], utilizador: 'Ana Ferreira' }]);
     expect(mensagem()).toBe('Saídas guardadas com sucesso!');
@@ -94,9 +93,54 @@ describe('booking an exit', () => {
     expect(s._totalGeral).toBe(0);
   });
 
+  it('only the lines in the request are locked while it runs and removed after it', async () => {
+    let soltar: () => void = () => undefined;
+    const corpos: unknown[] = [];
+    server.use(
+      http.post(`${REST}/armazem-saidas`, async ({ request }) => {
+        corpos.push(await request.json());
+        return new Promise<Response>((r) => (soltar = () => r(HttpResponse.json({ success: true }, { status: 201 }))));
+      }),
+    );
+    const { s } = novo();
+    linha(s, 0, 'S1', '10');
+    linha(s, 1, 'S2', '');
+    linha(s, 2, '', '7');
+    const envio = s._salvarSaidas();
+    await delay(20);
+    expect(s._lotes.map((l) => s._emEnvio.has(l))).toEqual([true, false, false]);
+    s._pesoAlterado(s._lotes[1], '3');
+    soltar();
+    await envio;
+    expect(corpos).toEqual([{ saidas: [{ lote: 'S1', peso: 10 }], utilizador: 'Ana Ferreira' }]);
+    expect(s._lotes.map((l) => [l.loteController.text, l.pesoController.text])).toEqual([
+      ['S2', '3'],
+      ['', '7'],
+    ]);
+    expect(s._totalGeral).toBe(10);
+  });
+
   it.each([
-    ['400 with a message', 400, 'Erro ao guardar: Lote inexistente'],
-    ['500', 500, 'Erro de comunicação: 500'],
+    ['99999', '99999'],
+    ['99999.999', '99999'],
+    ['100000', '99999'],
+    ['9999999999999999999999', '99999'],
+    ['0.5', '0.5'],
+  ])('a weight typed as %s leaves the field at %s', async (digitado, fica) => {
+    const { s } = novo();
+    linha(s, 0, 'L1', '99999');
+    s._pesoAlterado(s._lotes[0], digitado);
+    expect(s._lotes[0].pesoController.text).toBe(fica);
+    expect(mensagem()).toBe(Number(digitado) > 99999 ? 'Peso demasiado grande: o máximo é 99999 kg.' : undefined);
+    await s._salvarSaidas();
+    const peso = (pedidos('POST').at(-1)!.body as { saidas: Array<{ peso: number }> }).saidas[0].peso;
+    expect(String(peso)).not.toMatch(/e/);
+    expect(peso).toBeLessThanOrEqual(99999);
+  });
+
+  it.each([
+    ['400 with a message', 400, 'Erro ao guardar: Lote inexistente.'],
+    ['500', 500, 'Erro de comunicação: Serviço indisponível.'],
   ])('a %s keeps the lines', async (_l, status, texto) => {
     db.values.armazemSaidasStatus = status;
     const { s } = novo();
@@ -108,9 +152,9 @@ describe('booking an exit', () => {
   });
 
   it.each([
-    ['an HTML page', () => new HttpResponse('<html><body>Portal</body></html>', { status: 200, headers: { 'content-type': 'text/html' } }), 'Erro ao guardar: resposta inesperada do servidor (200).'],
-    ['success: false', () => HttpResponse.json({ success: false, error: 'Recusado' }, { status: 200 }), 'Erro ao guardar: Recusado'],
-    ['no connection', () => HttpResponse.error(), 'Erro de comunicação: sem ligação ao servidor.'],
+    ['an HTML page', () => new HttpResponse('<html><body>Portal</body></html>', { status: 200, headers: { 'content-type': 'text/html' } }), 'Erro ao guardar: O servidor deu uma resposta que não se consegue ler (talvez uma página de acesso à rede).'],
+    ['success: false', () => HttpResponse.json({ success: false, error: 'Recusado' }, { status: 200 }), 'Erro ao guardar: Recusado.'],
+    ['no connection', () => HttpResponse.error(), 'Erro de comunicação: Sem ligação ao servidor. Verifique a rede e tente de novo. O pedido pode ter chegado ao servidor: confirme antes de enviar de novo.'],
   ])('%s is a failure, not a save', async (_l, answer, texto) => {
     server.use(http.post(`${REST}/armazem-saidas`, answer));
     const { s } = novo();
@@ -184,7 +228,7 @@ describe('saved exits', () => {
     await s._buscarSaidasExistentes();
     server.use(http.get(`${REST}/armazem-saidas`, () => HttpResponse.json({}, { status: 502 })));
     await s._buscarSaidasExistentes();
-    expect(mensagem()).toBe('Erro ao buscar saídas: 502');
+    expect(mensagem()).toBe('Erro ao buscar saídas: Erro no servidor (502).');
     expect(s._saidasExistentes).toHaveLength(2);
   });
 
@@ -215,6 +259,15 @@ describe('saved exits', () => {
     expect(db.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
     ui.confirmar = true;
     await s._apagarSaida(999);
-    expect(mensagem()).toBe('Erro ao apagar: 404');
+    expect(mensagem()).toBe('Erro ao apagar: Saída não encontrada.');
+  });
+
+  it('a 200 {"success": false} to "Apagar" is a failure, and the list stays', async () => {
+    server.use(http.delete(`${REST}/armazem-saidas/:registo`, () => HttpResponse.json({ success: false })));
+    const { s } = novo();
+    await s._buscarSaidasExistentes();
+    await s._apagarSaida(501);
+    expect(mensagem()).toBe('Erro ao apagar: O servidor recusou o pedido.');
+    expect(s._saidasExistentes).toHaveLength(2);
   });
 });

@@ -4,12 +4,13 @@ import { makeObservable, observable, observableRef, observableShallow } from 'mo
 import { roleContainsAdmin } from '../app/module_entry';
 import { appConfig } from '../app_config';
 import { ApiError } from '../data/network/api_error';
+import { Envio, EnvioRecusado, mensagemDeFalha } from '../data/network/envio';
 import { ArmazemRepository } from '../data/repositories/armazem_repository';
 import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
 import { SnackBarAlert } from '../theme/snackbar_alert';
 import { textForm } from '../utils/json_text';
 import { ScreenState } from '../utils/screen_state';
-import { valorDe } from './models/pesonet_models';
+import { mensagemDoLimite, PESO_MAXIMO, textoDentroDoLimite, valorDe } from './models/pesonet_models';
 import { LoteItem, type SaidaLote } from './models/saidas_models';
 
 export interface SaidasUi {
@@ -55,7 +56,8 @@ function respostaDeSucesso(status: number, data: unknown): boolean {
 export class ArmazemSaidasPageState extends ScreenState {
   _lotes: LoteItem[] = [];
   _totalGeral = 0;
-  _isSaving = false;
+  readonly envioGuardar = new Envio({ falha: 'Erro ao guardar', chave: 'armazem.saidas', mostrarFalha: false });
+  readonly envioApagar = new Envio({ falha: 'Erro ao apagar', chave: 'armazem.saidas.apagar', mostrarFalha: false });
   _saidasExistentes: JsonMap[] = [];
   _isLoadingSaidas = false;
   _lotesDetalhes = new Map<number, JsonMap[]>();
@@ -77,7 +79,6 @@ export class ArmazemSaidasPageState extends ScreenState {
     makeObservable(this, {
       _lotes: observableShallow,
       _totalGeral: observable,
-      _isSaving: observable,
       _saidasExistentes: observableRef,
       _isLoadingSaidas: observable,
       _lotesDetalhes: observableShallow,
@@ -124,10 +125,17 @@ export class ArmazemSaidasPageState extends ScreenState {
     this._adicionarLote();
   }
 
-  /** A weight field changed (the view filters the text first). */
+  /** True while a send runs (the "Guardar" button shows it). */
+  get _isSaving(): boolean {
+    return this.envioGuardar.ocupado;
+  }
+
+  /** A weight field changed: beyond what an exit line can weigh the field keeps what it had. */
   _pesoAlterado(linha: LoteItem, texto: string): void {
     if (this._emEnvio.has(linha)) return;
-    linha.pesoController.setText(texto);
+    const t = textoDentroDoLimite(texto, PESO_MAXIMO);
+    if (t === null) return SnackBarAlert.showMessage(mensagemDoLimite(PESO_MAXIMO, 'kg'), 'alerta');
+    linha.pesoController.setText(t);
     linha.calcularPeso(this._calcularTotalGeral);
   }
 
@@ -136,52 +144,53 @@ export class ArmazemSaidasPageState extends ScreenState {
     linha.loteController.setText(texto);
   }
 
-  /** The lines that qualify, as sent: lot trimmed, weight read again from its field and above 0. */
+  /** The lines that qualify, as sent: lot trimmed, weight read again from its field, above 0 and within the bound. */
   _linhasParaEnvio(): SaidaLote[] {
-    const out: SaidaLote[] = [];
+    return this._qualificadas().map((q) => q.saida);
+  }
+
+  private _qualificadas(): Array<{ linha: LoteItem; saida: SaidaLote }> {
+    const out: Array<{ linha: LoteItem; saida: SaidaLote }> = [];
     for (const l of this._lotes) {
       const lote = l.loteController.text.trim();
       const pesoTexto = l.pesoController.text.trim();
       if (!lote || !pesoTexto) continue;
       const peso = valorDe(pesoTexto);
-      if (!(peso > 0)) continue;
-      out.push({ lote, peso });
+      if (!(peso > 0) || peso > PESO_MAXIMO) continue;
+      out.push({ linha: l, saida: { lote, peso } });
     }
     return out;
   }
 
   async _salvarSaidas(): Promise<void> {
-    if (this._isSaving) return;
-    this._isSaving = true;
+    if (this.envioGuardar.ocupado) return;
+    const qualificadas = this._qualificadas();
+    if (qualificadas.length === 0) {
+      SnackBarAlert.showMessage('Adicione pelo menos um lote válido', 'alerta');
+      return;
+    }
+    // Only the lines in the request are locked, and only they go after a save.
+    const enviadas = qualificadas.map((q) => q.linha);
+    for (const l of enviadas) this._emEnvio.add(l);
     try {
-      const saidas = this._linhasParaEnvio();
-      if (saidas.length === 0) {
-        SnackBarAlert.showMessage('Adicione pelo menos um lote válido', 'alerta');
-        return;
-      }
-      const enviadas = [...this._lotes];
-      for (const l of enviadas) this._emEnvio.add(l);
-      try {
-        const r = await this.repo.salvarSaidas({ saidas, utilizador: appConfig().nomeUser });
-        if (respostaDeSucesso(r.status, r.data)) {
-          SnackBarAlert.showMessage('Saídas guardadas com sucesso!', 'sucesso');
+      const r = await this.envioGuardar.enviar(() => this.repo.salvarSaidas({ saidas: qualificadas.map((q) => q.saida), utilizador: appConfig().nomeUser }), {
+        verificar: (a) => {
+          if ((a.status !== 200 && a.status !== 201) || !respostaDeSucesso(a.status, a.data)) throw new EnvioRecusado(textoDoCorpo(a.data, a.status));
+          return a;
+        },
+        aplicar: () => {
           if (this.mounted) this._removerEnviadas(enviadas);
-        } else {
-          SnackBarAlert.showMessage(`Erro ao guardar: ${textoDoCorpo(r.data, r.status)}`, 'erro');
-        }
-      } catch (e) {
-        if (e instanceof ApiError && e.isUnexpectedAnswer) {
-          SnackBarAlert.showMessage(`Erro ao guardar: resposta inesperada do servidor (${e.statusCode}).`, 'erro');
-        } else if (e instanceof ApiError) {
-          SnackBarAlert.showMessage(`Erro de comunicação: ${e.statusCode !== undefined ? e.statusCode : textoSemResposta(e)}`, 'erro');
-        } else {
-          SnackBarAlert.showMessage(`Erro de comunicação: ${e instanceof Error ? e.message : String(e)}`, 'erro');
-        }
-      } finally {
-        for (const l of enviadas) this._emEnvio.delete(l);
+        },
+      });
+      if (r.desfecho === 'feito') SnackBarAlert.showMessage('Saídas guardadas com sucesso!', 'sucesso');
+      else if (r.desfecho === 'recusado' || r.desfecho === 'incerto') {
+        const e = r.erro;
+        // No answer, or the server's own fault: a communication failure; any other answer refused the exit.
+        const comunicacao = e instanceof ApiError && (e.response === undefined || (e.statusCode ?? 0) >= 500);
+        SnackBarAlert.showMessage(comunicacao ? mensagemDeFalha('Erro de comunicação', e) : r.mensagem, 'erro');
       }
     } finally {
-      if (this.mounted) this._isSaving = false;
+      for (const l of enviadas) this._emEnvio.delete(l);
     }
   }
 
@@ -227,7 +236,7 @@ export class ArmazemSaidasPageState extends ScreenState {
     } catch (e) {
       if (!this.mounted) return;
       if (e instanceof ApiError) {
-        SnackBarAlert.showMessage(`Erro ao buscar saídas: ${e.statusCode !== undefined ? e.statusCode : textoSemResposta(e)}`, 'erro');
+        SnackBarAlert.showMessage(mensagemDeFalha('Erro ao buscar saídas', e), 'erro');
       } else {
         SnackBarAlert.showMessage(`Erro de comunicação: ${e instanceof Error ? e.message : String(e)}`, 'erro');
       }
@@ -271,25 +280,20 @@ export class ArmazemSaidasPageState extends ScreenState {
       SnackBarAlert.showMessage('Apenas administradores podem apagar saídas', 'alerta');
       return;
     }
-    if (this._apagando.has(registo)) return;
+    if (this._apagando.has(registo) || this.envioApagar.ocupado) return;
     this._apagando.add(registo);
     try {
-      const sim = await this.ui.confirmarApagarSaida();
-      if (!sim || !this.mounted) return;
-      try {
-        await this.repo.apagarSaida(registo);
-      } catch (e) {
-        if (!this.mounted) return;
-        if (e instanceof ApiError) {
-          SnackBarAlert.showMessage(`Erro ao apagar: ${e.statusCode !== undefined ? e.statusCode : textoSemResposta(e)}`, 'erro');
-        } else {
-          SnackBarAlert.showMessage(`Erro de comunicação: ${e instanceof Error ? e.message : String(e)}`, 'erro');
-        }
+      const r = await this.envioApagar.enviar(() => this.repo.apagarSaida(registo), {
+        antes: async () => (await this.ui.confirmarApagarSaida()) && this.mounted,
+      });
+      if (!this.mounted || r.desfecho === 'cancelado' || r.desfecho === 'ocupado') return;
+      if (r.desfecho === 'feito') {
+        SnackBarAlert.showMessage('Saída apagada com sucesso!', 'sucesso');
+        await this._buscarSaidasExistentes();
         return;
       }
-      if (!this.mounted) return;
-      SnackBarAlert.showMessage('Saída apagada com sucesso!', 'sucesso');
-      await this._buscarSaidasExistentes();
+      const e = r.erro;
+      SnackBarAlert.showMessage(e instanceof ApiError || e instanceof EnvioRecusado ? r.mensagem : `Erro de comunicação: ${e instanceof Error ? e.message : String(e)}`, 'erro');
     } finally {
       this._apagando.delete(registo);
     }

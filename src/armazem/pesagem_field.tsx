@@ -6,7 +6,8 @@ import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
 import { VrnColors, type VrnColor } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
-import { filtrarPeso, type CampoTexto } from './models/pesonet_models';
+import { SnackBarAlert } from '../theme/snackbar_alert';
+import { CAIXAS_MAXIMO, mensagemDoLimite, PESO_MAXIMO, textoDentroDoLimite, type CampoTexto } from './models/pesonet_models';
 
 export interface PesagemFieldProps {
   campo: CampoTexto;
@@ -19,9 +20,11 @@ export interface PesagemFieldProps {
   texto?: boolean;
   readOnly?: boolean;
   testId?: string;
+  /** A count of boxes (its own bound) instead of a weight. */
+  caixas?: boolean;
 }
 
-export const PesagemField = observer(function PesagemField({ campo, label, hint, accent, onChanged, texto, readOnly, testId }: PesagemFieldProps) {
+export const PesagemField = observer(function PesagemField({ campo, label, hint, accent, onChanged, texto, readOnly, testId, caixas }: PesagemFieldProps) {
   const c = VrnColors;
   const [foco, setFoco] = useState(false);
   const id = useId();
@@ -53,7 +56,14 @@ export const PesagemField = observer(function PesagemField({ campo, label, hint,
         placeholder={hint}
         readOnly={readOnly}
         onChange={(e) => {
-          campo.setText(texto ? e.target.value : filtrarPeso(e.target.value));
+          if (texto) campo.setText(e.target.value);
+          else {
+            const maximo = caixas ? CAIXAS_MAXIMO : PESO_MAXIMO;
+            const t = textoDentroDoLimite(e.target.value, maximo);
+            // Beyond what a pallet can weigh (or hold) the field keeps what it had.
+            if (t === null) return SnackBarAlert.showMessage(mensagemDoLimite(maximo, caixas ? 'caixas' : 'kg'), 'alerta');
+            campo.setText(t);
+          }
           onChanged();
         }}
         onFocus={() => setFoco(true)}

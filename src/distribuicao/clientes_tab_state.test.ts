@@ -72,6 +72,15 @@ describe('loading and sorting', () => {
     expect([alerta(), links.abertos]).toEqual(['Este cliente não tem localização disponível', []]);
   });
 
+  it('a failed first load shows its error, and a retry loads', async () => {
+    server.use(http.get(restUrl('/clientes'), () => HttpResponse.error()));
+    const s = await carregado();
+    expect([s._erroCarga, s._clientes.length, alerta()]).toEqual([true, 0, 'Erro ao carregar clientes']);
+    server.resetHandlers();
+    await s._carregarClientes();
+    expect([s._erroCarga, s._clientes.length]).toEqual([false, 7]);
+  });
+
   it('a failed load alerts and keeps the lists', async () => {
     const s = await carregado();
     server.use(http.get(restUrl('/clientes'), () => HttpResponse.json({ x: 1 })));
@@ -136,13 +145,24 @@ describe('positions', () => {
     expect(alerta()).toBe(msg);
   });
 
+  it('a 200 {"success":false} is a failure: the card keeps its old location', async () => {
+    loc.estado = 'always';
+    loc.posicao = { latitude: 41.5, longitude: -8.4 };
+    server.use(http.put(restUrl('/clientes/:id/vrnlocalizacao'), () => HttpResponse.json({ success: false })));
+    const s = await carregado();
+    s._toggleSelecao('C003');
+    await s._atualizarGpsClienteSelecionado();
+    expect(alerta()).toBe('Erro ao atualizar GPS do cliente: O servidor recusou o pedido.');
+    expect(s._clientes.find((c) => c.refCliente === 'C003')!.temLocalizacao).toBe(false);
+  });
+
   it('the server error text is shown', async () => {
     loc.estado = 'always';
     server.use(http.put(restUrl('/clientes/:id/vrnlocalizacao'), () => HttpResponse.json({ message: 'Cliente bloqueado' }, { status: 403 })));
     const s = await carregado();
     s._toggleSelecao('C001');
     await s._atualizarGpsClienteSelecionado();
-    expect(alerta()).toBe('Cliente bloqueado');
+    expect(alerta()).toBe('Erro ao atualizar GPS do cliente: Cliente bloqueado.');
   });
 });
 
@@ -172,6 +192,14 @@ describe('routes through the selected clients', () => {
       { id: 'C002', nome: 'Restaurante O Lavrador', endereco: null, latitude: 41.4425, longitude: -8.2918 },
     ]);
     expect([s.wazeAberto.n, s._selecionados]).toEqual([1, []]);
+  });
+
+  it('a double tap on "GERAR ROTA" opens one window', async () => {
+    const s = await carregado();
+    for (const r of ['C004', 'C001']) s._toggleSelecao(r);
+    await s._criarRota();
+    await s._criarRota();
+    expect(links.abertos).toHaveLength(1);
   });
 
   it('no located stop alerts', async () => {

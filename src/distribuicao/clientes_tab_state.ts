@@ -3,16 +3,19 @@
 // client, and routes through the selected clients in the chosen navigation app.
 import { makeObservable, observable, observableRef } from 'mobx';
 import { SettingsKeys } from '../config/settings_keys';
-import { ApiError } from '../data/network/api_error';
+import { Envio } from '../data/network/envio';
 import type { ArmazemRepository } from '../data/repositories/armazem_repository';
 import type { ClientesRepository } from '../data/repositories/clientes_repository';
-import { isJsonMap, textForm } from '../data/repositories/repository_support';
+import { isJsonMap } from '../data/repositories/repository_support';
 import { distanciaEntre, permissaoConcedida, type LocationLayer } from '../platform/location';
 import { settings } from '../platform/settings';
 import { SnackBarAlert } from '../theme/snackbar_alert';
 import { ScreenState } from '../utils/screen_state';
 import { abrirUrl, MAPA_WAZE, obterUrlMapa, obterUrlRota } from './mapa_links';
 import { ClienteLocalizacao } from './models/rota_models';
+
+export const MSG_ERRO_CARREGAR_CLIENTES = 'Erro ao carregar clientes';
+export const MSG_ERRO_GPS = 'Erro ao atualizar GPS do cliente';
 
 export interface ClientesTabUi {
   /** Pushes the Waze route page; true when the user cleared the route there. */
@@ -54,6 +57,10 @@ export class ClientesTabState extends ScreenState {
   _carregando = true;
   _atualizandoGps = false;
   _criandoRota = false;
+  /** The last load failed: an empty list shows the error with "Tentar novamente", not "nothing here". */
+  _erroCarga = false;
+  /** "Cordenadas": one write per tap; a lost answer is asked about before the next. */
+  readonly envioGps = new Envio({ falha: MSG_ERRO_GPS, chave: 'distribuicao.gps' });
   _pesquisa = '';
   private _nomes: string[] = [];
 
@@ -72,6 +79,7 @@ export class ClientesTabState extends ScreenState {
       _carregando: observable,
       _atualizandoGps: observable,
       _criandoRota: observable,
+      _erroCarga: observable,
       _pesquisa: observable,
       _nomes: false,
     });
@@ -100,10 +108,12 @@ export class ClientesTabState extends ScreenState {
       // The search the user typed keeps applying to the new list.
       this._filtrarClientes();
       this._carregando = false;
+      this._erroCarga = false;
     } catch {
       if (!this.mounted) return;
-      SnackBarAlert.showMessage('Erro ao carregar clientes', 'erro');
+      SnackBarAlert.showMessage(MSG_ERRO_CARREGAR_CLIENTES, 'erro');
       this._carregando = false;
+      this._erroCarga = true;
     }
   }
 
@@ -166,20 +176,14 @@ export class ClientesTabState extends ScreenState {
         return;
       }
       const p = await this.localizacao.posicaoAtual('best');
-      await this.clientesRepo.atualizarLocalizacaoCliente(cliente.refCliente, p.latitude, p.longitude);
-      if (!this.mounted) return;
+      const r = await this.envioGps.enviar(() => this.clientesRepo.atualizarLocalizacaoCliente(cliente.refCliente, p.latitude, p.longitude));
+      if (r.desfecho !== 'feito' || !this.mounted) return;
       this.definirClientes(this._clientes.map((c) => (c.refCliente === cliente.refCliente ? c.comPosicao(p.latitude, p.longitude) : c)));
       this._filtrarClientes();
       SnackBarAlert.showMessage(`GPS atualizado para ${cliente.nomeCliente}`, 'sucesso');
-    } catch (e) {
-      if (!this.mounted) return;
-      if (e instanceof ApiError) {
-        const data = e.response?.data;
-        const texto = isJsonMap(data) ? (data.error ?? data.message) : undefined;
-        SnackBarAlert.showMessage(texto !== undefined && texto !== null ? textForm(texto) : 'Erro ao atualizar GPS do cliente', 'erro');
-      } else {
-        SnackBarAlert.showMessage('Não foi possível obter a localização atual', 'erro');
-      }
+    } catch {
+      // The send road told its own failures; what is left is the position itself.
+      if (this.mounted) SnackBarAlert.showMessage('Não foi possível obter a localização atual', 'erro');
     } finally {
       if (this.mounted) this._atualizandoGps = false;
     }

@@ -25,7 +25,8 @@ import { VRN_SAFE_BOTTOM } from '../theme/vrn_tab_scaffold';
 import { VrnText } from '../theme/vrn_text';
 import { VrnEmptyState } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
-import { ClientesTabState } from './clientes_tab_state';
+import { ClientesTabState, MSG_ERRO_CARREGAR_CLIENTES } from './clientes_tab_state';
+import { ErroCarga } from './erro_carga';
 import { ListaJanela } from '../widgets/lista_janela';
 import type { ClienteLocalizacao } from './models/rota_models';
 import { PuxarParaAtualizar } from './puxar_para_atualizar';
@@ -132,7 +133,7 @@ export const ClientesTabView = observer(function ClientesTabView({ mapaApp, mapa
             <Button
               variant="contained"
               size="small"
-              disabled={s._atualizandoGps}
+              disabled={s._atualizandoGps || s.envioGps.ocupado}
               startIcon={s._atualizandoGps ? <CircularProgress size={14} sx={{ color: 'inherit' }} /> : <MyLocationRounded />}
               onClick={() => void s._atualizarGpsClienteSelecionado()}
               sx={{ backgroundColor: c.secondary, boxShadow: 'none', fontWeight: 800, textTransform: 'none' }}
@@ -146,6 +147,10 @@ export const ClientesTabView = observer(function ClientesTabView({ mapaApp, mapa
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="A carregar clientes" sx={{ color: c.secondary }} />
         </Box>
+      ) : s._clientesFiltrados.length === 0 && s._erroCarga ? (
+        <PuxarParaAtualizar onRefresh={() => void s._carregarClientes()}>
+          <ErroCarga texto={MSG_ERRO_CARREGAR_CLIENTES} onRetry={() => void s._carregarClientes()} testId="clientes-erro" />
+        </PuxarParaAtualizar>
       ) : s._clientesFiltrados.length === 0 ? (
         <VrnEmptyState icon={LocationOffOutlined} title="Nenhum cliente encontrado" message="Verifique os filtros ou a pesquisa de clientes." />
       ) : (

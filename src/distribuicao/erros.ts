@@ -1,7 +1,8 @@
 // Portuguese texts for failures: the server's own message when it gave one, never the HTTP
 // library's English.
-import { ApiError } from '../data/network/api_error';
-import { isJsonMap, textForm } from '../data/repositories/repository_support';
+import { ApiError, MSG_RECUSADO, mensagemDoEstado } from '../data/network/api_error';
+import { EnvioRecusado } from '../data/network/envio';
+import { isJsonMap, textForm, type Answer } from '../data/repositories/repository_support';
 
 function pareceHtml(t: string): boolean {
   return /^\s*</.test(t);
@@ -36,4 +37,16 @@ export function respostaInvalida(data: unknown): boolean {
 /** A fixed failure text, with the warning that a send that timed out may have reached the server. */
 export function comAvisoDeTempo(texto: string, e: unknown): string {
   return e instanceof ApiError && ApiError.isTimeout(e.kind) ? `${texto}. O pedido pode ter chegado ao servidor.` : texto;
+}
+
+/**
+ * A fleet-data write answered below 500: 400 and above, `success: false` or an `error` text is a
+ * refusal, with the server's text (else `porOmissao`, else the status in words).
+ */
+export function exigirGravacao(r: Answer, porOmissao?: string): Answer {
+  const data: unknown = r.data;
+  const erro = isJsonMap(data) && data.error !== undefined && data.error !== null ? textForm(data.error).trim() : '';
+  if (r.status >= 400) throw new EnvioRecusado(erro || porOmissao || mensagemDoEstado(r.status));
+  if (erro || (isJsonMap(data) && data.success === false) || respostaInvalida(data)) throw new EnvioRecusado(erro || porOmissao || MSG_RECUSADO);
+  return r;
 }

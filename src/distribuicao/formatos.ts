@@ -39,3 +39,27 @@ export function lerCampoNumero(text: string): number {
   const n = Number(t);
   return Number.isFinite(n) ? n : 0;
 }
+
+/** The most a vehicle's odometer can show: a kilometre above it is a typing slip, never sent. */
+export const KM_MAXIMO = 9_999_999;
+
+/**
+ * A typed kilometre: digits with one "," or "." (no sign, no exponent); empty or unreadable is 0.
+ * `foraDoLimite` when it reads above KM_MAXIMO.
+ */
+export function lerKm(text: string): { valor: number; foraDoLimite: boolean } {
+  const t = text.trim().replace(',', '.');
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return { valor: 0, foraDoLimite: false };
+  const n = Number(t);
+  if (!Number.isFinite(n)) return { valor: 0, foraDoLimite: true };
+  return n > KM_MAXIMO ? { valor: 0, foraDoLimite: true } : { valor: n, foraDoLimite: false };
+}
+
+const INTEIRO = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 0 });
+
+/** A whole number in plain digits, the fraction dropped (never "1e+24"). */
+export function inteiroTexto(v: number): string {
+  if (!Number.isFinite(v)) return '0';
+  const t = Math.trunc(v);
+  return INTEIRO.format(t === 0 ? 0 : t);
+}

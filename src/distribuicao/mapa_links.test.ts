@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLinks, setLinks } from '../platform/links';
 import { VrnAppBarBanner } from '../theme/vrn_banner';
 import { abrirUrl, obterUrlMapa, obterUrlRota } from './mapa_links';
 import { formatarEuros, arredondar } from './formatos';
 
 const pt = (latitude: number, longitude: number) => ({ latitude, longitude });
+
+afterEach(() => {
+  vi.useRealTimers();
+  setLinks(null);
+});
 
 describe('map links', () => {
   it.each([
@@ -40,6 +45,21 @@ describe('map links', () => {
     await abrirUrl({ mounted: true }, 'https://x.test/', 'Waze');
     expect(VrnAppBarBanner.current?.message).toBe('Erro ao abrir Waze: recusado');
     setLinks(null);
+  });
+
+  it('a double tap opens one window; a tap a second later opens another', async () => {
+    vi.useFakeTimers();
+    const l = new MemoryLinks();
+    setLinks(l);
+    const pagina = { mounted: true };
+    const url = 'https://www.google.com/maps/dir/1.0,2.0/3.0,4.0';
+    await Promise.all([abrirUrl(pagina, url, 'Google Maps'), abrirUrl(pagina, url, 'Google Maps')]);
+    await vi.advanceTimersByTimeAsync(150);
+    await abrirUrl(pagina, url, 'Google Maps');
+    expect(l.abertos).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await abrirUrl(pagina, url, 'Google Maps');
+    expect(l.abertos).toHaveLength(2);
   });
 
   it('euros and rounding', () => {

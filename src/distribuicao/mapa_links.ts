@@ -35,8 +35,22 @@ export interface PaginaVisivel {
   readonly mounted: boolean;
 }
 
-/** Opens the link in another app; failures become alerts while the page is shown. Never throws. */
+/** A second tap this soon after a link went out is the same tap (a double tap), not a new window. */
+export const INTERVALO_MESMO_TOQUE_MS = 1000;
+
+const ultimaAbertura = new WeakMap<PaginaVisivel, number>();
+
+/** True the first time for a tap; false for the repeats of a double tap on the same page. */
+export function primeiroToque(pagina: PaginaVisivel, agora = Date.now()): boolean {
+  const antes = ultimaAbertura.get(pagina);
+  if (antes !== undefined && agora - antes >= 0 && agora - antes < INTERVALO_MESMO_TOQUE_MS) return false;
+  ultimaAbertura.set(pagina, agora);
+  return true;
+}
+
+/** Opens the link in another app, one window per tap; failures become alerts while the page is shown. Never throws. */
 export async function abrirUrl(pagina: PaginaVisivel, url: string, nomeApp: string): Promise<void> {
+  if (!primeiroToque(pagina)) return;
   try {
     const aberto = await links().abrirExterno(url);
     if (!aberto && pagina.mounted) SnackBarAlert.showMessage(`Não foi possível abrir o ${nomeApp}`, 'alerta');

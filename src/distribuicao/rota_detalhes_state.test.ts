@@ -10,7 +10,7 @@ import { settings } from '../platform/settings';
 import { VrnAppBarBanner } from '../theme/vrn_banner';
 import { Rota } from './models/rota_models';
 import { RotaDetalhesPageState, type RotaDetalhesUi } from './rota_detalhes_state';
-import { resumoRota } from './rota_resumo';
+import { linhaAbastecimento, resumoRota } from './rota_resumo';
 
 const HOJE = new Date(2026, 2, 7, 8, 5, 9);
 const relogio = { agora: () => HOJE.getTime(), data: () => HOJE };
@@ -164,7 +164,7 @@ describe('saving the steps', () => {
     s.setPreco('1,7');
     server.use(http.post(restUrl('/pedidos/api/rotas/:id/frota-dados'), () => HttpResponse.json({ error: 'Km inválidos' }, { status: 422 })));
     await s._salvarEtapa(2);
-    expect([alerta(), s._abastecimentos.length]).toEqual(['Km inválidos', 0]);
+    expect([alerta(), s._abastecimentos.length]).toEqual(['Não foi possível guardar os dados da rota: Km inválidos.', 0]);
     server.resetHandlers();
 
     await s._salvarEtapa(2);
@@ -182,7 +182,7 @@ describe('saving the steps', () => {
     const s = await pagina(303);
     s.setKmInicio('98300');
     await s._salvarEtapa(1);
-    expect([alerta(), s._etapaAtual]).toEqual(['Não foi possível guardar os dados da rota.', 1]);
+    expect([alerta(), s._etapaAtual]).toEqual(['Não foi possível guardar os dados da rota: O servidor recusou o pedido.', 1]);
   });
 
   it('removing a refuel: a refusal keeps it; success removes it without reloading', async () => {
@@ -190,7 +190,7 @@ describe('saving the steps', () => {
     const s = await pagina(7);
     server.use(http.post(restUrl('/pedidos/api/rotas/:id/frota-dados'), () => HttpResponse.json({ error: 'x' }, { status: 409 })));
     await s._removerAbastecimento(0);
-    expect([alerta(), s._abastecimentos.length]).toEqual(['Erro ao remover abastecimento', 2]);
+    expect([alerta(), s._abastecimentos.length]).toEqual(['Erro ao remover abastecimento: x.', 2]);
     server.use(http.post(restUrl('/pedidos/api/rotas/:id/frota-dados'), () => HttpResponse.json({ success: true })));
     await s._removerAbastecimento(0);
     expect(s._abastecimentos).toEqual([{ km_abastecimento: 30 }]);
@@ -232,7 +232,7 @@ describe('saving the steps', () => {
     const s = await pagina(303, ui(nova));
     server.use(http.post(restUrl('/pedidos/api/rotas/:id/frota-dados'), () => HttpResponse.json({ error: 'x' }, { status: 400 })));
     await s._selecionarViatura();
-    expect([alerta(), s._viaturaSelecionada?.id]).toEqual(['Erro ao atualizar viatura na base de dados', 1]);
+    expect([alerta(), s._viaturaSelecionada?.id]).toEqual(['Erro ao atualizar viatura na base de dados: x.', 1]);
     server.resetHandlers();
     await s._selecionarViatura();
     expect(posts().at(-1)).toEqual({ veiculo_id: 4, condutor: 'demo-device' });
@@ -264,4 +264,84 @@ describe('the summary', () => {
     ['07/03/2024', rota, '01/03/2026'],
     [undefined, new Rota({ id: 1, nomeRota: 'R' }), '07/03/2026'],
   ])('date from %j', (data, r, out) => expect(resumoRota({ data_calculo: data }, null, [], r, HOJE).data).toBe(out));
+});
+
+describe('kilometres a vehicle can reach', () => {
+  const FORA = 'Quilómetros fora do limite (0 a 9 999 999).';
+  type Campo = 'inicio' | 'abastecimento' | 'fim';
+  const set = (s: RotaDetalhesPageState, campo: Campo, t: string) =>
+    campo === 'inicio' ? s.setKmInicio(t) : campo === 'abastecimento' ? s.setKmAbastecimento(t) : s.setKmFim(t);
+  const erro = (s: RotaDetalhesPageState, campo: Campo) => (campo === 'inicio' ? s._erroKmInicio : campo === 'abastecimento' ? s._erroKmAbastecimento : s._erroKmFim);
+
+  it.each<[Campo, string, string | null]>([
+    ['inicio', '9999999', null],
+    ['inicio', '9999999,5', FORA],
+    ['inicio', '10000000', FORA],
+    ['inicio', '100000000000000000000000', FORA],
+    ['abastecimento', '9.999.999', null],
+    ['abastecimento', '12000000,0', FORA],
+    ['fim', '1000000000000', FORA],
+    ['fim', '9999999.0', null],
+  ])('%s field "%s": %s', async (campo, texto, msg) => {
+    comFrota({ veiculo_id: 2, km_inicio: campo === 'inicio' ? null : 10, consumo_veiculo: 7 });
+    const s = await pagina(7);
+    set(s, campo, texto);
+    expect(erro(s, campo)).toBe(msg);
+  });
+
+  it.each<[string, number | null]>([
+    ['12,5', 12.5],
+    ['12.5', 12.5],
+    ['0', null],
+    ['1e+23', null],
+    ['1.234,5', null],
+    ['99999999', null],
+  ])('start km "%s" sends %s', async (texto, km) => {
+    comFrota({ veiculo_id: 2, km_inicio: null });
+    const s = await pagina(7);
+    s.setKmInicio(texto);
+    await s._salvarEtapa(1);
+    expect(posts().map((b) => b.km_inicio)).toEqual(km === null ? [] : [km]);
+  });
+
+  it('the summary writes kilometres as whole numbers, never in exponent form', () => {
+    const r = resumoRota({ km_inicio: 1e23, km_fim: '1e+24' }, null, [], new Rota({ id: 1, nomeRota: 'R' }), HOJE);
+    for (const t of [r.partida, r.chegada, r.percorrido]) expect(t).toMatch(/^\d{23,} KM$/);
+  });
+});
+
+describe('the vehicle, the finish and the answers', () => {
+  it('a picked vehicle without an id is refused before anything is posted', async () => {
+    const s = await pagina(303, ui(Viatura.fromJson({ marca: 'Sem', matricula: 'ID' })));
+    await s._selecionarViatura();
+    expect([alerta(), posts().length, s._viaturaSelecionada?.id]).toEqual(['Identificador de viatura inválido.', 0, 1]);
+  });
+
+  it('a failed status after "CONCLUIR ROTA" shows its own failure, never the success', async () => {
+    server.use(http.put(restUrl('/pedidos/api/rotas/:id/status'), () => HttpResponse.json({ success: false })));
+    const s = await pagina(298);
+    s.setKmFim('152700');
+    await s._salvarEtapa(3);
+    expect(alerta()).toBe('Rota finalizada, mas não foi possível marcá-la como concluída: O servidor recusou o pedido.');
+    expect(s._finalizada).toBe(true);
+  });
+
+  it('a double tap on a step saves once', async () => {
+    const s = await pagina(303);
+    s.setKmInicio('98300');
+    await Promise.all([s._salvarEtapa(1), s._salvarEtapa(1)]);
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('a web page in place of the answer says so in words, never "Erro do servidor (200)."', async () => {
+    server.use(http.post(restUrl('/pedidos/api/rotas/:id/frota-dados'), () => HttpResponse.text('<!doctype html><p>portal</p>', { headers: { 'content-type': 'text/html' } })));
+    const s = await pagina(303);
+    s.setKmInicio('98300');
+    await s._salvarEtapa(1);
+    expect(alerta()).toBe('Não foi possível guardar os dados da rota: O servidor deu uma resposta que não se consegue ler (talvez uma página de acesso à rede).');
+  });
+
+  it('the refuel tile writes its cost as pt-PT euros', () => {
+    expect(linhaAbastecimento({ km_abastecimento: 12100, litros_combustivel: 40, preco_combustivel: 1.659 })).toEqual({ km: '12100 km', detalhe: '40L @ 1.659€/L', custo: '66,36\u00a0€' });
+  });
 });

@@ -6,13 +6,15 @@ import { appConfig } from '../app_config';
 import { SettingsKeys } from '../config/settings_keys';
 import type { Viatura } from '../data/models/viatura';
 import { Viatura as ViaturaRecord } from '../data/models/viatura';
+import { ApiError } from '../data/network/api_error';
+import { Envio, EnvioRecusado, MSG_ENVIO_ANTERIOR_INCERTO, type ResultadoEnvio } from '../data/network/envio';
 import type { ArmazemRepository } from '../data/repositories/armazem_repository';
 import { isJsonMap, textForm, type Answer, type JsonMap } from '../data/repositories/repository_support';
 import { settings } from '../platform/settings';
 import { SnackBarAlert } from '../theme/snackbar_alert';
 import { ScreenState } from '../utils/screen_state';
-import { comAvisoDeTempo, mensagemErro, respostaInvalida } from './erros';
-import { casasDecimais, dataLocal, horaLocal, lerCampoNumero } from './formatos';
+import { exigirGravacao } from './erros';
+import { casasDecimais, dataLocal, horaLocal, lerCampoNumero, lerKm } from './formatos';
 import { asDouble, lerDecimal, lerInteiro, parseFinalizada, Rota, RotaWaypoint } from './models/rota_models';
 
 export type DadosFrota = JsonMap;
@@ -48,12 +50,14 @@ export const MSG = {
   semConsumo: 'A viatura não tem consumo médio válido para calcular o custo final.',
   naoGuardou: 'Não foi possível guardar os dados da rota.',
   finalizada: 'Rota finalizada com sucesso!',
+  estadoNaoAtualizado: 'Rota finalizada, mas não foi possível marcá-la como concluída',
   erroRemover: 'Erro ao remover abastecimento',
   viaturaAtribuida: 'Viatura atribuída à rota com sucesso',
   erroViatura: 'Erro ao atualizar viatura na base de dados',
   kmInicioInferior: 'Quilómetros inferiores ao último registo',
   kmAbastInferior: 'Quilómetros inferiores aos de saída',
   kmFimInferior: 'Quilómetros devem ser superiores ao registo anterior',
+  kmLimite: 'Quilómetros fora do limite (0 a 9 999 999).',
   primeiroViatura: 'Seleciona primeiro uma viatura.',
   doisPontos: 'São necessários pelo menos dois pontos com coordenadas para estimar custos.',
   idViatura: 'Identificador de viatura inválido.',
@@ -167,6 +171,13 @@ export class RotaDetalhesPageState extends ScreenState {
   /** The estimate was accepted and its key written here: a retry only reloads. */
   private _estimativaAceite = false;
   private _esperas = new Set<() => void>();
+  /** One send road per kind of write of this route; an unanswered one is asked about before the next. */
+  readonly envioEtapa: Envio;
+  readonly envioEstado: Envio;
+  readonly envioRemover: Envio;
+  readonly envioViatura: Envio;
+  readonly envioEstimativa: Envio;
+  readonly envioSaida: Envio;
 
   constructor(
     readonly rota: Rota,
@@ -176,6 +187,14 @@ export class RotaDetalhesPageState extends ScreenState {
   ) {
     super();
     this._isRotaManual = rota.manual;
+    const chave = (tipo: string) => `distribuicao.${tipo}.${rota.id}`;
+    this.envioEtapa = new Envio({ falha: MSG.naoGuardou, chave: chave('etapa') });
+    // Marking the route done is a write of its own: its failure is shown, never a success.
+    this.envioEstado = new Envio({ falha: MSG.estadoNaoAtualizado });
+    this.envioRemover = new Envio({ falha: MSG.erroRemover, chave: chave('abastecimento') });
+    this.envioViatura = new Envio({ falha: MSG.erroViatura, chave: chave('viatura') });
+    this.envioEstimativa = new Envio({ falha: 'Erro ao calcular estimativa', chave: chave('estimativa'), mostrarFalha: false });
+    this.envioSaida = new Envio({ falha: MSG.erroIniciarSaida, chave: chave('saida'), mostrarFalha: false });
     makeObservable<RotaDetalhesPageState, '_estimativaAceite'>(this, {
       _carregando: observable,
       _waypoints: observableRef,
@@ -259,31 +278,46 @@ export class RotaDetalhesPageState extends ScreenState {
   }
 
   get _step1KmInicioValido(): boolean {
-    return this._kmInicio.trim() !== '' && lerCampoNumero(this._kmInicio) > 0;
+    return this._kmInicio.trim() !== '' && lerKm(this._kmInicio).valor > 0;
   }
 
   get _step3KmFimBasico(): boolean {
-    return this._kmFim.trim() !== '' && lerCampoNumero(this._kmFim) > 0;
+    return this._kmFim.trim() !== '' && lerKm(this._kmFim).valor > 0;
   }
 
   _validarKmInicio(): void {
-    if (this._ultimoKm <= 0) return;
-    const s = lerCampoNumero(this._kmInicio);
+    if (lerKm(this._kmInicio).foraDoLimite) {
+      this._erroKmInicio = MSG.kmLimite;
+      return;
+    }
+    if (this._ultimoKm <= 0) {
+      if (this._erroKmInicio === MSG.kmLimite) this._erroKmInicio = null;
+      return;
+    }
+    const s = lerKm(this._kmInicio).valor;
     this._erroKmInicio = s > 0 && s < this._ultimoKm ? MSG.kmInicioInferior : null;
   }
 
   _validarKmAbastecimento(): void {
-    const s = lerCampoNumero(this._kmInicio);
-    const a = lerCampoNumero(this._kmAbastecimento);
-    this._erroKmAbastecimento = a > 0 && a < s ? MSG.kmAbastInferior : null;
+    const a = lerKm(this._kmAbastecimento);
+    if (a.foraDoLimite) {
+      this._erroKmAbastecimento = MSG.kmLimite;
+      return;
+    }
+    const s = lerKm(this._kmInicio).valor;
+    this._erroKmAbastecimento = a.valor > 0 && a.valor < s ? MSG.kmAbastInferior : null;
   }
 
   /** The end must pass the start, the refuel typed and every refuel recorded. */
   _validarKmFim(): void {
-    const e = lerCampoNumero(this._kmFim);
+    const e = lerKm(this._kmFim);
+    if (e.foraDoLimite) {
+      this._erroKmFim = MSG.kmLimite;
+      return;
+    }
     const registados = this._abastecimentos.map((a) => asDouble(a.km_abastecimento));
-    const r = Math.max(lerCampoNumero(this._kmInicio), lerCampoNumero(this._kmAbastecimento), ...registados);
-    this._erroKmFim = e > 0 && e <= r ? MSG.kmFimInferior : null;
+    const r = Math.max(lerKm(this._kmInicio).valor, lerKm(this._kmAbastecimento).valor, ...registados);
+    this._erroKmFim = e.valor > 0 && e.valor <= r ? MSG.kmFimInferior : null;
   }
 
   private validarTodos(): void {
@@ -416,87 +450,85 @@ export class RotaDetalhesPageState extends ScreenState {
     return body;
   }
 
+  /** The step's body, or the text of the check that stops it (null: stopped by a field's own message). */
+  private corpoDaEtapa(n: 1 | 2 | 3): { body: JsonMap; abastecimentos: Abastecimento[] | null } | { erro: string | null; modo?: 'erro' | 'alerta' } {
+    const body = this.corpoBase();
+    if (n === 1) {
+      this._validarKmInicio();
+      if (this._erroKmInicio) return { erro: null };
+      const s = lerKm(this._kmInicio).valor;
+      if (!(s > 0)) return { erro: MSG.kmInicioZero, modo: 'alerta' };
+      body.km_inicio = s;
+      body.hora_inicio = horaLocal(this.relogio.data());
+      return { body, abastecimentos: null };
+    }
+    if (n === 2) {
+      this._validarKmAbastecimento();
+      if (this._erroKmAbastecimento) return { erro: null };
+      const km = lerKm(this._kmAbastecimento).valor;
+      const preco = lerCampoNumero(this._preco);
+      const litros = lerCampoNumero(this._litros);
+      if (km === 0 || preco === 0 || litros === 0) return { erro: MSG.camposAbastecimento };
+      const entrada: Abastecimento = { km_abastecimento: km, preco_combustivel: preco, litros_combustivel: litros };
+      // The list shown changes only once the server has the new one.
+      const lista = [...this._abastecimentos];
+      const i = lista.findIndex((a) => decimalPonto(a.km_abastecimento) === km);
+      if (i >= 0) lista[i] = entrada;
+      else lista.push(entrada);
+      body.abastecimentos = lista;
+      return { body, abastecimentos: lista };
+    }
+    const v = this._viaturaSelecionada;
+    const id = v ? v.id : (lerInteiro(textForm(this._frotaDados?.veiculo_id ?? '0')) ?? 0);
+    if (id < 1) return { erro: MSG.viaturaValida };
+    body.veiculo_id = id;
+    const c1 = asDouble(this._frotaDados?.consumo_veiculo);
+    const c2 = lerCampoNumero(v?.consumo ?? '');
+    if (!(c1 > 0) && !(c2 > 0)) return { erro: MSG.semConsumo };
+    this._validarKmFim();
+    if (this._erroKmFim) return { erro: null };
+    const e = lerKm(this._kmFim).valor;
+    if (!(e > 0)) return { erro: MSG.kmFimZero, modo: 'alerta' };
+    const agora = this.relogio.data();
+    body.km_fim = e;
+    body.hora_fim = horaLocal(agora);
+    body.finalizada = 1;
+    body.data_calculo = dataLocal(agora);
+    if (c2 > 0) body.consumo_veiculo = c2;
+    return { body, abastecimentos: null };
+  }
+
   async _salvarEtapa(n: 1 | 2 | 3): Promise<void> {
-    if (this._finalizada || this._carregando) return;
+    if (this._finalizada || this._carregando || this.envioEtapa.ocupado) return;
     if (n === 1 && !this.temViatura && !this._estimativaGuardada && !this._isRotaManual) {
       SnackBarAlert.showMessage(MSG.selecioneViatura, 'alerta');
       return;
     }
     this._carregando = true;
-    const body = this.corpoBase();
-    const parar = () => {
-      this._carregando = false;
-    };
-    let novosAbastecimentos: Abastecimento[] | null = null;
-    try {
-      if (n === 1) {
-        this._validarKmInicio();
-        if (this._erroKmInicio) return parar();
-        const s = lerCampoNumero(this._kmInicio);
-        if (!(s > 0)) {
-          if (this.mounted) SnackBarAlert.showMessage(MSG.kmInicioZero, 'alerta');
-          return parar();
-        }
-        body.km_inicio = s;
-        body.hora_inicio = horaLocal(this.relogio.data());
-      } else if (n === 2) {
-        this._validarKmAbastecimento();
-        if (this._erroKmAbastecimento) return parar();
-        const km = lerCampoNumero(this._kmAbastecimento);
-        const preco = lerCampoNumero(this._preco);
-        const litros = lerCampoNumero(this._litros);
-        if (km === 0 || preco === 0 || litros === 0) throw new Error(MSG.camposAbastecimento);
-        const entrada: Abastecimento = { km_abastecimento: km, preco_combustivel: preco, litros_combustivel: litros };
-        // The list shown changes only once the server has the new one.
-        const lista = [...this._abastecimentos];
-        const i = lista.findIndex((a) => decimalPonto(a.km_abastecimento) === km);
-        if (i >= 0) lista[i] = entrada;
-        else lista.push(entrada);
-        novosAbastecimentos = lista;
-        body.abastecimentos = lista;
-      } else {
-        const v = this._viaturaSelecionada;
-        const id = v ? v.id : (lerInteiro(textForm(this._frotaDados?.veiculo_id ?? '0')) ?? 0);
-        if (id < 1) throw new Error(MSG.viaturaValida);
-        body.veiculo_id = id;
-        const c1 = asDouble(this._frotaDados?.consumo_veiculo);
-        const c2 = lerCampoNumero(v?.consumo ?? '');
-        if (!(c1 > 0) && !(c2 > 0)) throw new Error(MSG.semConsumo);
-        this._validarKmFim();
-        if (this._erroKmFim) return parar();
-        const e = lerCampoNumero(this._kmFim);
-        if (!(e > 0)) {
-          if (this.mounted) SnackBarAlert.showMessage(MSG.kmFimZero, 'alerta');
-          return parar();
-        }
-        const agora = this.relogio.data();
-        body.km_fim = e;
-        body.hora_fim = horaLocal(agora);
-        body.finalizada = 1;
-        body.data_calculo = dataLocal(agora);
-        if (c2 > 0) body.consumo_veiculo = c2;
+    const passo = this.corpoDaEtapa(n);
+    if ('erro' in passo) {
+      if (passo.erro !== null) {
+        if (passo.modo !== 'alerta') this.ui.soltarFoco();
+        SnackBarAlert.showMessage(passo.erro, passo.modo ?? 'erro');
       }
-      const r = await this.repo.salvarDadosFrota(this.rota.id, body);
-      this.julgarGravacao(r, MSG.naoGuardou);
-    } catch (e) {
+      this._carregando = false;
+      return;
+    }
+    const r = await this.envioEtapa.enviar(() => this.repo.salvarDadosFrota(this.rota.id, passo.body), { verificar: exigirGravacao });
+    if (r.desfecho !== 'feito') {
       if (this.mounted) {
         this.ui.soltarFoco();
-        SnackBarAlert.showMessage(mensagemErro(e), 'erro');
         this._carregando = false;
       }
       return;
     }
-    if (n === 3) {
-      try {
-        await this.repo.atualizarStatusRota(this.rota.id);
-      } catch {
-        // the fleet data is saved as finished; the status follows with the server's own rules
-      }
-    }
+    // The finish is saved; the status is a write of its own, whose failure is told apart.
+    let estadoGravado = true;
+    if (n === 3) estadoGravado = (await this.envioEstado.enviar(() => this.repo.atualizarStatusRota(this.rota.id), { verificar: exigirGravacao })).desfecho === 'feito';
     if (!this.mounted) return;
     this.ui.soltarFoco();
-    if (n === 3) SnackBarAlert.showMessage(MSG.finalizada, 'sucesso');
-    if (novosAbastecimentos) this._abastecimentos = novosAbastecimentos;
+    if (n === 3 && estadoGravado) SnackBarAlert.showMessage(MSG.finalizada, 'sucesso');
+    if (passo.abastecimentos) this._abastecimentos = passo.abastecimentos;
     await this._carregarDados();
     if (!this.mounted) return;
     if (n === 1) this._etapaAtual = 2;
@@ -507,29 +539,17 @@ export class RotaDetalhesPageState extends ScreenState {
     }
   }
 
-  /** A status of 400 or more, an HTML page or `success: false` is a failure with the server's text. */
-  private julgarGravacao(r: Answer, porOmissao: string): void {
-    const data: unknown = r.data;
-    if (r.status >= 400 || respostaInvalida(data)) {
-      const erro = isJsonMap(data) && data.error !== undefined && data.error !== null ? textForm(data.error).trim() : '';
-      throw new Error(erro || porOmissao);
-    }
-  }
-
   async _removerAbastecimento(i: number): Promise<void> {
     if (this._carregando || i < 0 || i >= this._abastecimentos.length) return;
     this._carregando = true;
     const copia = this._abastecimentos.filter((_, j) => j !== i);
-    try {
-      const r = await this.repo.salvarDadosFrota(this.rota.id, { ...this.corpoBase(), abastecimentos: copia });
-      this.julgarGravacao(r, MSG.erroRemover);
-      if (!this.mounted) return;
+    const r = await this.envioRemover.enviar(() => this.repo.salvarDadosFrota(this.rota.id, { ...this.corpoBase(), abastecimentos: copia }), { verificar: exigirGravacao });
+    if (!this.mounted) return;
+    if (r.desfecho === 'feito') {
       this._abastecimentos = copia;
       this._validarKmFim();
-    } catch (e) {
-      if (this.mounted) SnackBarAlert.showMessage(comAvisoDeTempo(MSG.erroRemover, e), 'erro');
     }
-    if (this.mounted) this._carregando = false;
+    this._carregando = false;
   }
 
   _saltarAbastecimento(): void {
@@ -543,18 +563,20 @@ export class RotaDetalhesPageState extends ScreenState {
     try {
       const v = await this.ui.escolherViatura(this.temViatura ? this._viaturaSelecionada!.id : null);
       if (!v || !this.mounted) return;
+      // A vehicle without an id is no vehicle: nothing is assigned as 0.
+      if (!(v.id >= 1)) {
+        SnackBarAlert.showMessage(MSG.idViatura, 'alerta');
+        return;
+      }
       this._carregando = true;
-      try {
-        const r = await this.repo.salvarDadosFrota(this.rota.id, this.corpoBase(v.id));
-        this.julgarGravacao(r, MSG.erroViatura);
-        if (!this.mounted) return;
+      const r = await this.envioViatura.enviar(() => this.repo.salvarDadosFrota(this.rota.id, this.corpoBase(v.id)), { verificar: exigirGravacao });
+      if (!this.mounted) return;
+      if (r.desfecho === 'feito') {
         this._viaturaSelecionada = v;
         void this._carregarUltimoPrecoViatura();
         SnackBarAlert.showMessage(MSG.viaturaAtribuida, 'sucesso');
-      } catch (e) {
-        if (this.mounted) SnackBarAlert.showMessage(comAvisoDeTempo(MSG.erroViatura, e), 'erro');
       }
-      if (this.mounted) this._carregando = false;
+      this._carregando = false;
     } finally {
       this._escolhendoViatura = false;
     }
@@ -607,13 +629,17 @@ export class RotaDetalhesPageState extends ScreenState {
       if (v.id <= 0) return this.falhaEstimativa(MSG.idViatura, 0);
       this._estimativaPassoAtual = 1;
       const inicio = this.relogio.agora();
-      let r: Answer;
-      try {
-        r = await this.repo.estimativaCustosRota(this.rota.id, { waypoints, veiculo_id: v.id, condutor: appConfig().uuid });
-      } catch (e) {
-        if (this.mounted) this._erroEstimativa = mensagemErro(e);
+      // Every status is an answer the estimate judges itself, after its minimum time.
+      const envio = await this.envioEstimativa.enviar(
+        () => this.repo.estimativaCustosRota(this.rota.id, { waypoints, veiculo_id: v.id, condutor: appConfig().uuid }),
+        { verificar: (a: Answer) => a },
+      );
+      if (!this.mounted) return;
+      if (envio.desfecho !== 'feito' || !envio.valor) {
+        this._erroEstimativa = textoFalhaEstimativa(envio);
         return;
       }
+      const r = envio.valor;
       const falta = 2500 - (this.relogio.agora() - inicio);
       if (falta > 0 && !(await this.esperar(falta))) return;
       if (!this.mounted) return;
@@ -678,13 +704,17 @@ export class RotaDetalhesPageState extends ScreenState {
       if (consumo > 0) body.consumo_veiculo = consumo;
       const classe = lerInteiro(v.classe ?? '');
       if (classe !== null && classe > 0) body.classe_veiculo = classe;
-      const r = await this.repo.salvarDadosFrota(this.rota.id, body);
-      this.julgarGravacao(r, MSG.erroIniciarSaida);
+      const r = await this.envioSaida.enviar(() => this.repo.salvarDadosFrota(this.rota.id, body), {
+        verificar: (a: Answer) => exigirGravacao(a, MSG.erroIniciarSaida),
+      });
       if (!this.mounted) return;
+      if (r.desfecho !== 'feito') {
+        // The server's own refusal shows alone; anything else with what went wrong.
+        this._erroEstimativa = r.erro instanceof EnvioRecusado ? r.erro.message : r.mensagem || MSG_ENVIO_ANTERIOR_INCERTO;
+        return;
+      }
       await this._carregarDados({ silencioso: true });
       if (this.mounted) void this._carregarUltimoPrecoViatura();
-    } catch (e) {
-      if (this.mounted) this._erroEstimativa = mensagemErro(e);
     } finally {
       if (this.mounted) {
         this._estimativaEmCurso = false;
@@ -705,6 +735,14 @@ export class RotaDetalhesPageState extends ScreenState {
 }
 
 /** The estimate's answer: null when accepted, else the text to show. */
+/** What the estimate screen says when its send did not come back as an answer. */
+export function textoFalhaEstimativa(r: ResultadoEnvio<unknown>): string {
+  if (r.desfecho === 'cancelado') return MSG_ENVIO_ANTERIOR_INCERTO;
+  // Every status is an answer here, so an error with one is a web page in place of the JSON.
+  if (r.erro instanceof ApiError && r.erro.statusCode !== undefined) return julgarEstimativa({ status: r.erro.statusCode, data: null })!;
+  return r.mensagem || MSG_ENVIO_ANTERIOR_INCERTO;
+}
+
 export function julgarEstimativa(r: Pick<Answer, 'status' | 'data'>): string | null {
   const data: unknown = r.data;
   const status = typeof r.status === 'number' ? r.status : null;

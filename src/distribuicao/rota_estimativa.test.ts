@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../app_config';
 import { Viatura } from '../data/models/viatura';
 import type { Answer, JsonMap } from '../data/repositories/repository_support';
+import { ApiError, MSG_RESPOSTA_ILEGIVEL } from '../data/network/api_error';
 import { settings } from '../platform/settings';
 import { Rota } from './models/rota_models';
 import { RotaDetalhesPageState, type RotaRepo } from './rota_detalhes_state';
@@ -115,6 +116,21 @@ describe('the cost estimate', () => {
     await vi.advanceTimersByTimeAsync(4000);
     await run;
     expect([s._erroEstimativa, s._estimativaPassoAtual, settings().get('estimativa_app_rota_9'), s.telaCiclo]).toEqual([msg, 1, undefined, 'estimativaLoading']);
+  });
+
+  it.each<[number, string]>([
+    [200, 'Resposta inválida do servidor'],
+    [502, 'Erro ao calcular estimativa'],
+  ])('a %d web page in place of the answer shows "%s"', async (status, msg) => {
+    const repo = stub();
+    repo.estimativaCustosRota = async () => {
+      throw new ApiError('badResponse', MSG_RESPOSTA_ILEGIVEL, { response: { status, data: undefined, headers: { 'content-type': 'text/html' } } });
+    };
+    const s = await pagina(repo);
+    const run = s._estEscolha();
+    await vi.advanceTimersByTimeAsync(4000);
+    await run;
+    expect([s._erroEstimativa, settings().get('estimativa_app_rota_9')]).toEqual([msg, undefined]);
   });
 
   it('leaving during step 1 writes no key and reloads nothing', async () => {

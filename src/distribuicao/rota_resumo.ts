@@ -1,7 +1,7 @@
 // What the finished-route summary shows, computed from the route page's fields.
 import type { Viatura } from '../data/models/viatura';
 import { isJsonMap, textForm, type JsonMap } from '../data/repositories/repository_support';
-import { arredondar, casasDecimais, dataHoje, formatarEuros } from './formatos';
+import { arredondar, casasDecimais, dataHoje, formatarEuros, inteiroTexto } from './formatos';
 import { asDouble, lerDecimal, type Rota } from './models/rota_models';
 
 export interface ResumoAbastecimento {
@@ -28,7 +28,7 @@ function hora(v: unknown): string {
 }
 
 function kmComHora(km: number, h: string): string {
-  return `${Math.trunc(km)} KM${h ? ` · ${h}` : ''}`;
+  return `${inteiroTexto(km)} KM${h ? ` · ${h}` : ''}`;
 }
 
 function decimalTexto(v: unknown): number {
@@ -58,7 +58,7 @@ export function resumoRota(fd: JsonMap | null, viatura: Viatura | null, abasteci
     data: _formatarDataResumoRota(fd, rota, hoje),
     partida: kmComHora(ki, hora(d.hora_inicio)),
     chegada: kmComHora(kf, hora(d.hora_fim)),
-    percorrido: `${arredondar(kf - ki)} KM`,
+    percorrido: `${inteiroTexto(arredondar(kf - ki))} KM`,
     portagens: formatarEuros(asDouble(d.custo_portagens)),
     combustivel: formatarEuros(asDouble(d.custo_combustivel)),
     total: formatarEuros(asDouble(d.custo_total)),
@@ -69,13 +69,13 @@ export function resumoRota(fd: JsonMap | null, viatura: Viatura | null, abasteci
   };
 }
 
-/** A refuel tile of step 2: "40L @ 1.659€/L" and its cost "66.36 €". */
+/** A refuel tile of step 2: "40L @ 1.659€/L" and its cost in euros as pt-PT writes them ("66,36 €"). */
 export function linhaAbastecimento(a: JsonMap): { km: string; detalhe: string; custo: string } {
   const litros = decimalTexto(a.litros_combustivel);
   const preco = decimalTexto(a.preco_combustivel);
   return {
     km: `${textForm(a.km_abastecimento)} km`,
     detalhe: `${textForm(a.litros_combustivel)}L @ ${casasDecimais(preco, 3)}€/L`,
-    custo: `${casasDecimais(litros * preco, 2)} €`,
+    custo: formatarEuros(litros * preco),
   };
 }

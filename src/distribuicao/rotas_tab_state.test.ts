@@ -1,10 +1,12 @@
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../mocks/db';
 import { server } from '../../mocks/node';
 import { restUrl } from '../../mocks/urls';
 import { appConfig } from '../app_config';
 import { ArmazemRepository } from '../data/repositories/armazem_repository';
+import { setEnvioUiPadrao } from '../data/network/envio';
+import { SnackBarAlert } from '../theme/snackbar_alert';
 import { VrnAppBarBanner } from '../theme/vrn_banner';
 import { Rota } from './models/rota_models';
 import { _buildStatusBadgeForRota, _ordenarPreparadas, pillDaRota, RotasTabState, subtituloRota, type RotasTabUi } from './rotas_tab_state';
@@ -155,5 +157,83 @@ describe('a trip without clients', () => {
     const t = await montado(v);
     await t._criarRotaManual();
     expect(v.abertas).toEqual([]);
+  });
+});
+
+describe('a page-1 load owns the list', () => {
+  it('"Carregar mais" while page 2 is slow, then a failed refresh: no spinner is left for good', async () => {
+    const s = await montado();
+    let soltar!: () => void;
+    const parado = new Promise<void>((res) => (soltar = res));
+    server.use(
+      http.get(restUrl('/pedidos/api/rotas'), async ({ request }) => {
+        if (new URL(request.url).searchParams.get('concluidas_page') === '2') {
+          await parado;
+          return HttpResponse.json({ concluidas: [{ id: 1, finalizada: 1 }], concluidas_pagination: { page: 2, total: 45, totalPages: 3 } });
+        }
+        return new HttpResponse(null, { status: 500 });
+      }),
+    );
+    s._mostrarFinalizadas = true;
+    const mais = s._carregarMaisConcluidas();
+    expect(s._carregandoMais).toBe(true);
+    await s._carregarRotas();
+    soltar();
+    await mais;
+    expect([s._carregandoMais, s._carregando, s.mostrarCarregarMais]).toEqual([false, false, true]);
+    server.resetHandlers();
+    await s._carregarMaisConcluidas();
+    expect(s._concluidas).toHaveLength(40);
+  });
+});
+
+describe('a failed load is not an empty list', () => {
+  it('a first load that fails shows its error until a retry succeeds', async () => {
+    server.use(http.get(restUrl('/pedidos/api/rotas'), () => HttpResponse.error()));
+    const s = await montado();
+    expect([s._erroCarga, s._preparadas.length, s._carregando]).toEqual([true, 0, false]);
+    server.resetHandlers();
+    await s._carregarRotas();
+    expect([s._erroCarga, s._preparadas.length]).toEqual([false, 3]);
+  });
+});
+
+describe('the demo account owns the demo routes', () => {
+  it('a new device signed in with the demo account sees the seeded routes as its own', async () => {
+    // the sign-in records the account on the terminal the browser's identifier names
+    db.tables.terminais.push({ uuid: 'b7c1-novo', email: 'operador@varnoline.test', privilegios: 'admin' });
+    appConfig().uuid = 'b7c1-novo';
+    const s = await montado();
+    expect(s._preparadas.map((x) => x.id)).toEqual([298, 303, 301]);
+    expect(pillDaRota(s._preparadas[0], 'b7c1-novo').texto).toBe('CONTINUAR');
+    expect(s._concluidas).toHaveLength(20);
+  });
+
+  it('another account on a new device does not', async () => {
+    db.tables.terminais.push({ uuid: 'c9-outro', email: 'joao.silva@varnoline.test', privilegios: 'regular' });
+    appConfig().uuid = 'c9-outro';
+    const s = await montado();
+    expect([s._preparadas.map((x) => x.id), s._concluidas.length]).toEqual([[301], 0]);
+  });
+});
+
+describe('"Nova saída" on the send road', () => {
+  it('a lost answer says it may have arrived; the next tap asks before the sheet', async () => {
+    const asked: string[] = [];
+    setEnvioUiPadrao({ mostrar: (t, m) => SnackBarAlert.showMessage(t, m), confirmarIncerto: async (t) => (asked.push(t), false) });
+    let pedidos = 0;
+    server.use(http.post(restUrl('/pedidos/api/rotas/manual'), () => (pedidos++, HttpResponse.error())));
+    let folhas = 0;
+    const u = ui({ pedirMotivoSaida: async () => (folhas++, 'Pneus') });
+    const s = await montado(u);
+    const listagens = () => db.requests.filter((q) => q.path.startsWith('/pedidos/api/rotas?')).length;
+    const antes = listagens();
+    await s._criarRotaManual();
+    expect(VrnAppBarBanner.current?.message).toMatch(/^Erro ao criar saída adicional: .*pode ter chegado ao servidor/);
+    // the list is read again, so a trip that did arrive shows before anyone sends it again
+    await vi.waitFor(() => expect(listagens()).toBe(antes + 1));
+    await s._criarRotaManual();
+    // declined: no second sheet, no second request
+    expect([asked.length, folhas, pedidos, u.abertas.length]).toEqual([1, 1, 1, 0]);
   });
 });

@@ -4,9 +4,9 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { appConfig } from '../app_config';
 import type { ArmazemRepository } from '../data/repositories/armazem_repository';
 import { textForm } from '../data/repositories/repository_support';
+import { Envio } from '../data/network/envio';
 import { SnackBarAlert } from '../theme/snackbar_alert';
 import { ScreenState } from '../utils/screen_state';
-import { comAvisoDeTempo } from './erros';
 import { lerInteiro, Rota, RotasConcluidasPaginacao, RotasListagem } from './models/rota_models';
 
 export const MSG_ERRO_CARREGAR_ROTAS = 'Erro ao carregar rotas';
@@ -54,7 +54,10 @@ export class RotasTabState extends ScreenState {
   _mostrarFinalizadas = false;
   _carregando = true;
   _carregandoMais = false;
-  _criandoSaida = false;
+  /** The last page-1 load failed: an empty list shows the error with "Tentar novamente", not "nothing here". */
+  _erroCarga = false;
+  /** "Nova saída": one trip per tap, and a lost answer is asked about before the next. */
+  readonly envioSaida = new Envio({ falha: MSG_ERRO_CRIAR_SAIDA, chave: 'distribuicao.nova_saida' });
   /** Bumped by every page-1 load: only the newest load's answers are kept. */
   private _geracao = 0;
 
@@ -70,7 +73,7 @@ export class RotasTabState extends ScreenState {
       _mostrarFinalizadas: observable,
       _carregando: observable,
       _carregandoMais: observable,
-      _criandoSaida: observable,
+      _erroCarga: observable,
     });
   }
 
@@ -89,6 +92,8 @@ export class RotasTabState extends ScreenState {
   async _carregarRotas(): Promise<void> {
     const geracao = ++this._geracao;
     this._carregando = true;
+    // A page-1 load owns the list from its start: a further page still on its way is dropped.
+    this._carregandoMais = false;
     try {
       const json = await this.repo.getRotas(1);
       if (!this.mounted || geracao !== this._geracao) return;
@@ -98,10 +103,13 @@ export class RotasTabState extends ScreenState {
       this._paginacao = l.concluidasPaginacao;
       this._carregando = false;
       this._carregandoMais = false;
+      this._erroCarga = false;
     } catch {
       if (!this.mounted || geracao !== this._geracao) return;
       SnackBarAlert.showMessage(MSG_ERRO_CARREGAR_ROTAS, 'erro');
       this._carregando = false;
+      this._carregandoMais = false;
+      this._erroCarga = true;
     }
   }
 
@@ -133,37 +141,34 @@ export class RotasTabState extends ScreenState {
   }
 
   async _criarRotaManual(): Promise<void> {
-    if (this._criandoSaida) return;
-    this._criandoSaida = true;
+    let motivo: string | undefined;
+    // The reason sheet is asked for under the guard, after the question a lost answer calls for.
+    const r = await this.envioSaida.enviar(() => this.repo.criarRotaManual(motivo!), {
+      antes: async () => {
+        this.ui.soltarFoco();
+        motivo = (await this.ui.pedirMotivoSaida())?.trim();
+        return !!motivo && this.mounted;
+      },
+    });
+    // The trip may be on the server: the list shows it, so the user can check before trying again.
+    if (r.desfecho === 'incerto' && this.mounted) void this._carregarRotas();
+    if (r.desfecho !== 'feito' || !r.valor || !motivo) return;
+    const answer = r.valor;
+    const id = answer.rota_id === undefined || answer.rota_id === null ? null : lerInteiro(textForm(answer.rota_id));
+    await this._carregarRotas();
+    if (!this.mounted) return;
+    if (id === null) {
+      // The server answered without the new route (or refused it without saying why).
+      SnackBarAlert.showMessage(MSG_ERRO_CRIAR_SAIDA, 'erro');
+      return;
+    }
+    const rota =
+      this._preparadas.find((x) => x.id === id) ??
+      new Rota({ id, nomeRota: motivo, status: 'Preparado', totalPedidos: 0, finalizada: false, manual: true });
     try {
-      this.ui.soltarFoco();
-      const motivo = (await this.ui.pedirMotivoSaida())?.trim();
-      if (!motivo || !this.mounted) return;
-      let id: number | null;
-      try {
-        const answer = await this.repo.criarRotaManual(motivo);
-        id = answer.rota_id === undefined || answer.rota_id === null ? null : lerInteiro(textForm(answer.rota_id));
-      } catch (e) {
-        if (this.mounted) SnackBarAlert.showMessage(comAvisoDeTempo(MSG_ERRO_CRIAR_SAIDA, e), 'erro');
-        return;
-      }
-      await this._carregarRotas();
-      if (!this.mounted) return;
-      if (id === null) {
-        // The server answered without the new route (or refused it without saying why).
-        SnackBarAlert.showMessage(MSG_ERRO_CRIAR_SAIDA, 'erro');
-        return;
-      }
-      const rota =
-        this._preparadas.find((r) => r.id === id) ??
-        new Rota({ id, nomeRota: motivo, status: 'Preparado', totalPedidos: 0, finalizada: false, manual: true });
-      try {
-        await this._abrirRota(rota);
-      } catch {
-        if (this.mounted) SnackBarAlert.showMessage(MSG_ERRO_CRIAR_SAIDA, 'erro');
-      }
-    } finally {
-      this._criandoSaida = false;
+      await this._abrirRota(rota);
+    } catch {
+      if (this.mounted) SnackBarAlert.showMessage(MSG_ERRO_CRIAR_SAIDA, 'erro');
     }
   }
 }

@@ -36,7 +36,8 @@ import type { Rota } from './models/rota_models';
 import { pedirMotivoSaida } from './nova_saida_sheet';
 import { PuxarParaAtualizar } from './puxar_para_atualizar';
 import { RotaDetalhesPage } from './rota_detalhes_page';
-import { _buildStatusBadgeForRota, contagemTexto, pillDaRota, RotasTabState, subtituloRota, type BadgeRota, type PillRota } from './rotas_tab_state';
+import { ErroCarga } from './erro_carga';
+import { _buildStatusBadgeForRota, contagemTexto, MSG_ERRO_CARREGAR_ROTAS, pillDaRota, RotasTabState, subtituloRota, type BadgeRota, type PillRota } from './rotas_tab_state';
 import { soltarFoco } from '../platform/focus';
 
 const umaLinha = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -188,7 +189,9 @@ export const RotasTabView = observer(function RotasTabView({ mapaApp, mapaAppNom
         </Box>
       ) : (
         <PuxarParaAtualizar onRefresh={() => void s._carregarRotas()}>
-          {lista.length === 0 ? (
+          {lista.length === 0 && s._erroCarga ? (
+            <ErroCarga texto={MSG_ERRO_CARREGAR_ROTAS} onRetry={() => void s._carregarRotas()} testId="rotas-erro" />
+          ) : lista.length === 0 ? (
             <Box data-scroll-area sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
               <Box sx={{ height: viewportSize().height * 0.15, flex: '0 0 auto' }} />
               {s._mostrarFinalizadas ? (

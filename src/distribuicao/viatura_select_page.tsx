@@ -16,7 +16,8 @@ import { VrnText } from '../theme/vrn_text';
 import { VrnAppBar } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
 import { ListaJanela } from '../widgets/lista_janela';
-import { subtituloViatura, ViaturaSelectPageState } from './viatura_select_state';
+import { ErroCarga } from './erro_carga';
+import { MSG_ERRO_VIATURAS, subtituloViatura, ViaturaSelectPageState } from './viatura_select_state';
 
 const Pequeno = ({ texto, cor, fundo }: { texto: string; cor: string; fundo: string }) => (
   <Box sx={{ px: '6px', py: '1px', borderRadius: '6px', backgroundColor: fundo, ...VrnText.body(10, { weight: 700, color: cor, height: 1.3 }) }}>{texto}</Box>
@@ -82,6 +83,8 @@ export const ViaturaSelectPage = observer(function ViaturaSelectPage({ viaturaSe
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress sx={{ color: c.secondary }} />
         </Box>
+      ) : s._viaturasFiltradas.length === 0 && s._erroCarga ? (
+        <ErroCarga texto={MSG_ERRO_VIATURAS} onRetry={() => void s._carregarViaturas()} testId="viaturas-erro" />
       ) : s._viaturasFiltradas.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', ...VrnText.body(14, { color: c.onSurfaceMuted }) }}>Nenhuma viatura encontrada</Box>
       ) : (

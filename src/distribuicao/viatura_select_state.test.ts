@@ -37,4 +37,15 @@ describe('the vehicle picker', () => {
     await Promise.resolve();
     expect([VrnAppBarBanner.current?.message, t._viaturasFiltradas]).toEqual(['Erro ao carregar viaturas', []]);
   });
+
+  it('a failed load is an error to retry, not an empty fleet', async () => {
+    let falhar = true;
+    const s = new ViaturaSelectPageState({ getVeiculos: async () => (falhar ? Promise.reject(new Error('x')) : frota) });
+    s.mount();
+    await s._carregarViaturas();
+    expect(s._erroCarga).toBe(true);
+    falhar = false;
+    await s._carregarViaturas();
+    expect([s._erroCarga, s._viaturasFiltradas.length]).toEqual([false, 3]);
+  });
 });

@@ -6,6 +6,8 @@ import { isJsonMap } from '../data/repositories/repository_support';
 import { SnackBarAlert } from '../theme/snackbar_alert';
 import { ScreenState } from '../utils/screen_state';
 
+export const MSG_ERRO_VIATURAS = 'Erro ao carregar viaturas';
+
 export function filtrarViaturas(viaturas: readonly Viatura[], pesquisa: string): Viatura[] {
   const q = pesquisa.toLowerCase();
   if (!q) return [...viaturas];
@@ -22,11 +24,13 @@ export class ViaturaSelectPageState extends ScreenState {
   _viaturas: Viatura[] = [];
   _viaturasFiltradas: Viatura[] = [];
   _isLoading = true;
+  /** The fleet could not be loaded: the page says so, with "Tentar novamente", not "Nenhuma viatura encontrada". */
+  _erroCarga = false;
   _pesquisa = '';
 
   constructor(private readonly repo: Pick<FrotaRepository, 'getVeiculos'>) {
     super();
-    makeObservable(this, { _viaturas: observableRef, _viaturasFiltradas: observableRef, _isLoading: observable, _pesquisa: observable });
+    makeObservable(this, { _viaturas: observableRef, _viaturasFiltradas: observableRef, _isLoading: observable, _erroCarga: observable, _pesquisa: observable });
   }
 
   initState(): void {
@@ -54,10 +58,12 @@ export class ViaturaSelectPageState extends ScreenState {
       // What the user typed while the list was coming applies to it at once.
       this._filtrarViaturas();
       this._isLoading = false;
+      this._erroCarga = false;
     } catch {
       if (!this.mounted) return;
-      SnackBarAlert.showMessage('Erro ao carregar viaturas', 'erro');
+      SnackBarAlert.showMessage(MSG_ERRO_VIATURAS, 'erro');
       this._isLoading = false;
+      this._erroCarga = true;
     }
   }
 }

@@ -22,7 +22,8 @@ describe('the stored Waze route', () => {
     s.mount();
     await s._abrirNoWaze(new RotaWaypoint('B', null, null, 41));
     expect([VrnAppBarBanner.current?.message, links.abertos]).toEqual(['Não foi possível abrir o Waze', []]);
-    await s._abrirNoWaze(s._paragens[0]);
+    // a double tap on the stop card: one window
+    await Promise.all([s._abrirNoWaze(s._paragens[0]), s._abrirNoWaze(s._paragens[0])]);
     expect(links.abertos).toEqual(['https://waze.com/ul?ll=41.0,-8.0&navigate=yes']);
     await s._limparRota();
     expect([settings().has('waze_rota_atual'), fechou, s._paragens]).toEqual([false, true, []]);

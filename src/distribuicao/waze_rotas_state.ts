@@ -6,7 +6,7 @@ import { links } from '../platform/links';
 import { settings } from '../platform/settings';
 import { SnackBarAlert } from '../theme/snackbar_alert';
 import { ScreenState } from '../utils/screen_state';
-import { MAPA_WAZE, obterUrlMapa } from './mapa_links';
+import { MAPA_WAZE, obterUrlMapa, primeiroToque } from './mapa_links';
 import { lerDecimal, RotaWaypoint } from './models/rota_models';
 
 /** The stored array as stops; anything unreadable gives none (the stored value stays as it is). */
@@ -50,6 +50,7 @@ export class WazeRotasPageState extends ScreenState {
       SnackBarAlert.showMessage('Não foi possível abrir o Waze', 'alerta');
       return;
     }
+    if (!primeiroToque(this)) return;
     try {
       const ok = await links().abrirExterno(obterUrlMapa(MAPA_WAZE, p.latitude, p.longitude));
       if (!ok && this.mounted) SnackBarAlert.showMessage('Não foi possível abrir o Waze', 'alerta');

@@ -14,7 +14,7 @@ import { MemoryShare } from '../platform/share';
 import { criarFiltro, filtrarSerie, nomeFicheiroExportacao, ordenarDocumentos, origemValida, produtosDe, seriesDe, verificarLinha, MSG_CAMPOS, MSG_ORIGEM } from './documentos_logic';
 import { DocumentosPageState, type AcaoItens, type DocumentosUi, type LinhaBody } from './documentos_page_state';
 import { Documento, DocumentoItem } from './models/documento';
-import { editarOrigemDocumento, type ValorCampo } from './origem_input_formatter';
+import { OrigemInputFormatter, type ValorCampo } from './origem_input_formatter';
 
 const doc = (serie: string, nmrdoc: number, registo = '1') => Documento.fromJson({ tipo: 'FNE', serie, nmrdoc, data: '2025-03-07', nmrforn: 1, nomeforn: 'F', registo });
 const item = (id: number, ref: string, nome: string) => DocumentoItem.fromJson({ id, serie: 'A', nmrdoc: 1, refProduto: ref, nomeProduto: nome, peso: 1, lote: `L${id}`, origem: 'PT' });
@@ -81,7 +81,7 @@ describe('the origin rule', () => {
     let v: ValorCampo = { text: '', caret: 0 };
     for (const k of teclas) {
       const novo = { text: v.text.slice(0, v.caret) + k + v.text.slice(v.caret), caret: v.caret + 1 };
-      v = editarOrigemDocumento(v, novo);
+      v = OrigemInputFormatter.editar(v, novo);
     }
     return v;
   };
@@ -96,7 +96,7 @@ describe('the origin rule', () => {
     ['deleting the "|" after PT', { text: 'PTFR|PT', caret: 2 }, { text: 'PT|FR|PT', caret: 2 }],
     ['X between P and T', { text: 'PXT|FR', caret: 2 }, { text: 'PX|TF|R', caret: 2 }],
     ['pasting pt|fr', { text: 'pt|fr', caret: 5 }, { text: 'PT|FR', caret: 5 }],
-  ])('%s', (_l, novo, esperado) => expect(editarOrigemDocumento({ text: 'PT|FR|PT', caret: 3 }, novo)).toEqual(esperado));
+  ])('%s', (_l, novo, esperado) => expect(OrigemInputFormatter.editar({ text: 'PT|FR|PT', caret: 3 }, novo)).toEqual(esperado));
 
   it.each([
     ['PT', true],
@@ -143,7 +143,9 @@ class Ui implements DocumentosUi {
   async adicionarItem(_p: { ref: string; nome: string }, guardar: (c: typeof this.campos) => LinhaBody | null) {
     return guardar(this.campos);
   }
+  prontos = 0;
   async ficheiroPronto() {
+    this.prontos++;
     return this.escolha;
   }
   depoisDoFrame(fn: () => void) {
@@ -193,18 +195,47 @@ describe('DocumentosPageState against the fake', () => {
     expect(s.listaDaSerie('B').map((d) => d.nmrdoc)).toEqual([8]);
   });
 
-  it('a list with one unreadable record shows the error view', async () => {
-    server.use(http.get(restUrl('/documentos'), () => HttpResponse.json([{ tipo: 'FNE', serie: 'A', nmrdoc: '1', data: '2025-01-01', nomeforn: 'x' }])));
+  it.each([
+    ['a date-time with a space', '2025-03-07 00:00:00', 1, 0],
+    ['a number as text', '2025-03-07', 0, 1],
+  ])('a record with %s: the others are kept, the user told of the one left out', async (_l, data, lidos, ignorados) => {
+    const bom = { tipo: 'FNE', serie: 'C', nmrdoc: 3, data: '2025-03-08T10:00:00', nmrforn: 1, nomeforn: 'x', registo: '1' };
+    const outro = { tipo: 'FNE', serie: 'C', nmrdoc: ignorados ? '4' : 4, data, nmrforn: 1, nomeforn: 'x', registo: '2' };
+    server.use(http.get(restUrl('/documentos'), () => HttpResponse.json([bom, outro])));
     const s = await make();
-    expect(s.estado).toBe('erro');
-    expect(s.erroTexto).toMatch(/^Exception: Failed to load documents: /);
+    expect(s.estado).toBe('lista');
+    expect(s.documentos).toHaveLength(1 + lidos);
+    if (lidos) expect(s.documentos[0]).toMatchObject({ nmrdoc: 4, data: '07/03/2025' });
+    expect(ui.mensagens).toEqual(ignorados ? [['Um documento recebido do servidor não se conseguiu ler e não é mostrado.', 'alerta']] : []);
   });
 
-  it('a refused deletion says "Falha ao enviar dados: " and the status', async () => {
+  it('a failed list load shows the error in Portuguese, and "Tentar novamente" loads again', async () => {
+    server.use(http.get(restUrl('/documentos'), () => HttpResponse.error()));
+    const s = await make();
+    expect(s.estado).toBe('erro');
+    expect(s.erroTexto).toBe('Sem ligação ao servidor. Verifique a rede e tente de novo.');
+    server.resetHandlers();
+    await s.carregar();
+    expect(s.estado).toBe('lista');
+  });
+
+  it('a refused deletion says "Falha ao enviar dados: " and why', async () => {
     server.use(http.post(restUrl('/apagarDocumento'), () => HttpResponse.json({ error: 'x' }, { status: 409 })));
     const s = await make();
     await s.confirmarApagarDocumento(s.documentos[0]);
-    expect(ui.mensagens).toEqual([['Falha ao enviar dados: 409', 'erro']]);
+    expect(ui.mensagens).toEqual([['Falha ao enviar dados: x.', 'erro']]);
+    expect(s._isLoading).toBe(false);
+  });
+
+  it('a second double tap while a deletion is asked or runs sends nothing', async () => {
+    let apagar = 0;
+    server.use(http.post(restUrl('/apagarDocumento'), () => (apagar++, HttpResponse.json({ success: true }))));
+    const s = await make();
+    const d = s.documentos[0];
+    const primeiro = s.confirmarApagarDocumento(d);
+    await s.confirmarApagarDocumento(d);
+    await primeiro;
+    expect(apagar).toBe(1);
   });
 
   it.each([
@@ -222,11 +253,21 @@ describe('DocumentosPageState against the fake', () => {
     expect(sh.shared[0].files[0].name).toBe(nome);
   });
 
-  it('an export refused with a JSON error says so in the mode "alerta"', async () => {
-    server.use(http.post(restUrl('/docexport'), () => HttpResponse.json({ error: 'Sem linhas' }, { status: 400 })));
+  it.each([
+    ['refused with a JSON error', () => HttpResponse.json({ error: 'Sem linhas' }, { status: 400 }), 'Erro ao exportar Excel: Sem linhas.'],
+    ['answered 200 success:false', () => HttpResponse.json({ success: false }), 'Erro ao exportar Excel: O servidor recusou o pedido.'],
+    ['answered 200 with a JSON error', () => HttpResponse.json({ error: 'Documento bloqueado' }), 'Erro ao exportar Excel: Documento bloqueado.'],
+    ['answered 200 with a web page', () => new HttpResponse('<!doctype html><p>Wi-Fi</p>', { headers: { 'content-type': 'application/octet-stream' } }), 'Erro ao exportar Excel: O servidor não devolveu o ficheiro pedido.'],
+    ['answered 200 empty', () => new HttpResponse(new Uint8Array(0), { headers: { 'content-type': 'application/octet-stream' } }), 'Erro ao exportar Excel: O servidor não devolveu o ficheiro pedido.'],
+  ])('an export %s saves nothing and opens no "Ficheiro pronto"', async (_l, reply, msg) => {
+    server.use(http.post(restUrl('/docexport'), reply));
     const s = await make();
-    await s.exportarDocumentoExcel(s.documentos[0]);
-    expect(ui.mensagens).toEqual([['Erro ao exportar Excel: Sem linhas', 'alerta']]);
+    expect(await s.exportarDocumentoExcel(s.documentos[0])).toBeNull();
+    await flush();
+    expect(ui.mensagens).toEqual([[msg, 'erro']]);
+    expect(ui.prontos).toBe(0);
+    expect(fs.written).toEqual([]);
+    expect(s._isLoading).toBe(false);
   });
 
   it('edits a line: only the editable fields are checked, a comma weight counts, the lines reload', async () => {

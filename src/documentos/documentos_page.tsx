@@ -28,7 +28,7 @@ import { SnackBarAlert } from '../theme/snackbar_alert';
 import { VrnColors, vrnAlpha } from '../theme/vrn_colors';
 import type { VrnIcon } from '../theme/vrn_icon';
 import { VrnText } from '../theme/vrn_text';
-import { VrnAppBar, VrnBackdrop, VrnEmptyState } from '../theme/vrn_ui';
+import { VrnAppBar, VrnBackdrop, VrnButton, VrnEmptyState } from '../theme/vrn_ui';
 import { VRN_SAFE_BOTTOM } from '../theme/vrn_tab_scaffold';
 import { useScreenState } from '../utils/screen_state';
 import { useDoubleTap } from '../widgets/use_double_tap';
@@ -133,14 +133,14 @@ const DocumentoCard = observer(function DocumentoCard({ state, doc }: { state: D
             <Box sx={{ flex: 1, ...VrnText.body(12, { color: c.danger }) }}>Toque duplo para eliminar documento</Box>
             <IconButton
               aria-label="Exportar Excel"
-              disabled={state._isLoading}
+              disabled={state._isLoading || state.envioExportar.ocupado}
               onClick={(e) => {
                 e.stopPropagation();
                 void state.exportarDocumentoExcel(doc);
               }}
               sx={{ borderRadius: '10px', backgroundColor: c.successSoft, color: c.success }}
             >
-              {state._isLoading ? <CircularProgress size={18} /> : <DownloadRounded />}
+              {state._isLoading || state.envioExportar.ocupado ? <CircularProgress size={18} /> : <DownloadRounded />}
             </IconButton>
           </Box>
           {state._isAdmin ? (
@@ -241,6 +241,9 @@ export const DocumentosView = observer(function DocumentosView({ state }: { stat
           </Box>
           <Box data-testid="documentos-erro" sx={{ ...VrnText.body(13, { color: c.onSurfaceMuted }) }}>
             {state.erroTexto}
+          </Box>
+          <Box sx={{ width: 220, mt: '6px' }}>
+            <VrnButton label="Tentar novamente" height={44} onPressed={() => void state.carregar()} />
           </Box>
         </Box>
       ) : (

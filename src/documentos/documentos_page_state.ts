@@ -3,13 +3,14 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { appConfig } from '../app_config';
 import { ApiError } from '../data/network/api_error';
+import { Envio, exigirFicheiro, mensagemDeFalha } from '../data/network/envio';
+import { envioUiDoEcra } from '../data/network/envio_ecra';
 import { DocumentosRepository } from '../data/repositories/documentos_repository';
 import { isJsonMap } from '../data/repositories/repository_support';
 import { fileOpener as fileOpenerLayer, type FileOpener } from '../platform/file_opener';
 import { files as filesLayer, fileName, type FilesLayer } from '../platform/files';
 import { share as shareLayer, type ShareLayer } from '../platform/share';
 import { vibration } from '../platform/vibration';
-import { textForm } from '../utils/json_text';
 import { ScreenState } from '../utils/screen_state';
 import { filtrarItens, filtrarSerie, nomeFicheiroExportacao, ordenarDocumentos, produtosDe, seriesDe, verificarLinha, type CamposLinha } from './documentos_logic';
 import { Documento, DocumentoItem } from './models/documento';
@@ -49,16 +50,6 @@ export interface DocumentosDeps {
 
 type Estado = 'aCarregar' | 'lista' | 'vazio' | 'erro';
 
-function descricao(e: unknown): string {
-  if (e instanceof ApiError) {
-    if (ApiError.isTimeout(e.kind)) return 'o servidor não respondeu a tempo (o pedido pode ter chegado)';
-    if (e.kind === 'connectionError') return 'sem ligação ao servidor';
-    if (e.response) return `resposta inválida do servidor (${e.response.status})`;
-    return 'erro no pedido ao servidor';
-  }
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** A failed answer's body as a JSON object: decoded already, or bytes holding JSON. */
 function corpoJson(e: ApiError): Record<string, unknown> | null {
   const d = e.response?.data;
@@ -76,17 +67,39 @@ function corpoJson(e: ApiError): Record<string, unknown> | null {
   }
 }
 
-/** The server's `error`, "Erro desconhecido" for an object without one, the fallback without a JSON object. */
-function motivo(e: ApiError, fallback: string): string {
+/**
+ * A refusal whose body came as bytes (the export asks for bytes) carries its JSON decoded, so
+ * the server's own reason is shown.
+ */
+function comCorpoLido(e: unknown): unknown {
+  if (!(e instanceof ApiError) || !e.response) return e;
+  const d = e.response.data;
+  if (!(d instanceof ArrayBuffer) && !ArrayBuffer.isView(d)) return e;
   const j = corpoJson(e);
-  if (!j) return fallback;
-  return j.error !== undefined && j.error !== null && textForm(j.error) !== '' ? textForm(j.error) : 'Erro desconhecido';
+  return new ApiError(e.kind, e.message, { request: e.requestOptions, response: { ...e.response, data: j ?? '' }, cause: e.cause });
 }
 
-/** A 2xx that is not the server's answer (an HTML page, `success: false`) is refused. */
-function exigirResposta(data: unknown): void {
-  if (typeof data === 'string' && /^\s*</.test(data)) throw new Error('resposta inesperada do servidor');
-  if (isJsonMap(data) && data.success === false) throw new Error(textForm(data.error) || 'o servidor recusou o pedido');
+/** The records read, and how many could not be read and were left out. */
+function lerDocumentos(lista: unknown[]): { docs: Documento[]; ignorados: number } {
+  const docs: Documento[] = [];
+  let ignorados = 0;
+  for (const v of lista) {
+    try {
+      docs.push(Documento.fromJson(v));
+    } catch (e) {
+      ignorados++;
+      console.warn('[documentos] documento ilegível posto de parte', String(e));
+    }
+  }
+  return { docs: ordenarDocumentos(docs), ignorados };
+}
+
+export const MSG_ERRO_CARREGAR = 'Erro ao carregar documentos';
+
+export function textoDocumentosIgnorados(n: number): string {
+  return n === 1
+    ? 'Um documento recebido do servidor não se conseguiu ler e não é mostrado.'
+    : `${n} documentos recebidos do servidor não se conseguiram ler e não são mostrados.`;
 }
 
 export class DocumentosPageState extends ScreenState {
@@ -109,6 +122,12 @@ export class DocumentosPageState extends ScreenState {
   private readonly share: () => ShareLayer;
   private readonly opener: () => FileOpener;
 
+  readonly envioApagar: Envio;
+  readonly envioExportar: Envio;
+  readonly envioEliminarItem: Envio;
+  readonly envioEditarItem: Envio;
+  readonly envioAdicionarItem: Envio;
+
   constructor(deps: DocumentosDeps) {
     super();
     this.ui = deps.ui;
@@ -117,6 +136,12 @@ export class DocumentosPageState extends ScreenState {
     this.share = deps.share ?? shareLayer;
     this.opener = deps.opener ?? fileOpenerLayer;
     this._isAdmin = appConfig().privilegios === 'admin';
+    const ui = envioUiDoEcra((t, m) => this.ui.mostrarMensagem(t, m));
+    this.envioApagar = new Envio({ falha: 'Falha ao enviar dados', chave: 'documentos.apagar', ui });
+    this.envioExportar = new Envio({ falha: 'Erro ao exportar Excel', chave: 'documentos.exportar', ui });
+    this.envioEliminarItem = new Envio({ falha: 'Erro ao eliminar item', chave: 'documentos.itens.eliminar', ui });
+    this.envioEditarItem = new Envio({ falha: 'Erro ao atualizar item', chave: 'documentos.itens.editar', ui });
+    this.envioAdicionarItem = new Envio({ falha: 'Erro ao adicionar item', chave: 'documentos.itens.adicionar', ui });
     makeObservable(this, {
       estado: observable,
       erroTexto: observable,
@@ -143,28 +168,27 @@ export class DocumentosPageState extends ScreenState {
 
   // ---------------------------------------------------------------- the list
 
-  async fetchDocumentos(): Promise<Documento[]> {
-    try {
-      const lista = await this.repo().getDocumentos();
-      return ordenarDocumentos(lista.map((v) => Documento.fromJson(v)));
-    } catch (e) {
-      throw new Error(`Failed to load documents: ${descricao(e)}`, { cause: e });
-    }
+  /** The list, sorted; a record that cannot be read is left out and counted. */
+  async fetchDocumentos(): Promise<{ docs: Documento[]; ignorados: number }> {
+    return lerDocumentos(await this.repo().getDocumentos());
   }
 
   async carregar(): Promise<void> {
     this.estado = 'aCarregar';
     try {
-      const docs = await this.fetchDocumentos();
+      const { docs, ignorados } = await this.fetchDocumentos();
       if (!this.mounted) return;
       this.documentos = docs;
       this.estado = docs.length === 0 ? 'vazio' : 'lista';
       const series = seriesDe(docs);
       // The tab in use stays selected while its series is listed.
       if (this.serieSelecionada === null || !series.includes(this.serieSelecionada)) this.serieSelecionada = series[0] ?? null;
+      if (ignorados > 0) this.ui.mostrarMensagem(textoDocumentosIgnorados(ignorados), 'alerta');
     } catch (e) {
       if (!this.mounted) return;
-      this.erroTexto = `Exception: ${e instanceof Error ? e.message : String(e)}`;
+      console.warn('[documentos] falha ao carregar', String(e));
+      // The title says what failed; under it the cause, in words a user understands.
+      this.erroTexto = mensagemDeFalha(MSG_ERRO_CARREGAR, e).slice(MSG_ERRO_CARREGAR.length + 2);
       this.estado = 'erro';
     }
   }
@@ -205,59 +229,73 @@ export class DocumentosPageState extends ScreenState {
 
   // ---------------------------------------------------------------- deletion
 
+  /** The double tap: asked first, under the road's guard, so a second one sends nothing. */
   async confirmarApagarDocumento(doc: Documento): Promise<void> {
-    if (this._isLoading) return;
+    if (this._isLoading || this.envioApagar.ocupado) return;
     try {
       vibration().haptic('mediumImpact');
     } catch {
       // optional
     }
-    if (!(await this.ui.confirmarApagarDocumento(doc))) return;
-    await this.apagarDocumento(doc);
+    await this.apagarDocumento(doc, () => this.ui.confirmarApagarDocumento(doc));
   }
 
-  async apagarDocumento(doc: Documento): Promise<void> {
+  async apagarDocumento(doc: Documento, antes?: () => Promise<boolean>): Promise<void> {
     if (this._isLoading) return;
-    this._isLoading = true;
-    try {
-      exigirResposta(await this.repo().apagarDocumento({ tipo: doc.tipo, serie: doc.serie, nmrdoc: doc.nmrdoc, registo: doc.registo }));
-      if (!this.mounted) return;
-      this.ui.mostrarMensagem('Documento eliminado com sucesso!');
-      void this.carregar();
-    } catch (e) {
-      if (!this.mounted) return;
-      if (e instanceof ApiError) this.ui.mostrarMensagem(`Falha ao enviar dados: ${e.response ? e.response.status : descricao(e)}`, 'erro');
-      else this.ui.mostrarMensagem(`Erro ao apagar documento: ${descricao(e)}`, 'erro');
-    } finally {
-      if (this.mounted) this._isLoading = false;
-    }
+    await this.envioApagar.enviar(
+      async () => {
+        this._isLoading = true;
+        return this.repo().apagarDocumento({ tipo: doc.tipo, serie: doc.serie, nmrdoc: doc.nmrdoc, registo: doc.registo });
+      },
+      {
+        antes,
+        aplicar: () => {
+          if (!this.mounted) return;
+          this.ui.mostrarMensagem('Documento eliminado com sucesso!');
+          void this.carregar();
+        },
+      },
+    );
+    if (this.mounted) this._isLoading = false;
   }
 
   // ---------------------------------------------------------------- export
 
   async exportarDocumentoExcel(doc: Documento): Promise<string | null> {
     if (this._isLoading) return null;
-    this._isLoading = true;
-    try {
-      const r = await this.repo().exportarDocumentoExcel({ tipo: doc.tipo, serie: doc.serie, nmrdoc: doc.nmrdoc, nmrforn: doc.nmrforn, nomeforn: doc.nomeforn });
-      if (!this.mounted) return null;
-      const fs = this.files();
-      const headers = r.headers as Record<string, unknown>;
-      const cd = headers['content-disposition'];
-      const nome = nomeFicheiroExportacao(doc, typeof cd === 'string' ? cd : undefined);
-      const path = `${fs.tempDir}/${nome}`;
-      await fs.writeFile(path, r.data);
-      this.ui.depoisDoFrame(() => void this._openORshare(path));
-      return path;
-    } catch (e) {
-      if (this.mounted) {
-        const texto = e instanceof ApiError ? motivo(e, 'Erro ao exportar Excel') : descricao(e);
-        this.ui.mostrarMensagem(`Erro ao exportar Excel: ${texto}`, 'alerta');
-      }
-      return null;
-    } finally {
-      if (this.mounted) this._isLoading = false;
-    }
+    let path: string | null = null;
+    await this.envioExportar.enviar(
+      async () => {
+        this._isLoading = true;
+        try {
+          return await this.repo().exportarDocumentoExcel({ tipo: doc.tipo, serie: doc.serie, nmrdoc: doc.nmrdoc, nmrforn: doc.nmrforn, nomeforn: doc.nomeforn });
+        } catch (e) {
+          throw comCorpoLido(e);
+        }
+      },
+      {
+        // A web page, a JSON refusal or an empty body is never saved as the workbook.
+        verificar: (r) => ({ bytes: exigirFicheiro(r.data, 'xlsx'), headers: r.headers as Record<string, unknown> }),
+        aplicar: async ({ bytes, headers }) => {
+          if (!this.mounted) return;
+          const fs = this.files();
+          const cd = headers['content-disposition'];
+          const nome = nomeFicheiroExportacao(doc, typeof cd === 'string' ? cd : undefined);
+          const destino = `${fs.tempDir}/${nome}`;
+          try {
+            await fs.writeFile(destino, bytes);
+          } catch (e) {
+            const causa = e instanceof Error && e.message ? e.message : 'não foi possível guardar o ficheiro';
+            if (this.mounted) this.ui.mostrarMensagem(`Erro ao exportar Excel: ${causa}`, 'alerta');
+            return;
+          }
+          path = destino;
+          this.ui.depoisDoFrame(() => void this._openORshare(destino));
+        },
+      },
+    );
+    if (this.mounted) this._isLoading = false;
+    return path;
   }
 
   async _openORshare(path: string): Promise<void> {
@@ -337,36 +375,40 @@ export class DocumentosPageState extends ScreenState {
     return { refProduto: ref, nomeProduto: nome, peso: v.peso, lote: v.lote, origem: v.origem };
   }
 
-  private async operacao(doc: Documento, fn: () => Promise<unknown>, sucesso: string, prefixo: string, fallback: string): Promise<void> {
+  /** One line operation: under its road, `_isLoading` held while it runs; the lines reload after it. */
+  private async operacao(doc: Documento, envio: Envio, fn: () => Promise<unknown>, sucesso: string, antes?: () => Promise<boolean>): Promise<void> {
     if (this._isLoading) return;
-    this._isLoading = true;
-    try {
-      exigirResposta(await fn());
-      if (!this.mounted) return;
-      this.ui.mostrarMensagem(sucesso);
-      await this.carregarItensDocumento(doc);
-    } catch (e) {
-      if (this.mounted) this.ui.mostrarMensagem(`${prefixo}${e instanceof ApiError ? motivo(e, fallback) : descricao(e)}`, 'alerta');
-    } finally {
-      if (this.mounted) this._isLoading = false;
-    }
+    await envio.enviar(
+      async () => {
+        this._isLoading = true;
+        return fn();
+      },
+      {
+        antes,
+        aplicar: async () => {
+          if (!this.mounted) return;
+          this.ui.mostrarMensagem(sucesso);
+          await this.carregarItensDocumento(doc);
+        },
+      },
+    );
+    if (this.mounted) this._isLoading = false;
   }
 
   async eliminarItemDocumento(doc: Documento, item: DocumentoItem): Promise<void> {
-    if (this._isLoading) return;
+    if (this._isLoading || this.envioEliminarItem.ocupado) return;
     try {
       vibration().haptic('mediumImpact');
     } catch {
       // optional
     }
-    if (!(await this.ui.confirmarEliminarItem(item))) return;
-    await this.operacao(doc, () => this.repo().eliminarItemDocumento(doc.serie, doc.nmrdoc, item.id), 'Item eliminado com sucesso!', 'Erro ao eliminar item: ', 'Erro ao eliminar item');
+    await this.operacao(doc, this.envioEliminarItem, () => this.repo().eliminarItemDocumento(doc.serie, doc.nmrdoc, item.id), 'Item eliminado com sucesso!', () => this.ui.confirmarEliminarItem(item));
   }
 
   async editarItemDocumento(doc: Documento, item: DocumentoItem): Promise<void> {
     const body = await this.ui.editarItem(item, (c) => this.corpo(item.refProduto, item.nomeProduto, c));
     if (!body || !this.mounted) return;
-    await this.operacao(doc, () => this.repo().editarItemDocumento(doc.serie, doc.nmrdoc, item.id, body), 'Item atualizado com sucesso!', 'Erro ao atualizar item: ', 'Erro ao atualizar item');
+    await this.operacao(doc, this.envioEditarItem, () => this.repo().editarItemDocumento(doc.serie, doc.nmrdoc, item.id, body), 'Item atualizado com sucesso!');
   }
 
   async adicionarItemDocumento(doc: Documento): Promise<void> {
@@ -381,6 +423,6 @@ export class DocumentosPageState extends ScreenState {
     if (!produto || !this.mounted) return;
     const body = await this.ui.adicionarItem(produto, (c) => this.corpo(produto.ref, produto.nome, c));
     if (!body || !this.mounted) return;
-    await this.operacao(doc, () => this.repo().adicionarItemDocumento(doc.serie, doc.nmrdoc, body), 'Item adicionado com sucesso!', 'Erro ao adicionar item: ', 'Erro ao adicionar item');
+    await this.operacao(doc, this.envioAdicionarItem, () => this.repo().adicionarItemDocumento(doc.serie, doc.nmrdoc, body), 'Item adicionado com sucesso!');
   }
 }

@@ -34,7 +34,7 @@ import { VrnButton } from '../theme/vrn_ui';
 import { filtrarProdutos, type CamposLinha } from './documentos_logic';
 import type { AcaoItens, DocumentosPageState, LinhaBody } from './documentos_page_state';
 import type { Documento, DocumentoItem } from './models/documento';
-import { editarOrigemDocumento } from './origem_input_formatter';
+import { OrigemInputFormatter } from './origem_input_formatter';
 
 function Confirmar({ children, close }: { children: ReactNode; close: (r?: boolean) => void }) {
   const c = VrnColors;
@@ -140,7 +140,7 @@ const ItensSheet = observer(function ItensSheet({ state, doc, close }: { state: 
   const pesquisa = state._pesquisaLotePorDocumento.get(doc.key) ?? '';
   const carregando = state._itensCarregando.has(doc.key);
   const itens = state.itensVisiveis(doc);
-  const ocupado = state._isLoading;
+  const ocupado = state._isLoading || state.envioEliminarItem.ocupado;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -215,7 +215,7 @@ export function OrigemCampo({ value, onChange }: { value: string; onChange: (v: 
       fullWidth
       onChange={(e) => {
         const el = e.target as HTMLInputElement;
-        const r = editarOrigemDocumento({ text: value, caret: value.length }, { text: el.value, caret: el.selectionStart ?? el.value.length });
+        const r = OrigemInputFormatter.editar({ text: value, caret: value.length }, { text: el.value, caret: el.selectionStart ?? el.value.length });
         caret.current = r.caret;
         onChange(r.text);
       }}

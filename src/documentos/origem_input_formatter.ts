@@ -9,7 +9,7 @@ export interface ValorCampo {
 }
 
 /** The grouping step of one user edit. */
-export function formatEditUpdate(_old: ValorCampo, novo: ValorCampo): ValorCampo {
+function formatEditUpdate(_old: ValorCampo, novo: ValorCampo): ValorCampo {
   const semBarras = novo.text.replace(/\|/g, '').toUpperCase();
   if (semBarras === '') return { text: '', caret: 0 };
   const seis = [...semBarras].slice(0, 6);
@@ -24,7 +24,7 @@ export function formatEditUpdate(_old: ValorCampo, novo: ValorCampo): ValorCampo
 }
 
 /** The filter step: only A to Z and "|" stay; the caret moves left past what was removed. */
-export function filtrarOrigem(v: ValorCampo): ValorCampo {
+function filtrarOrigem(v: ValorCampo): ValorCampo {
   let text = '';
   let caret = v.caret;
   [...v.text].forEach((ch, i) => {
@@ -35,6 +35,9 @@ export function filtrarOrigem(v: ValorCampo): ValorCampo {
 }
 
 /** One user edit of an origin field, both steps. */
-export function editarOrigemDocumento(old: ValorCampo, novo: ValorCampo): ValorCampo {
+function editar(old: ValorCampo, novo: ValorCampo): ValorCampo {
   return filtrarOrigem(formatEditUpdate(old, novo));
 }
+
+/** The documents' origin input rule: the grouping, the filter, and both for one edit. */
+export const OrigemInputFormatter = { formatEditUpdate, filtrar: filtrarOrigem, editar } as const;

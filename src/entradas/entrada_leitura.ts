@@ -290,14 +290,15 @@ export class LeituraEntradas {
 
   /** Registers a GS1 read: lot, weight, expiry and origins come decoded. Null when no line was added. */
   async _registarEntradaGs1(campos: EntradaGs1Fields): Promise<RegistoResultado | null> {
-    const lote = soAlfanumerico(campos.lote);
-    if (lote === '' || campos.pesoFormatado === '') {
+    // The lot keeps its point: "L7788.3" is sub-lot 3 of the base "L7788".
+    const lote = campos.lote.replace(/[^0-9a-zA-Z.]/g, '');
+    if (soAlfanumerico(lote) === '' || campos.pesoFormatado === '') {
       this.h.mostrar(MSG_GS1_INCOMPLETO, 'alerta');
       return null;
     }
     const amostra = amostraPesoGs1(campos.casasDecimais, campos.pesoDigitos);
     this.h.codigoController.setText(normalizeScannedBarcode(`01${campos.gtin ?? ''}${campos.lote}`));
-    this.h.loteExemploController.setText(lote);
+    this.h.loteExemploController.setText(soAlfanumerico(lote));
     this.h.pesoExemploController.setText(amostra);
     return this._registarEntradaOcr(lote, campos.pesoDigitos, amostra, {
       pesoJaFormatado: campos.pesoFormatado,

@@ -88,7 +88,7 @@ const AppBarEntradas = observer(function AppBarEntradas({ state }: { state: Entr
           ) : null}
           <Tooltip title="Enviar Dados">
             <span>
-              <IconButton aria-label="Enviar Dados" disabled={state.enviando} onClick={() => void state._enviarDados()}>
+              <IconButton aria-label="Enviar Dados" disabled={state.enviando || state.envioEntrada.ocupado} onClick={() => void state._enviarDados()}>
                 <SaveOutlined />
               </IconButton>
             </span>

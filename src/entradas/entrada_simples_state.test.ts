@@ -552,6 +552,18 @@ describe('scanner reads and GS1', () => {
     expect(ui.mensagens).toEqual([[MSG_GS1_INCOMPLETO, 'alerta']]);
   });
 
+  it.each([
+    ['without suffixes', false, 'L7788.3'],
+    ['with suffixes on', true, /^L7788\.\d+$/],
+  ])('the README\'s GS1 label keeps the lot\'s point %s', async (_l, sufixo, lote) => {
+    const { s } = await abrir();
+    s.sufixoAtivo = sufixo;
+    await s.processBarcodeValue('(01)05601234567892(10)L7788.3(3102)001250(17)260315');
+    await settle();
+    expect(s.dadosAcumulados[0].lote).toMatch(lote);
+    expect(s.dadosAcumulados[0].peso).toBe('12.50');
+  });
+
   it('a typed GS1 element string registers as GS1', async () => {
     const { s } = await abrir();
     await s.processBarcodeValue('(01)05601234567890(10)ABC77(3103)001250');

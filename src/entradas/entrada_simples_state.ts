@@ -23,7 +23,8 @@ import {
 } from './entrada_engine';
 import { LeituraEntradas, type RegistoOcrOpcoes, type RegistoResultado } from './entrada_leitura';
 import { type JsonWorkerFactory, criarJsonWorker } from './entradas_json_decode';
-import { enviarDados, type EnvioUi } from './envio/enviar_entradas';
+import type { Envio } from '../data/network/envio';
+import { enviarDados, novoEnvioEntrada, type EnvioUi } from './envio/enviar_entradas';
 import type { FontesUi } from './fontes/fontes_ui';
 import { executarLeituraIA } from './fontes/obter_dados_ia';
 import { recognizeText, type EscolhaOcrArgs } from './fontes/reconhecer_texto';
@@ -68,8 +69,8 @@ export class EntradaSimplesState extends ScreenState {
   obterDadosPreferido: string | null = null;
   dadosAcumulados: EntradaLinha[] = [];
   enviando = false;
-  /** The last send ended without an answer: the server may hold it already (the next send says so). */
-  envioIncerto = false;
+  /** The send road of the entry record; its mark of a lost answer outlives a reload. */
+  readonly envioEntrada: Envio;
   loteFixo = false;
   pesoFixo = false;
   sufixoAtivo = false;
@@ -128,6 +129,7 @@ export class EntradaSimplesState extends ScreenState {
       entradaManualRef: async () => {},
       esperar: async () => {},
     };
+    this.envioEntrada = novoEnvioEntrada((m, mode) => this.envioUi.mostrarMensagem(m, mode));
     this.fontesUi = deps.fontesUi ?? {
       mostrarMensagem: mostrar,
       escolherValorOcr: async () => null,

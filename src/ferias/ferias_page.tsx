@@ -2,6 +2,7 @@
 // open, a waiting page with the countdown.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -14,6 +15,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
@@ -112,6 +114,25 @@ const Espera = observer(function Espera({ state }: { state: FeriasPageState }) {
 });
 
 const Normal = observer(function Normal({ state }: { state: FeriasPageState }) {
+  const c = VrnColors;
+  if (state.vista === 'aCarregar') {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress sx={{ color: c.primary }} aria-label="A carregar" />
+      </Box>
+    );
+  }
+  if (state.vista === 'erro') {
+    return (
+      <Box data-testid="ferias-erro" role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', px: '32px', textAlign: 'center' }}>
+        <ErrorOutlineRounded sx={{ fontSize: 48, color: c.danger }} />
+        <Box sx={{ ...VrnText.body(15, { weight: 500, color: c.onSurface }) }}>{state.erroCarga}</Box>
+        <Box sx={{ width: 220 }}>
+          <VrnButton label="Tentar novamente" height={44} onPressed={() => void state._carregarDados()} />
+        </Box>
+      </Box>
+    );
+  }
   return (
     <PuxarParaAtualizar onAtualizar={() => void state._carregarDados()}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', maxWidth: 720, mx: 'auto' }}>
@@ -124,7 +145,7 @@ const Normal = observer(function Normal({ state }: { state: FeriasPageState }) {
             <VrnButton label="Marcar Férias" icon={AddRounded} height={40} onPressed={state.marcarAtivo ? () => void state.marcar() : null} />
           </Box>
         </Box>
-        {state._ferias.length === 0 ? <Vazio texto="Nenhuma férias marcada" /> : state._ferias.map((f, i) => <FeriasListCard key={f.id ?? `i${i}`} ferias={f} mostrarObservacoes={false} onEliminar={() => void state._eliminarFerias(f)} />)}
+        {state._ferias.length === 0 ? <Vazio texto="Nenhuma férias marcada" /> : state._ferias.map((f, i) => <FeriasListCard key={f.id ?? `i${i}`} ferias={f} mostrarObservacoes={false} eliminando={state.envioEliminar.ocupado} onEliminar={() => void state._eliminarFerias(f)} />)}
         <Box component="h2" sx={{ m: 0, mt: '8px', ...VrnText.title(16) }}>
           Dias Adicionais
         </Box>

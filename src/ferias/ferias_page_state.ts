@@ -2,17 +2,21 @@
 // gate with its countdown, the year menu and the deletion of a period.
 import { differenceInDays } from 'date-fns';
 import { makeObservable, observable, observableRef } from 'mobx';
+import { Envio, mensagemDeFalha } from '../data/network/envio';
+import { envioUiDoEcra } from '../data/network/envio_ecra';
+import type { Answer } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
 import { DiaAdicional, Ferias, FeriasConfig, ResumoFerias } from './models/ferias_model';
-import { FeriasService } from './services/ferias_service';
+import { FeriasService, type Lidos } from './services/ferias_service';
 
 /** What the overview needs of the server; the service's strict reads throw so a failure shows. */
 export interface FeriasFonte {
   obterConfig(): Promise<FeriasConfig>;
-  obterFerias(ano: number): Promise<Ferias[]>;
-  obterDiasAdicionais(ano: number): Promise<DiaAdicional[]>;
+  obterFerias(ano: number): Promise<Lidos<Ferias>>;
+  obterDiasAdicionais(ano: number): Promise<Lidos<DiaAdicional>>;
   obterResumo(ano: number): Promise<ResumoFerias | null>;
-  eliminarFerias(id: number): Promise<boolean>;
+  /** The DELETE as it is: the send road tells its outcome. */
+  eliminarFerias(id: number): Promise<Answer>;
 }
 
 export const fontePorOmissao: FeriasFonte = {
@@ -20,8 +24,17 @@ export const fontePorOmissao: FeriasFonte = {
   obterFerias: (ano) => FeriasService._obterFeriasEstrito(ano),
   obterDiasAdicionais: (ano) => FeriasService._obterDiasAdicionaisEstrito(ano),
   obterResumo: (ano) => FeriasService._obterResumoEstrito(ano),
-  eliminarFerias: (id) => FeriasService.eliminarFerias(id),
+  eliminarFerias: (id) => FeriasService.enviarEliminacao(id),
 };
+
+export const MSG_ERRO_CARREGAR = 'Erro ao carregar férias';
+
+/** The records left out of a list because they could not be read. */
+export function textoIgnorados(n: number): string {
+  return n === 1
+    ? 'Um registo de férias recebido do servidor não se conseguiu ler e não é mostrado.'
+    : `${n} registos de férias recebidos do servidor não se conseguiram ler e não são mostrados.`;
+}
 
 export interface FeriasPageUi {
   /** "Tem a certeza que deseja eliminar estas férias?"; true only for "Eliminar". */
@@ -48,7 +61,12 @@ export class FeriasPageState extends ScreenState {
   _resumo: ResumoFerias | null = null;
   _config: FeriasConfig | null = null;
   _carregando = true;
+  /** The last load's failure, shown with "Tentar novamente" in place of the lists. */
+  erroCarga: string | null = null;
+  /** Some load has finished: until then the page shows loading, never the empty states. */
+  carregado = false;
   _anoSelecionado: number;
+  readonly envioEliminar: Envio;
   private serial = 0;
   private readonly fonte: FeriasFonte;
   private readonly ui: FeriasPageUi;
@@ -60,7 +78,10 @@ export class FeriasPageState extends ScreenState {
     this.fonte = deps.fonte ?? fontePorOmissao;
     this.now = deps.now ?? (() => new Date());
     this._anoSelecionado = this.now().getFullYear();
+    this.envioEliminar = new Envio({ falha: 'Erro ao eliminar férias', chave: 'ferias.eliminar', ui: envioUiDoEcra((t, m) => this.ui.mostrarMensagem(t, m)) });
     makeObservable(this, {
+      erroCarga: observable,
+      carregado: observable,
       _ferias: observableRef,
       _diasAdicionais: observableRef,
       _resumo: observableRef,
@@ -86,16 +107,29 @@ export class FeriasPageState extends ScreenState {
       const resumo = await this.fonte.obterResumo(ano);
       if (!this.mounted || n !== this.serial) return;
       this._config = config;
-      this._ferias = ferias;
-      this._diasAdicionais = dias;
+      this._ferias = ferias.itens;
+      this._diasAdicionais = dias.itens;
       this._resumo = resumo;
+      this.erroCarga = null;
+      const ignorados = ferias.ignorados + dias.ignorados;
+      if (ignorados > 0) this.ui.mostrarMensagem(textoIgnorados(ignorados), 'alerta');
     } catch (e) {
       if (!this.mounted || n !== this.serial) return;
-      console.warn('[ferias] falha ao carregar', e);
-      this.ui.mostrarMensagem('Erro ao carregar férias', 'erro');
+      console.warn('[ferias] falha ao carregar', String(e));
+      this.erroCarga = mensagemDeFalha(MSG_ERRO_CARREGAR, e);
     } finally {
-      if (this.mounted && n === this.serial) this._carregando = false;
+      if (this.mounted && n === this.serial) {
+        this._carregando = false;
+        this.carregado = true;
+      }
     }
+  }
+
+  /** Loading until the first answer; then the error, or the lists (empty states included). */
+  get vista(): 'aCarregar' | 'erro' | 'lista' {
+    if (this.erroCarga !== null && !this._carregando) return 'erro';
+    if (!this.carregado) return 'aCarregar';
+    return 'lista';
   }
 
   get mesAtual(): number {
@@ -104,7 +138,7 @@ export class FeriasPageState extends ScreenState {
 
   /** The waiting page instead of the normal content. */
   get mostrarEspera(): boolean {
-    return this._config !== null && this.mesAtual < this._config.mesInicioMarcacao && this._ferias.length === 0 && this._diasAdicionais.length === 0 && !this._carregando;
+    return this._config !== null && this.erroCarga === null && this.mesAtual < this._config.mesInicioMarcacao && this._ferias.length === 0 && this._diasAdicionais.length === 0 && !this._carregando;
   }
 
   get contagem(): string | null {
@@ -140,14 +174,19 @@ export class FeriasPageState extends ScreenState {
     this.ui.abrirVisualizacao(this._ferias, this._diasAdicionais, this._resumo);
   }
 
+  /** The bin of a period: asked first, under the road's guard, so a second bin sends nothing. */
   async _eliminarFerias(f: Ferias): Promise<void> {
     if (f.id === null) return;
-    if (!(await this.ui.confirmarEliminar())) return;
-    const ok = await this.fonte.eliminarFerias(f.id);
-    if (!this.mounted) return;
-    if (ok) {
-      void this._carregarDados();
-      this.ui.mostrarMensagem('Férias eliminadas com sucesso', 'sucesso');
-    } else this.ui.mostrarMensagem('Erro ao eliminar férias', 'erro');
+    const id = f.id;
+    await this.envioEliminar.enviar(() => this.fonte.eliminarFerias(id), {
+      antes: () => this.ui.confirmarEliminar(),
+      aplicar: () => {
+        if (!this.mounted) return;
+        // Gone from the list at once: the reload that follows is not awaited.
+        this._ferias = this._ferias.filter((x) => x.id !== id);
+        void this._carregarDados();
+        this.ui.mostrarMensagem('Férias eliminadas com sucesso', 'sucesso');
+      },
+    });
   }
 }

@@ -78,17 +78,39 @@ describe('FeriasService against the fake', () => {
 });
 
 describe('FeriasPageState', () => {
-  it('a failed load says so and keeps what it showed; the next one replaces it', async () => {
+  it('loads showing loading, not the empty state; a failure shows its error to retry, never the empty lists', async () => {
+    server.use(http.get(restUrl('/ferias'), () => HttpResponse.error()));
+    const ui = new Ui();
+    const s = new FeriasPageState({ ui });
+    expect(s.vista).toBe('aCarregar');
+    s.mount();
+    expect(s.vista).toBe('aCarregar');
+    await flush();
+    expect(s.vista).toBe('erro');
+    expect(s.erroCarga).toMatch(/^Erro ao carregar férias: Sem ligação ao servidor/);
+    expect(s.mostrarEspera).toBe(false);
+    server.resetHandlers();
+    await s._carregarDados();
+    expect(s.vista).toBe('lista');
+    expect(s._ferias).toHaveLength(2);
+    expect(s.erroCarga).toBeNull();
+  });
+
+  it.each([
+    ['a date-time with a space', '2026-10-05 00:00:00', 3, 0],
+    ['a date-time with a T', '2026-10-05T00:00:00Z', 3, 0],
+    ['a date that cannot be read', 'amanhã', 2, 1],
+  ])('a period with %s: the others are kept', async (_l, data, lidos, ignorados) => {
+    db.tables.ferias.push({ id: 9, uuid: 'demo-device', data_inicio: data, data_fim: '2026-10-06 00:00:00', dias_uteis: 2, ano_civil: ano, status: 'pendente' });
     const ui = new Ui();
     const s = new FeriasPageState({ ui });
     s.mount();
     await flush();
-    expect(s._ferias).toHaveLength(2);
-    server.use(http.get(restUrl('/ferias'), () => HttpResponse.error()));
-    await s._carregarDados();
-    expect(ui.mensagens).toEqual([['Erro ao carregar férias', 'erro']]);
-    expect(s._ferias).toHaveLength(2);
-    expect(s._carregando).toBe(false);
+    expect(s._ferias).toHaveLength(lidos);
+    if (!ignorados) {
+      expect(s._ferias[2].dataInicio).toEqual(new Date(2026, 9, 5));
+      expect(ui.mensagens).toEqual([]);
+    } else expect(ui.mensagens).toEqual([['Um registo de férias recebido do servidor não se conseguiu ler e não é mostrado.', 'alerta']]);
   });
 
   it('only the newest load of the selected year shows', async () => {
@@ -123,6 +145,45 @@ describe('FeriasPageState', () => {
     await s._eliminarFerias(s._ferias[1]);
     await flush();
     expect(ui.mensagens).toEqual([['Férias eliminadas com sucesso', 'sucesso']]);
+  });
+
+  it('a second bin while a deletion runs, or before the reload ends, sends no second DELETE', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let deletes = 0;
+    server.use(
+      http.delete(restUrl('/ferias/:id'), async () => {
+        deletes++;
+        await gate;
+        return new HttpResponse(null, { status: 204 });
+      }),
+    );
+    const ui = new Ui();
+    const s = new FeriasPageState({ ui });
+    s.mount();
+    await flush();
+    const periodo = s._ferias[1];
+    const primeiro = s._eliminarFerias(periodo);
+    expect(s.envioEliminar.ocupado).toBe(true);
+    await s._eliminarFerias(periodo);
+    release();
+    await primeiro;
+    // Gone at once, before the reload answers: no bin is left to press.
+    expect(s._ferias.map((f) => f.id)).toEqual([1]);
+    await flush();
+    expect(deletes).toBe(1);
+    expect(ui.mensagens).toEqual([['Férias eliminadas com sucesso', 'sucesso']]);
+  });
+
+  it('a deletion refused says why, after the Part\'s text', async () => {
+    server.use(http.delete(restUrl('/ferias/:id'), () => HttpResponse.json({ error: 'Período já aprovado' }, { status: 409 })));
+    const ui = new Ui();
+    const s = new FeriasPageState({ ui });
+    s.mount();
+    await flush();
+    await s._eliminarFerias(s._ferias[1]);
+    expect(ui.mensagens).toEqual([['Erro ao eliminar férias: Período já aprovado.', 'erro']]);
+    expect(s._ferias).toHaveLength(2);
   });
 
   it.each([
@@ -197,5 +258,24 @@ describe('MarcarFeriasState', () => {
     await s._validarESubmeter();
     expect(alerts[0][1]).toBe('erro');
     expect(db.requests.filter((r) => r.path === '/ferias' && r.method === 'POST')).toEqual([]);
+  });
+
+  it.each([
+    ['refused with an error text', () => HttpResponse.json({ error: 'Já existem férias' }, { status: 400 }), 'Erro ao marcar férias: Já existem férias.'],
+    ['refused without a body', () => new HttpResponse('', { status: 400 }), 'Erro ao marcar férias: O servidor recusou o pedido (400).'],
+    ['answered 200 success:false', () => HttpResponse.json({ success: false }), 'Erro ao marcar férias: O servidor recusou o pedido.'],
+    ['answered by a web page', () => HttpResponse.html('<!doctype html><p>Wi-Fi</p>'), /^Erro ao marcar férias: O servidor deu uma resposta que não se consegue ler/],
+    ['lost on the way back', () => HttpResponse.error(), /^Erro ao marcar férias: Sem ligação.* A marcação pode ter chegado ao servidor/],
+  ])('a booking %s stays open and says so', async (_l, reply, msg) => {
+    server.use(http.post(restUrl('/ferias'), reply));
+    const { s, alerts, fechou } = make();
+    await flush();
+    s.escolherInicio(new Date(2026, 8, 14));
+    s.escolherFim(new Date(2026, 8, 15));
+    await s._validarESubmeter();
+    expect(fechou).toEqual([]);
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0][0]).toMatch(msg);
+    expect(alerts[0][1]).toBe('erro');
   });
 });

@@ -2,21 +2,25 @@
 // observations, and the checks in their fixed order before a pending period is posted.
 import { addDays } from 'date-fns';
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { Envio } from '../data/network/envio';
+import { envioUiDoEcra } from '../data/network/envio_ecra';
+import type { Answer } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
 import { Ferias, FeriasConfig, nomeMes, ResumoFerias, semHora } from './models/ferias_model';
-import { FeriasService, type ResultadoMarcacao } from './services/ferias_service';
+import { FeriasService } from './services/ferias_service';
 
 export interface MarcarFonte {
   obterResumo(): Promise<ResumoFerias | null>;
   obterConfig(): Promise<FeriasConfig>;
-  criarFerias(f: Ferias): Promise<ResultadoMarcacao>;
+  /** The POST as it is: the send road tells its outcome. */
+  criarFerias(f: Ferias): Promise<Answer>;
   uuid(): string;
 }
 
 const fontePorOmissao: MarcarFonte = {
   obterResumo: () => FeriasService.obterResumo(),
   obterConfig: () => FeriasService.obterConfig(),
-  criarFerias: (f) => FeriasService.criarFerias(f),
+  criarFerias: (f) => FeriasService.enviarMarcacao(f),
   uuid: () => FeriasService._uuidUtilizador(),
 };
 
@@ -57,6 +61,7 @@ export class MarcarFeriasState extends ScreenState {
   _resumo: ResumoFerias | null = null;
   _config: FeriasConfig | null = null;
   _aSubmeter = false;
+  readonly envioMarcar: Envio;
   private readonly fonte: MarcarFonte;
   private readonly alert: (m: string, mode?: string) => void;
   private readonly fechar: (r: boolean) => void;
@@ -68,6 +73,12 @@ export class MarcarFeriasState extends ScreenState {
     this.fechar = deps.fechar;
     this.fonte = deps.fonte ?? fontePorOmissao;
     this.now = deps.now ?? (() => new Date());
+    this.envioMarcar = new Envio({
+      falha: 'Erro ao marcar férias',
+      chave: 'ferias.marcar',
+      podeTerChegado: 'A marcação pode ter chegado ao servidor: confirme na lista de férias antes de enviar de novo.',
+      ui: envioUiDoEcra((t, m) => this.alert(t, m)),
+    });
     makeObservable(this, {
       _dataInicio: observableRef,
       _dataFim: observableRef,
@@ -169,12 +180,11 @@ export class MarcarFeriasState extends ScreenState {
     this._aSubmeter = true;
     try {
       const ferias = new Ferias(null, uuid, null, inicio, fim, this._diasUteis ?? 0, inicio.getFullYear(), 'pendente', this._observacoesTexto);
-      const r = await this.fonte.criarFerias(ferias);
-      if (!this.mounted) return;
-      if (r.sucesso) this.fechar(true);
-      else this.alert(r.mensagem ?? 'Erro ao marcar férias', 'erro');
-    } catch (e) {
-      if (this.mounted) this.alert(`Erro ao marcar férias: ${e instanceof Error ? e.message : String(e)}`, 'erro');
+      await this.envioMarcar.enviar(() => this.fonte.criarFerias(ferias), {
+        aplicar: () => {
+          if (this.mounted) this.fechar(true);
+        },
+      });
     } finally {
       if (this.mounted) this._aSubmeter = false;
     }

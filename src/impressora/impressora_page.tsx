@@ -177,7 +177,8 @@ const PesoField = observer(function PesoField({ state }: { state: ImpressoraPage
 function SquareButton({ tooltip, onClick, disabled, children }: { tooltip: string; onClick: () => void; disabled?: boolean; children: ReactNode }) {
   const c = VrnColors;
   return (
-    <Tooltip title={tooltip}>
+    // Never in the way: a tooltip left open over "Imprimir" must not take its tap.
+    <Tooltip title={tooltip} disableInteractive>
       <span>
         <IconButton
           aria-label={tooltip}
@@ -267,7 +268,8 @@ const ProductCard = observer(function ProductCard({ state }: { state: Impressora
           fullWidth
           variant="contained"
           disableElevation
-          disabled={!weighed || editing}
+          disabled={!state.podeImprimir}
+          aria-busy={state.isPrinting}
           startIcon={state.isPrinting ? spinner : <PrintRounded />}
           onClick={() => void state._printLabel()}
           sx={{ height: 48, borderRadius: '12px', textTransform: 'none', backgroundColor: !weighed || editing ? undefined : c.secondary }}

@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../mocks/db';
 import { server } from '../../mocks/node';
 import { MemoryFiles } from '../platform/files';
@@ -12,6 +12,12 @@ import { demoDevice, requestsTo, REST, VRN } from './testing/impressora_test_sup
 
 class FakeUi implements ImpressoraUi {
   messages: Array<[string, string | undefined]> = [];
+  asked: string[] = [];
+  againAnswer = false;
+  async confirmarIncerto(texto: string) {
+    this.asked.push(texto);
+    return this.againAnswer;
+  }
   dialogAnswer: string | null = null;
   dialogs: string[] = [];
   scanAnswer: string | null = null;
@@ -40,12 +46,16 @@ class FakeExtractor extends WeightExtractor {
   captureAnswer: WeightExtractionResult = { weight: null, imageFile: null };
   released: string[] = [];
   captures = 0;
+  /** While set, a capture waits for it (the camera still open). */
+  gate: Promise<void> | null = null;
   async extractWeightFromImage() {
     return this.extractAnswer;
   }
   async captureImage() {
     this.captures++;
-    return this.captureAnswer;
+    const answer = this.captureAnswer;
+    if (this.gate) await this.gate;
+    return answer;
   }
   async release(img: LabelImage | null) {
     if (img) this.released.push(img.path);
@@ -191,8 +201,88 @@ describe('weighing and printing', () => {
     await state._getWeight();
     db.values.printFails = true;
     await state._printLabel();
-    expect(ui.last()).toEqual(['Erro ao imprimir: Impressora sem etiquetas', 'erro']);
+    expect(ui.last()).toEqual(['Erro ao imprimir: Impressora sem etiquetas.', 'erro']);
     expect(state.printerState.peso).toBe(12.345);
+  });
+});
+
+describe('the label photo belongs to its weighing', () => {
+  const gate = () => {
+    let open!: () => void;
+    extractor.gate = new Promise<void>((r) => (open = r));
+    return () => {
+      extractor.gate = null;
+      open();
+    };
+  };
+
+  it('"Imprimir" is off while the photo is being taken, and a tap then waits for it and prints it', async () => {
+    await identify();
+    state.setRegistarImagens(true);
+    extractor.captureAnswer = { weight: null, imageFile: image('/tmp/pesagem/1_a.jpg_optimized.jpg') };
+    const release = gate();
+    const reading = state._getWeight();
+    await vi.waitFor(() => expect(extractor.captures).toBe(1));
+    expect(state.podeImprimir).toBe(false);
+    const printing = state._printLabel();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(db.tables.prints).toHaveLength(0);
+    release();
+    await Promise.all([reading, printing]);
+    expect(db.tables.prints).toHaveLength(1);
+    expect(db.tables.prints[0]).toMatchObject({ imageFileName: 'L123_12345.jpg', image: { name: 'L123_12345.jpg' } });
+  });
+
+  it.each([
+    ['reset', async () => state._resetWeightState()],
+    ['a new reading', async () => {
+      state.setRegistarImagens(false);
+      await state._getWeight();
+    }],
+  ])('a photo that arrives after %s goes to no label and is released', async (_n, change) => {
+    await identify();
+    state.setRegistarImagens(true);
+    extractor.captureAnswer = { weight: null, imageFile: image('/tmp/pesagem/old.jpg') };
+    const release = gate();
+    state.printerState.setPeso(5);
+    const capture = state._captureImage();
+    await change();
+    release();
+    await capture;
+    expect(state._imagemEtiqueta).toBeNull();
+    expect(extractor.released).toContain('/tmp/pesagem/old.jpg');
+    state.setRegistarImagens(false);
+    await identify();
+    await state._getWeight();
+    await state._printLabel();
+    expect(db.tables.prints.at(-1)!.image).toBeUndefined();
+  });
+});
+
+describe('the print goes through the send road', () => {
+  it('a history record that fails after the label printed is said, and the weighing is done', async () => {
+    await identify();
+    await state._getWeight();
+    server.use(http.post(`${REST}/historico/pesos`, () => HttpResponse.json({ success: false, error: 'Base de dados indisponível' })));
+    await state._printLabel();
+    expect(db.tables.prints).toHaveLength(1);
+    expect(ui.last()).toEqual(['Etiqueta impressa, mas o registo no histórico falhou: Base de dados indisponível.', 'alerta']);
+    expect(state.printerState.peso).toBeNull();
+  });
+
+  it('a lost answer may have printed: the next tap asks first, and "Cancelar" prints nothing', async () => {
+    await identify();
+    await state._getWeight();
+    server.use(http.post(`${VRN}/print`, () => HttpResponse.error(), { once: true }));
+    await state._printLabel();
+    expect(ui.last()![0]).toMatch(/^Erro ao imprimir: .*A etiqueta pode ter sido impressa: confirme na impressora antes de imprimir de novo\.$/);
+    expect(state.printerState.peso).toBe(12.345);
+    await state._printLabel();
+    expect(ui.asked).toHaveLength(1);
+    expect(db.tables.prints).toHaveLength(0);
+    ui.againAnswer = true;
+    await state._printLabel();
+    expect(db.tables.prints).toHaveLength(1);
   });
 });
 

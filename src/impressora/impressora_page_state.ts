@@ -4,6 +4,8 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { appConfig } from '../app_config';
 import { isAdminRole } from '../app/module_entry';
 import { ApiError } from '../data/network/api_error';
+import { Envio, EnvioRecusado, mensagemDeFalha } from '../data/network/envio';
+import { envioUiDe } from './envio_ui';
 import { PrinterRepository } from '../data/repositories/printer_repository';
 import { isJsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
@@ -19,7 +21,12 @@ export interface ImpressoraUi {
   openHistory(printerState: PrinterState): void;
   openBalanca(): void;
   showMessage(text: string, mode?: string): void;
+  /** Before a print whose last answer was lost: true to print again (the app's question by default). */
+  confirmarIncerto?(texto: string): Promise<boolean>;
 }
+
+export const FALHA_IMPRIMIR = 'Erro ao imprimir';
+export const FALHA_HISTORICO = 'Etiqueta impressa, mas o registo no histórico falhou';
 
 export interface ImpressoraDeps {
   ui: ImpressoraUi;
@@ -48,7 +55,11 @@ export class ImpressoraPageState extends ScreenState {
   _isCapturando = false;
   _registarImagens = false;
   _imagemEtiqueta: LabelImage | null = null;
-  isPrinting = false;
+  /** "Imprimir": one label per tap; after a lost answer the next tap asks first. */
+  readonly envioImprimir: Envio;
+  /** The weighing in progress: a capture that ends after it changed belongs to no label. */
+  private pesagem = 0;
+  private captura: Promise<void> | null = null;
   /** Bumped when the weight field should put its caret at the end. */
   caretAtEnd = 0;
 
@@ -65,6 +76,12 @@ export class ImpressoraPageState extends ScreenState {
     this.now = deps.now ?? (() => new Date());
     this.makePrinterState = deps.printerState ?? (() => new PrinterState());
     this.makeExtractor = deps.weightExtractor ?? (() => new WeightExtractor());
+    this.envioImprimir = new Envio({
+      falha: FALHA_IMPRIMIR,
+      chave: 'impressora.etiqueta',
+      podeTerChegado: 'A etiqueta pode ter sido impressa: confirme na impressora antes de imprimir de novo.',
+      ui: envioUiDe(this.ui),
+    });
     makeObservable(this, {
       _printerState: observableRef,
       loteText: observable,
@@ -75,7 +92,6 @@ export class ImpressoraPageState extends ScreenState {
       _isCapturando: observable,
       _registarImagens: observable,
       _imagemEtiqueta: observableRef,
-      isPrinting: observable,
       caretAtEnd: observable,
       setLoteText: action,
       setPesoText: action,
@@ -112,6 +128,15 @@ export class ImpressoraPageState extends ScreenState {
 
   openBalanca(): void {
     this.ui.openBalanca();
+  }
+
+  get isPrinting(): boolean {
+    return this.envioImprimir.ocupado;
+  }
+
+  /** "Imprimir": weighed, not editing, no print running and no photo still being taken. */
+  get podeImprimir(): boolean {
+    return this.printerState.peso !== null && !this.isEditing && !this._isCapturando && !this.isPrinting;
   }
 
   get isAdmin(): boolean {
@@ -204,6 +229,8 @@ export class ImpressoraPageState extends ScreenState {
       const peso = await this.printerState.getWeight();
       if (!this.mounted) return;
       if (peso !== null) {
+        // A new reading is a new weighing: a photo still being taken for the last one is not its.
+        this.pesagem++;
         this.printerState.setPeso(peso);
         this.setImage(null);
         if (this._registarImagens) await this._captureImage();
@@ -217,12 +244,26 @@ export class ImpressoraPageState extends ScreenState {
     }
   }
 
-  async _captureImage(): Promise<void> {
-    if (this._isCapturando) return;
+  /** Runs one capture; "Imprimir" waits for it. */
+  private capturar(run: () => Promise<void>): Promise<void> {
+    const p = run().finally(() => {
+      if (this.captura === p) this.captura = null;
+    });
+    this.captura = p;
+    return p;
+  }
+
+  _captureImage(): Promise<void> {
+    if (this._isCapturando) return Promise.resolve();
     this._isCapturando = true;
+    return this.capturar(() => this.captureImageNow(this.pesagem));
+  }
+
+  private async captureImageNow(pesagem: number): Promise<void> {
     try {
       const r = await this._weightExtractor.captureImage();
-      if (!this.mounted) {
+      if (!this.mounted || pesagem !== this.pesagem) {
+        // The page left, or the weighing it was taken for is printed or reset: nobody's photo.
         void this._weightExtractor.release(r.imageFile);
         return;
       }
@@ -235,16 +276,21 @@ export class ImpressoraPageState extends ScreenState {
     }
   }
 
-  async _extractWeightFromImage(): Promise<void> {
-    if (this._isCapturando) return;
+  _extractWeightFromImage(): Promise<void> {
+    if (this._isCapturando) return Promise.resolve();
     this._isCapturando = true;
+    return this.capturar(() => this.extractWeightNow(this.pesagem));
+  }
+
+  private async extractWeightNow(pesagem: number): Promise<void> {
     try {
       const r = await this._weightExtractor.extractWeightFromImage();
-      if (!this.mounted) {
+      if (!this.mounted || pesagem !== this.pesagem) {
         void this._weightExtractor.release(r.imageFile);
         return;
       }
       if (r.weight !== null) {
+        this.pesagem++;
         this.printerState.setPeso(r.weight);
         this.pesoText = pesoTexto(r.weight);
         this._pesoManual = true;
@@ -296,8 +342,13 @@ export class ImpressoraPageState extends ScreenState {
   }
 
   async _printLabel(): Promise<void> {
-    // One label per press: a second press while the print runs does nothing.
+    // One label per press: a second press while the print runs sends nothing.
     if (this.isPrinting) return;
+    // The photo being taken belongs to this label: wait for it rather than print without it.
+    if (this.captura) {
+      await this.captura;
+      if (!this.mounted) return;
+    }
     const ps = this.printerState;
     if (ps.peso === null) {
       this.ui.showMessage('Por favor, registre um peso primeiro', 'alerta');
@@ -308,24 +359,21 @@ export class ImpressoraPageState extends ScreenState {
       return;
     }
     const record = new WeightRecord(ps.peso, this.now(), ps.nomeProduto, appConfig().nomeUser, ps.lote, this._pesoManual);
-    this.isPrinting = true;
-    try {
-      const r = await ps.printLabel(record, { imageFile: this._imagemEtiqueta });
-      if (!this.mounted) return;
-      if (r.success) {
-        this.ui.showMessage('Etiqueta impressa com sucesso!', 'sucesso');
-        this._resetWeightState();
-      } else {
-        this.ui.showMessage(`Erro ao imprimir: ${r.message ?? ''}`, 'erro');
-      }
-    } catch (e) {
-      if (this.mounted) this.ui.showMessage(`Erro ao imprimir: ${errorText(e)}`, 'erro');
-    } finally {
-      if (this.mounted) this.isPrinting = false;
-    }
+    const imagem = this._imagemEtiqueta;
+    const r = await this.envioImprimir.enviar(() => ps.printLabel(record, { imageFile: imagem }), {
+      verificar: (res) => {
+        if (!res.success) throw res.erro ?? new EnvioRecusado(res.message || 'Erro ao imprimir etiqueta');
+        return res;
+      },
+    });
+    if (!this.mounted || r.desfecho !== 'feito' || !r.valor) return;
+    if (r.valor.falhaHistorico !== undefined) this.ui.showMessage(mensagemDeFalha(FALHA_HISTORICO, r.valor.falhaHistorico), 'alerta');
+    else this.ui.showMessage('Etiqueta impressa com sucesso!', 'sucesso');
+    this._resetWeightState();
   }
 
   _resetWeightState(): void {
+    this.pesagem++;
     this.printerState.limparPesagem();
     this.loteText = '';
     this.pesoText = '';

@@ -42,6 +42,31 @@ describe('the scale ticket', () => {
     expect(s.errorText).toMatch(/^Erro: /);
   });
 
+  it.each([
+    ['a dropped connection', () => HttpResponse.error()],
+  ])('%s after the server printed may have printed: never "Servidor não encontrado", and the next tap asks', async (_n, answer) => {
+    const asked: string[] = [];
+    const ui = { mostrar: () => {}, confirmarIncerto: async (t: string) => (asked.push(t), false) };
+    server.use(http.post(`${VRN}/print-balanca`, answer));
+    const s = new PrintBalancaState(undefined, ui);
+    s.mount();
+    await s._imprimirBalanca();
+    expect(s.errorText).toMatch(/^Erro ao imprimir etiqueta: .*O talão pode ter sido impresso: confirme na balança antes de imprimir de novo\.$/);
+    expect(s.errorText).not.toContain('Servidor não encontrado');
+    server.resetHandlers();
+    await s._imprimirBalanca();
+    expect([asked.length, s.printing, s.answer]).toEqual([1, false, null]);
+  });
+
+  it('two taps at once print one ticket', async () => {
+    let n = 0;
+    server.use(http.post(`${VRN}/print-balanca`, () => (n++, HttpResponse.json({ success: true }))));
+    const s = new PrintBalancaState();
+    s.mount();
+    await Promise.all([s._imprimirBalanca(), s._imprimirBalanca()]);
+    expect(n).toBe(1);
+  });
+
   it('drops a late answer', async () => {
     server.use(http.post(`${VRN}/print-balanca`, () => HttpResponse.json({ success: true })));
     const s = new PrintBalancaState();
@@ -58,7 +83,7 @@ describe('failure texts', () => {
     [new ApiError('receiveTimeout', 'timeout'), 'Tempo de espera excedido. Verifique a ligação ao servidor. O talão pode ter sido impresso.'],
     [new ApiError('connectionTimeout', 'timeout'), 'Tempo de espera excedido. Verifique a ligação ao servidor.'],
     [new ApiError('connectionError', 'Network Error'), 'Servidor não encontrado. Verifique a ligação.'],
-    [new ApiError('badResponse', 'Request failed with status code 500', { response: { status: 500, data: {}, headers: {} } }), 'Erro: o servidor respondeu com o estado 500'],
+    [new ApiError('badResponse', 'Request failed with status code 500', { response: { status: 500, data: {}, headers: {} } }), 'Erro: Erro no servidor (500).'],
     [new ApiError('badResponse', 'Request failed', { response: { status: 503, data: { error: 'Em manutenção' }, headers: {} } }), 'Erro: Em manutenção'],
     [new ApiError('unknown', ''), 'Erro ao conectar ao servidor'],
     [new Error('SocketException: Failed host lookup: x'), 'Servidor não encontrado. Verifique a ligação.'],

@@ -3,7 +3,8 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { ApiError } from '../data/network/api_error';
 import { PrinterRepository } from '../data/repositories/printer_repository';
-import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
+import { Envio, EnvioRecusado, type EnvioUi } from '../data/network/envio';
+import { isJsonMap, type Answer, type JsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
 import { failureMessage, parseDecimal } from './models/printer_models';
 
@@ -22,13 +23,28 @@ function bodyError(body: JsonMap): string | null {
   return v === undefined || v === null ? null : String(v);
 }
 
+export const PODE_TER_IMPRESSO = 'O talão pode ter sido impresso: confirme na balança antes de imprimir de novo.';
+
+/** The ticket's answer: a 200 whose "success" is true; anything else is refused with its own text. */
+function exigirTalao(r: Answer): JsonMap {
+  const body = r.data;
+  if (r.status === 200 && isJsonMap(body) && body.success === true) return body;
+  throw new EnvioRecusado((isJsonMap(body) ? bodyError(body) : null) ?? DEFAULT_ERROR);
+}
+
 export class PrintBalancaState extends ScreenState {
   printing = false;
   answer: JsonMap | null = null;
   errorText: string | null = null;
+  /** One ticket per tap; after a lost answer the next tap asks first. Every outcome shows in the cards. */
+  readonly envio: Envio;
 
-  constructor(private readonly repo: () => Pick<PrinterRepository, 'printBalanca'> = () => new PrinterRepository()) {
+  constructor(
+    private readonly repo: () => Pick<PrinterRepository, 'printBalanca'> = () => new PrinterRepository(),
+    ui?: EnvioUi,
+  ) {
     super();
+    this.envio = new Envio({ falha: DEFAULT_ERROR, chave: 'impressora.balanca', podeTerChegado: PODE_TER_IMPRESSO, mostrarFalha: false, ui });
     makeObservable(this, { printing: observable, answer: observableRef, errorText: observable });
   }
 
@@ -39,20 +55,27 @@ export class PrintBalancaState extends ScreenState {
   }
 
   async _imprimirBalanca(): Promise<void> {
-    if (this.printing) return;
+    if (this.printing || this.envio.ocupado) return;
     this.printing = true;
     this.answer = null;
     this.errorText = null;
-    try {
-      const r = await this.repo().printBalanca();
-      if (!this.mounted) return;
-      const body = r.data;
-      if (r.status === 200 && isJsonMap(body) && body.success === true) this.finish(body, null);
-      else this.finish(null, (isJsonMap(body) ? bodyError(body) : null) ?? DEFAULT_ERROR);
-    } catch (e) {
-      if (!this.mounted) return;
-      if (e instanceof ApiError && e.isUnexpectedAnswer) this.finish(null, DEFAULT_ERROR);
-      else this.finish(null, failureText(e));
+    const r = await this.envio.enviar(() => this.repo().printBalanca(), { verificar: exigirTalao });
+    if (!this.mounted) return;
+    switch (r.desfecho) {
+      case 'feito':
+        this.finish(r.valor ?? null, null);
+        break;
+      case 'incerto':
+        // No answer: it may have printed, so never "server not found".
+        this.finish(null, r.mensagem);
+        break;
+      case 'recusado':
+        if (r.erro instanceof EnvioRecusado) this.finish(null, r.erro.message);
+        else if (r.erro instanceof ApiError && r.erro.isUnexpectedAnswer) this.finish(null, DEFAULT_ERROR);
+        else this.finish(null, failureText(r.erro));
+        break;
+      default:
+        this.printing = false;
     }
   }
 }

@@ -152,6 +152,24 @@ it('reports failed corrections and deletions', async () => {
   expect(ui.messages.at(-1)![0]).toMatch(/^Erro ao eliminar registo: /);
 });
 
+it.each([
+  ['"Editar Peso"', 'put', (st: PrintHistoryScreenState, item: PrintHistoryItem) => st._updateWeight(item), 'Erro ao atualizar peso: Registo bloqueado.'],
+  ['"Eliminar"', 'delete', (st: PrintHistoryScreenState, item: PrintHistoryItem) => st._deleteRecord(item), 'Erro ao eliminar registo: Registo bloqueado.'],
+] as const)('%s answered 200 {"success": false} is a failure and the list stays', async (_n, method, act, text) => {
+  server.use(http[method](`${REST}/historico/pesos/:id`, () => HttpResponse.json({ success: false, error: 'Registo bloqueado' })));
+  ui.weight = 1;
+  ui.confirm = true;
+  await act(state, state.items[0]);
+  expect(ui.messages.at(-1)).toEqual([text, 'erro']);
+  expect(state.items).toHaveLength(3);
+});
+
+it('a 2xx web page reads in Portuguese, not as a bare status', async () => {
+  server.use(http.get(`${REST}/historico/pesos`, () => new HttpResponse('<!doctype html><p>Portal</p>', { headers: { 'content-type': 'text/html' } })));
+  await state._loadHistory();
+  expect(state.errorText).toBe('Erro ao carregar histórico: O servidor deu uma resposta que não se consegue ler (talvez uma página de acesso à rede).');
+});
+
 it('drops answers after the screen closed', async () => {
   state.dispose();
   db.tables.historicoPesos = [];

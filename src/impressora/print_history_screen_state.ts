@@ -4,10 +4,13 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import { appConfig } from '../app_config';
 import { isAdminRole } from '../app/module_entry';
 import { PrinterRepository } from '../data/repositories/printer_repository';
+import { exigirResposta } from '../data/network/api_error';
+import { Envio, EnvioRecusado } from '../data/network/envio';
 import type { Answer } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
 import type { PrinterState } from './controllers/printer_state';
-import { failureMessage, WeightRecord, type PrintHistoryItem } from './models/printer_models';
+import { envioUiDe } from './envio_ui';
+import { failureMessage, WeightRecord, type PrintHistoryItem, type PrintResult } from './models/printer_models';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -19,6 +22,8 @@ export interface HistoryUi {
   /** The deletion dialog: true for "Eliminar". */
   confirmDelete(item: PrintHistoryItem): Promise<boolean>;
   showMessage(text: string, mode?: string): void;
+  /** Before a send whose last answer was lost: true to send again (the app's question by default). */
+  confirmarIncerto?(texto: string): Promise<boolean>;
 }
 
 export interface HistoryDeps {
@@ -40,7 +45,16 @@ export function historySummary(items: readonly PrintHistoryItem[]): HistorySumma
 
 const errorText = failureMessage;
 
-const is2xx = (r: Answer) => r.status >= 200 && r.status <= 299;
+/** A correction or deletion is done on a 2xx that does not say it failed ({"success": false}). */
+function exigirFeito(r: Answer): Answer {
+  exigirResposta(r);
+  return r;
+}
+
+function exigirImpresso(r: PrintResult): PrintResult {
+  if (!r.success) throw r.erro ?? new EnvioRecusado(r.message || 'Erro ao imprimir etiqueta');
+  return r;
+}
 
 export class PrintHistoryScreenState extends ScreenState {
   readonly printerState: PrinterState;
@@ -50,7 +64,6 @@ export class PrintHistoryScreenState extends ScreenState {
   items: PrintHistoryItem[] = [];
   isLoading = false;
   errorText: string | null = null;
-  isReprinting = false;
   reprintingLote: string | null = null;
   filterLote: string | null = null;
   /** What "Tentar Novamente" repeats: the load that failed. */
@@ -59,19 +72,30 @@ export class PrintHistoryScreenState extends ScreenState {
   private loadSeq = 0;
   private readonly ui: HistoryUi;
   private readonly repo: () => Pick<PrinterRepository, 'updateWeight' | 'deleteRecord'>;
+  readonly envioReimprimir: Envio;
+  readonly envioPeso: Envio;
+  readonly envioEliminar: Envio;
 
   constructor(deps: HistoryDeps) {
     super();
     this.printerState = deps.printerState;
     this.ui = deps.ui;
     this.repo = deps.repo ?? (() => new PrinterRepository());
+    const ui = envioUiDe(this.ui);
+    this.envioReimprimir = new Envio({
+      falha: 'Erro ao reimprimir',
+      chave: 'impressora.reimpressao',
+      podeTerChegado: 'A etiqueta pode ter sido impressa: confirme na impressora antes de imprimir de novo.',
+      ui,
+    });
+    this.envioPeso = new Envio({ falha: 'Erro ao atualizar peso', chave: 'impressora.historico.peso', ui });
+    this.envioEliminar = new Envio({ falha: 'Erro ao eliminar registo', chave: 'impressora.historico.eliminar', ui });
     makeObservable(this, {
       searchText: observable,
       settledSearchText: observable,
       items: observableRef,
       isLoading: observable,
       errorText: observable,
-      isReprinting: observable,
       reprintingLote: observable,
       filterLote: observable,
       summary: computed,
@@ -94,6 +118,10 @@ export class PrintHistoryScreenState extends ScreenState {
 
   get showSummary(): boolean {
     return this.filterLote !== null && this.items.length > 0;
+  }
+
+  get isReprinting(): boolean {
+    return this.envioReimprimir.ocupado;
   }
 
   get printerOnline(): boolean {
@@ -178,54 +206,43 @@ export class PrintHistoryScreenState extends ScreenState {
 
   async _reprintLabel(record: WeightRecord): Promise<void> {
     if (this.isReprinting) return;
-    this.isReprinting = true;
     this.reprintingLote = record.lote;
     try {
-      const status = await this.printerState.service.getPrinterStatus();
-      if (!this.mounted) return;
-      if (!status.online) {
-        this.ui.showMessage('Impressora offline. Por favor, verifique a conexão.', 'alerta');
-        return;
-      }
-      const r = await this.printerState.printLabel(record, { isReprint: true });
-      if (!this.mounted) return;
-      this.ui.showMessage(r.message ?? 'Etiqueta reimpressa com sucesso!', r.success ? 'sucesso' : 'erro');
+      const r = await this.envioReimprimir.enviar(() => this.printerState.printLabel(record, { isReprint: true }), {
+        antes: async () => {
+          const status = await this.printerState.service.getPrinterStatus();
+          if (!this.mounted) return false;
+          if (!status.online) this.ui.showMessage('Impressora offline. Por favor, verifique a conexão.', 'alerta');
+          return status.online;
+        },
+        verificar: exigirImpresso,
+      });
+      if (this.mounted && r.desfecho === 'feito') this.ui.showMessage(r.valor?.message ?? 'Etiqueta reimpressa com sucesso!', 'sucesso');
     } catch (e) {
       if (this.mounted) this.ui.showMessage(`Erro ao reimprimir: ${errorText(e)}`, 'erro');
     } finally {
-      if (this.mounted) {
-        this.isReprinting = false;
-        this.reprintingLote = null;
-      }
+      if (this.mounted) this.reprintingLote = null;
     }
   }
 
   async _updateWeight(item: PrintHistoryItem): Promise<void> {
+    if (this.envioPeso.ocupado) return;
     const peso = await this.ui.updateWeightDialog(item.weight);
     if (!this.mounted || peso === null) return;
-    try {
-      const r = await this.repo().updateWeight(item.id, { peso, operador: appConfig().nomeUser });
-      if (!this.mounted) return;
-      if (!is2xx(r)) throw new Error(String(r.status));
-      this.ui.showMessage('Peso atualizado com sucesso!', 'sucesso');
-      this.refresh();
-    } catch (e) {
-      if (this.mounted) this.ui.showMessage(`Erro ao atualizar peso: ${errorText(e)}`, 'erro');
-    }
+    const r = await this.envioPeso.enviar(() => this.repo().updateWeight(item.id, { peso, operador: appConfig().nomeUser }), { verificar: exigirFeito });
+    if (!this.mounted || r.desfecho !== 'feito') return;
+    this.ui.showMessage('Peso atualizado com sucesso!', 'sucesso');
+    this.refresh();
   }
 
   async _deleteRecord(item: PrintHistoryItem): Promise<void> {
+    if (this.envioEliminar.ocupado) return;
     const yes = await this.ui.confirmDelete(item);
     if (!this.mounted || !yes) return;
-    try {
-      const r = await this.repo().deleteRecord(item.id);
-      if (!this.mounted) return;
-      if (!is2xx(r)) throw new Error(String(r.status));
-      this.ui.showMessage('Registo eliminado com sucesso!', 'sucesso');
-      this.refresh();
-    } catch (e) {
-      if (this.mounted) this.ui.showMessage(`Erro ao eliminar registo: ${errorText(e)}`, 'erro');
-    }
+    const r = await this.envioEliminar.enviar(() => this.repo().deleteRecord(item.id), { verificar: exigirFeito });
+    if (!this.mounted || r.desfecho !== 'feito') return;
+    this.ui.showMessage('Registo eliminado com sucesso!', 'sucesso');
+    this.refresh();
   }
 }
 

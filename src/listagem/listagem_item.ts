@@ -97,6 +97,17 @@ export async function descodificarListagem(texto: unknown, criarWorker: JsonWork
   return linhas;
 }
 
+/** The largest count a line keeps exactly (and the stored listing reads back). */
+export const CONTAGEM_MAXIMA = Number.MAX_SAFE_INTEGER;
+
+/** A typed count: empty as 0, digits as their whole number; null when it is more than a line can hold. */
+export function contagemSegura(texto: string): number | null {
+  if (texto === '') return 0;
+  if (!/^\d+$/.test(texto)) return null;
+  const n = Number(texto);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 /** A typed count: digits only as a whole number; empty, or beyond what a count can hold, as 0. */
 export function lerContagem(texto: string): number {
   if (!/^\d+$/.test(texto)) return 0;

@@ -7,7 +7,7 @@ import { appConfig } from '../app_config';
 import { SettingsKeys as K } from '../config/settings_keys';
 import { ApiError } from '../data/network/api_error';
 import { ListagemRepository } from '../data/repositories/listagem_repository';
-import { MemorySettingsStore, openSettings, settings } from '../platform/settings';
+import { BackedSettingsStore, MapSettingsBackend, MemorySettingsStore, openSettings, settings } from '../platform/settings';
 import { ReferenciasStorage } from '../utils/referencias_storage';
 import { codificarListagem, ListagemItem } from './listagem_item';
 import { CHAVE_ITENS_ILEGIVEIS, ListagemPageState, MSG_LISTAGEM_ILEGIVEL } from './listagem_page_state';
@@ -242,6 +242,141 @@ describe('adding, merging, editing and removing', () => {
   });
 });
 
+describe('counts a line can hold', () => {
+  const MAX = '9007199254740991';
+  it.each([
+    ['the largest count', [MAX, '', ''], null, [Number(MAX), 0, 0]],
+    ['one past it', ['9007199254740992', '', ''], 'Quantidade de Caixas demasiado grande: o máximo é 9007199254740991.', null],
+    ['a 64-bit count past it, in Paletes', ['', '', '9223372036854775807'], 'Quantidade de Paletes demasiado grande: o máximo é 9007199254740991.', null],
+    ['twenty digits', ['', '99999999999999999999', ''], 'Quantidade de Embalagens demasiado grande: o máximo é 9007199254740991.', null],
+  ] as const)('%s', async (_, contagens, mensagem, linha) => {
+    const { s, ui } = await abrir();
+    await adicionar(s, 'A', 'F', [...contagens]);
+    await settle();
+    if (mensagem) {
+      expect(ui.mensagens).toEqual([[mensagem, 'alerta']]);
+      expect(s.itens).toEqual([]);
+      // The typed counts stay for the user to put right.
+      expect([s.produto, s.caixas, s.embalagens, s.paletes]).toEqual(['A', ...contagens]);
+    } else {
+      expect(linhas(s)).toEqual([['A', 'F', '', ...linha!]]);
+    }
+  });
+
+  it.each([
+    ['Caixas', [MAX, '', ''], ['1', '', '']],
+    ['Paletes', ['', '', '5'], ['', '', MAX]],
+  ] as const)('a merge that would pass the largest %s is refused, and the stored listing still reads', async (campo, primeira, segunda) => {
+    const { s, ui } = await abrir();
+    await adicionar(s, 'A', 'F', [...primeira]);
+    await adicionar(s, 'A', 'F', [...segunda]);
+    await settle();
+    expect(ui.mensagens).toEqual([[`Quantidade de ${campo} demasiado grande: somada à linha já listada passaria de 9007199254740991.`, 'alerta']]);
+    expect(s.itens).toHaveLength(1);
+    const { s: outra } = await abrir(settings().getString(K.itensListagem));
+    expect(linhas(outra)).toEqual(linhas(s));
+  });
+});
+
+describe('the edit swipe', () => {
+  it('a second edit swipe puts the held line back before it takes the next one', async () => {
+    const { s } = await abrir();
+    await adicionar(s, 'A', 'F', ['1', '', '']);
+    await adicionar(s, 'B', 'C', ['2', '', '']);
+    await adicionar(s, 'C', 'F', ['3', '', '']);
+    s._editarItem(s.itens[1]);
+    s._editarItem(s.itens[0]);
+    expect([s.produto, s.caixas, s.estadoIcon]).toEqual(['C', '3', 'F']);
+    expect(linhas(s)).toEqual([
+      ['B', 'C', '', 2, 0, 0],
+      ['A', 'F', '', 1, 0, 0],
+    ]);
+    await s.adicionarItem();
+    await settle();
+    expect(linhas(s)).toEqual([
+      ['C', 'F', '', 3, 0, 0],
+      ['B', 'C', '', 2, 0, 0],
+      ['A', 'F', '', 1, 0, 0],
+    ]);
+    expect(guardadas()).toHaveLength(3);
+  });
+
+  it('no line can be taken out while a send runs, so nothing sent is counted again', async () => {
+    db.tables.listagem = [];
+    const { s } = await abrir();
+    await adicionar(s, 'Lombo', 'F', ['5', '', '']);
+    let soltar: () => void = () => undefined;
+    server.use(http.post(restUrl('/listagem'), () => new Promise<Response>((r) => (soltar = () => r(HttpResponse.json({ success: true }))))));
+    const envio = s.enviarAPI();
+    await new Promise((r) => setTimeout(r, 30));
+    s._editarItem(s.itens[0]);
+    expect(s.produto).toBe('');
+    soltar();
+    await envio;
+    await s.adicionarItem();
+    expect(s.itens).toEqual([]);
+  });
+});
+
+describe('two windows of the listing', () => {
+  async function janela(backend: MapSettingsBackend) {
+    const loja = new BackedSettingsStore(backend.window());
+    openSettings(loja);
+    const ui = new FakeUi();
+    const s = new ListagemPageState({ ui, repo: () => new ListagemRepository() });
+    s.mount();
+    await s.aguardarCarregamento();
+    return s;
+  }
+  const nomes = (s: ListagemPageState) => s.itens.map((i) => `${i.nome}:${i.caixas}`).sort();
+  const guardadasEm = (backend: MapSettingsBackend) =>
+    (JSON.parse(new BackedSettingsStore(backend).getString(K.itensListagem) ?? '[]') as Array<{ nome: string; caixas: number }>).map((l) => `${l.nome}:${l.caixas}`).sort();
+
+  it('three products added in each keep all six lines, stored and shown in both', async () => {
+    const backend = new MapSettingsBackend();
+    const a = await janela(backend);
+    const b = await janela(backend);
+    for (const k of [1, 2, 3]) {
+      await adicionar(a, `A${k}`, 'F', [String(k), '', '']);
+      await adicionar(b, `B${k}`, 'C', [String(k), '', '']);
+    }
+    await settle();
+    const seis = ['A1:1', 'A2:2', 'A3:3', 'B1:1', 'B2:2', 'B3:3'];
+    expect(guardadasEm(backend)).toEqual(seis);
+    expect(nomes(a)).toEqual(seis);
+    expect(nomes(b)).toEqual(seis);
+  });
+
+  it('counts added to one product in both windows are both kept; a removal in one goes from both', async () => {
+    const backend = new MapSettingsBackend();
+    const a = await janela(backend);
+    await adicionar(a, 'Lombo', 'F', ['2', '', '']);
+    await adicionar(a, 'Asas', 'F', ['1', '', '']);
+    const b = await janela(backend);
+    await adicionar(b, 'Lombo', 'F', ['3', '', '']);
+    await settle();
+    await adicionar(a, 'Lombo', 'F', ['10', '', '']);
+    await a.removerItem(a.itens.find((i) => i.nome === 'Asas')!);
+    await settle();
+    expect(guardadasEm(backend)).toEqual(['Lombo:15']);
+    expect(nomes(b)).toEqual(['Lombo:15']);
+  });
+
+  it('a line held for editing in one window keeps what the other added to it', async () => {
+    const backend = new MapSettingsBackend();
+    const a = await janela(backend);
+    await adicionar(a, 'Lombo', 'F', ['5', '', '']);
+    const b = await janela(backend);
+    a._editarItem(a.itens[0]);
+    await adicionar(b, 'Lombo', 'F', ['3', '', '']);
+    await settle();
+    await a.adicionarItem();
+    await settle();
+    expect(guardadasEm(backend)).toEqual(['Lombo:8']);
+    expect(nomes(b)).toEqual(['Lombo:8']);
+  });
+});
+
 describe('the options sheet', () => {
   it.each([
     ['regular', false],
@@ -392,10 +527,10 @@ describe('sending', () => {
   });
 
   it.each([
-    ['a 500', () => server.use(http.post(restUrl('/listagem'), () => HttpResponse.json({ error: 'Base de dados indisponível' }, { status: 500 }))), 'Erro no servidor: Base de dados indisponível'],
+    ['a 500', () => server.use(http.post(restUrl('/listagem'), () => HttpResponse.json({ error: 'Base de dados indisponível' }, { status: 500 }))), 'Erro no servidor: Base de dados indisponível.'],
     ['a 400', () => server.use(http.post(restUrl('/listagem'), () => HttpResponse.json({ error: 'Listagem sem itens.' }, { status: 400 }))), 'Erro ao enviar dados: Listagem sem itens.'],
-    ['a web page with 200', () => server.use(http.post(restUrl('/listagem'), () => new HttpResponse('<html>proxy</html>', { headers: { 'content-type': 'text/html' } }))), 'Erro ao enviar dados: Resposta inesperada do servidor.'],
-    ['success false', () => server.use(http.post(restUrl('/listagem'), () => HttpResponse.json({ success: false, error: 'Recusado' }))), 'Erro ao enviar dados: Recusado'],
+    ['a web page with 200', () => server.use(http.post(restUrl('/listagem'), () => new HttpResponse('<html>proxy</html>', { headers: { 'content-type': 'text/html' } }))), 'Erro ao enviar dados: O servidor deu uma resposta que não se consegue ler (talvez uma página de acesso à rede).'],
+    ['success false', () => server.use(http.post(restUrl('/listagem'), () => HttpResponse.json({ success: false, error: 'Recusado' }))), 'Erro ao enviar dados: Recusado.'],
   ])('%s keeps the listing and says why', async (_, prepare, texto) => {
     db.tables.listagem = [];
     prepare();
@@ -414,25 +549,32 @@ describe('sending', () => {
     const repo = new ListagemRepository();
     repo.getListagem = async () => [];
     repo.enviarListagem = async () => {
-      throw new ApiError('receiveTimeout', 'timeout of 30000ms exceeded');
+      throw new ApiError('receiveTimeout', 'O servidor não respondeu a tempo.', { request: { method: 'post' } as never });
     };
     (s as unknown as { repo: () => ListagemRepository }).repo = () => repo;
     await adicionar(s, 'A', 'F', ['2', '', '']);
     await s.enviarAPI();
     expect(ui.mensagens[0][0]).toBe(
-      'Erro ao enviar dados: Tempo de espera esgotado. A listagem pode ter chegado ao servidor: confirme em Registos antes de a enviar de novo.',
+      'Erro ao enviar dados: O servidor não respondeu a tempo. A listagem pode ter chegado ao servidor: confirme em Registos antes de a enviar de novo.',
     );
     expect(s.itens).toHaveLength(1);
   });
 
-  it('a failed notification does not turn the success into an error', async () => {
+  it.each([
+    ['a 500', () => HttpResponse.json({}, { status: 500 }), 'Listagem enviada, mas a notificação não foi enviada: Erro no servidor (500).'],
+    ['success false', () => HttpResponse.json({ success: false }), 'Listagem enviada, mas a notificação não foi enviada: Resposta inesperada de /notificacoes.'],
+  ])('a notification refused with %s is shown after the success, which stands', async (_, resposta, texto) => {
     db.tables.listagem = [];
-    server.use(http.post(restUrl('/notificacoes'), () => HttpResponse.json({}, { status: 500 })));
+    server.use(http.post(restUrl('/notificacoes'), resposta));
     const { s, ui } = await abrir();
     await adicionar(s, 'A', 'F', ['2', '', '']);
     await s.enviarAPI();
     await settle();
-    expect(ui.mensagens).toEqual([['Listagem enviada com sucesso.', undefined]]);
+    expect(ui.mensagens).toEqual([
+      ['Listagem enviada com sucesso.', undefined],
+      [texto, 'erro'],
+    ]);
+    expect(s.itens).toEqual([]);
   });
 });
 

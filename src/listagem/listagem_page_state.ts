@@ -5,16 +5,18 @@ import { appConfig } from '../app_config';
 import { roleContainsAdmin } from '../app/module_entry';
 import { SettingsKeys } from '../config/settings_keys';
 import { ApiError } from '../data/network/api_error';
+import { Envio, EnvioRecusado, mensagemDeFalha, type ResultadoEnvio } from '../data/network/envio';
 import type { ListagemRepository } from '../data/repositories/listagem_repository';
 import type { JsonMap } from '../data/repositories/repository_support';
 import type { JsonWorkerFactory } from '../entradas/entradas_json_decode';
 import { crashReporting } from '../platform/crash_reporting';
-import { settings, type JsonValue } from '../platform/settings';
+import { settings, type JsonValue, type SettingsStore } from '../platform/settings';
 import { textForm } from '../utils/json_text';
 import { ReferenciasStorage, type ReferenciaFormatada } from '../utils/referencias_storage';
 import { ScreenState } from '../utils/screen_state';
-import { corpoDaResposta, descreverErro, mensagemDoCliente, textoDoErro } from './listagem_erros';
-import { codificarListagem, descodificarListagem, lerContagem, ListagemItem } from './listagem_item';
+import { descreverErro, mensagemDoCliente, textoDoErro } from './listagem_erros';
+import { codificarListagem, CONTAGEM_MAXIMA, contagemSegura, descodificarListagem, ListagemItem } from './listagem_item';
+import { copiaDasLinhas, fundirListagem, linhasGuardadas, type LinhaGuardada } from './listagem_janelas';
 import type { ListagemUi, EntradaEmFalta } from './listagem_ui';
 import {
   aplicarDraft,
@@ -37,7 +39,7 @@ export const CHAVE_ITENS_ILEGIVEIS = SettingsKeys.itensListagemIlegiveis;
 
 export const MSG_LISTAGEM_ILEGIVEL =
   'Erro ao carregar a listagem guardada: não foi possível ler as linhas. Os dados foram mantidos à parte, sem alterações.';
-const MSG_TEMPO_ENVIO = ' A listagem pode ter chegado ao servidor: confirme em Registos antes de a enviar de novo.';
+const MSG_PODE_TER_CHEGADO = 'A listagem pode ter chegado ao servidor: confirme em Registos antes de a enviar de novo.';
 
 /** The chosen product state, as the entry card shows it: fridge (fresh), snowflake (frozen) or none. */
 export type EstadoIcon = 'F' | 'C' | null;
@@ -134,8 +136,17 @@ export class ListagemPageState extends ScreenState {
   private readonly now: () => Date;
   private readonly criarWorker?: JsonWorkerFactory;
   private carregamento: Promise<void> | null = null;
-  /** A send or a pre-fill is running: a second one does nothing. */
-  private emCurso = false;
+  /** A send or a pre-fill is running: a second one does nothing, and no line is taken out to edit. */
+  emCurso = false;
+  /** The line taken into the entry card by the last edit swipe, and where it was, until it is added back. */
+  private emEdicao: { item: ListagemItem; indice: number } | null = null;
+  /** The stored text and lines both windows last agreed on: what each changed since is its own. */
+  private comumTexto: JsonValue | undefined = undefined;
+  private comum: LinhaGuardada[] = [];
+  /** This window's settings store, taken when the page opens. */
+  private store: SettingsStore | null = null;
+  readonly envioListagem = new Envio({ falha: 'Erro ao enviar dados', chave: 'listagem.envio', podeTerChegado: MSG_PODE_TER_CHEGADO, mostrarFalha: false });
+  readonly envioNotificacao = new Envio({ falha: 'Listagem enviada, mas a notificação não foi enviada', mostrarFalha: false });
   private readonly chaves = new WeakMap<ListagemItem, number>();
   private proximaChave = 1;
 
@@ -157,6 +168,7 @@ export class ListagemPageState extends ScreenState {
       refSelecionada: observable,
       itens: observableRef,
       pesquisa: observable,
+      emCurso: observable,
       setCampo: action,
       setSempreCongelado: action,
       entrarPesquisa: action,
@@ -165,7 +177,17 @@ export class ListagemPageState extends ScreenState {
   }
 
   initState(): void {
+    this.store = settings();
+    this.own(
+      this.store.subscribe((k, origem) => {
+        if (k === CHAVE_ITENS && origem === 'external') this.aoMudarNoutraJanela();
+      }),
+    );
     this.carregamento = this._carregarItens();
+  }
+
+  private get loja(): SettingsStore {
+    return (this.store ??= settings());
   }
 
   /** A key that stays with a line for as long as it is listed. */
@@ -194,11 +216,14 @@ export class ListagemPageState extends ScreenState {
   }
 
   async _carregarItens(): Promise<void> {
-    const s = settings();
+    const s = this.loja;
     const bruto = s.get(CHAVE_ITENS);
     let linhas: ListagemItem[] | null;
+    // What this window read is what it shares with the others until the next save.
+    this.comumTexto = bruto;
     try {
       linhas = await descodificarListagem(bruto, this.criarWorker);
+      this.comum = copiaDasLinhas(linhas ?? []);
     } catch (e) {
       console.warn('[listagem] listagem guardada ilegível', descreverErro(e));
       // Set aside before any save can write over it; the page's list stays empty.
@@ -215,7 +240,7 @@ export class ListagemPageState extends ScreenState {
   }
 
   private porDeParte(bruto: JsonValue): Promise<void> {
-    const s = settings();
+    const s = this.loja;
     const atual = s.get(CHAVE_ITENS_ILEGIVEIS);
     const guardados: Record<string, JsonValue> = atual && typeof atual === 'object' && !Array.isArray(atual) ? { ...atual } : {};
     if (guardados[CHAVE_ITENS] === undefined) guardados[CHAVE_ITENS] = bruto;
@@ -224,9 +249,47 @@ export class ListagemPageState extends ScreenState {
     return s.set(CHAVE_ITENS_ILEGIVEIS, guardados);
   }
 
-  /** Writes the whole list; completes when the write is done. */
+  /**
+   * Writes the whole list; completes when the write is done. What another window stored since we
+   * last agreed is merged in first, so only this window's own changes replace anything.
+   */
   _guardarItens(): Promise<void> {
-    return settings().set(CHAVE_ITENS, codificarListagem(this.itens));
+    const s = this.loja;
+    this.fundirComGuardado(s.get(CHAVE_ITENS));
+    const texto = codificarListagem(this.itens);
+    const escrita = s.set(CHAVE_ITENS, texto);
+    // Agreed only on what the store now holds (a refused write may leave the old text).
+    if (s.get(CHAVE_ITENS) === texto) {
+      this.comumTexto = texto;
+      this.comum = copiaDasLinhas(this.itens);
+    }
+    return escrita;
+  }
+
+  /** Takes in what another window stored, if it differs from what both last held. */
+  private fundirComGuardado(deles: JsonValue | undefined): boolean {
+    if (deles === this.comumTexto || this.carregamento === null) return false;
+    let linhas: LinhaGuardada[];
+    try {
+      linhas = linhasGuardadas(deles);
+    } catch (e) {
+      // Theirs does not read: ours stands, and the next save writes it.
+      console.warn('[listagem] listagem de outra janela ilegível', descreverErro(e));
+      return false;
+    }
+    this.itens = fundirListagem(this.itens, this.comum, linhas);
+    this.comum = linhas;
+    this.comumTexto = deles;
+    return true;
+  }
+
+  /** Another window saved its listing: its lines join ours on the page at once. */
+  private aoMudarNoutraJanela(): void {
+    if (!this.mounted) return;
+    // Before our own load has ended the load itself reads the latest text.
+    void this.aguardarCarregamento().then(() => {
+      if (this.mounted) this.fundirComGuardado(this.loja.get(CHAVE_ITENS));
+    });
   }
 
   /** A save nobody waits for: a failure goes to crash reporting, the page carries on. */
@@ -251,16 +314,33 @@ export class ListagemPageState extends ScreenState {
     if (this.produto === '') return;
     if (this.caixas === '' && this.embalagens === '' && this.paletes === '') return;
     const estado = this.sempreCongelado ? 'C' : this.estadoIcon === 'F' ? 'F' : this.estadoIcon === 'C' ? 'C' : 'Outro';
-    const caixas = lerContagem(this.caixas);
-    const embalagens = lerContagem(this.embalagens);
-    const paletes = lerContagem(this.paletes);
+    const campos = [
+      ['Caixas', this.caixas],
+      ['Embalagens', this.embalagens],
+      ['Paletes', this.paletes],
+    ] as const;
+    const contagens: number[] = [];
+    for (const [campo, texto] of campos) {
+      const n = contagemSegura(texto);
+      // A count beyond what the stored listing can hold would make it unreadable: refused here.
+      if (n === null) return this.ui.mostrarMensagem(`Quantidade de ${campo} demasiado grande: o máximo é ${CONTAGEM_MAXIMA}.`, 'alerta');
+      contagens.push(n);
+    }
+    const [caixas, embalagens, paletes] = contagens;
     const existente = this.itens.find((i) => i.nome === this.produto && i.estado === estado);
     if (existente) {
+      const somas = [existente.caixas + caixas, existente.embalagens + embalagens, existente.paletes + paletes];
+      const passa = somas.findIndex((v) => !Number.isSafeInteger(v));
+      if (passa >= 0) {
+        return this.ui.mostrarMensagem(`Quantidade de ${campos[passa][0]} demasiado grande: somada à linha já listada passaria de ${CONTAGEM_MAXIMA}.`, 'alerta');
+      }
       existente.atualizarQuantidade(caixas, embalagens, paletes);
       this.itens = [...this.itens];
     } else {
       this.itens = [new ListagemItem(this.produto, estado, this.refSelecionada, caixas, embalagens, paletes), ...this.itens];
     }
+    // The held line came back with this add.
+    this.emEdicao = null;
     this.guardarSemEsperar();
     this.produto = '';
     this.caixas = '';
@@ -277,8 +357,14 @@ export class ListagemPageState extends ScreenState {
 
   /** Takes the line back into the entry card; the list is not saved until the next change. */
   _editarItem(item: ListagemItem): void {
+    // While a send runs the line's counts are on their way: taken out now they would be added again.
+    if (this.emCurso) return;
+    if (!this.itens.includes(item)) return;
+    // A line already held goes back first: one swipe never loses another line.
+    this.devolverEmEdicao();
     const i = this.itens.indexOf(item);
     if (i < 0) return;
+    this.emEdicao = { item, indice: i };
     this.produto = item.nome;
     this.caixas = String(item.caixas);
     this.embalagens = String(item.embalagens);
@@ -286,6 +372,25 @@ export class ListagemPageState extends ScreenState {
     this.refSelecionada = item.referencia;
     this.estadoIcon = item.estado === 'C' ? 'C' : 'F';
     this.itens = this.itens.filter((x) => x !== item);
+  }
+
+  /** The held line, unchanged, back where it was (or into the line of its product listed since). */
+  private devolverEmEdicao(): void {
+    const e = this.emEdicao;
+    this.emEdicao = null;
+    if (!e || this.itens.includes(e.item)) return;
+    const igual = this.itens.find((x) => x.nome === e.item.nome && x.estado === e.item.estado);
+    if (igual) {
+      const somas = [igual.caixas + e.item.caixas, igual.embalagens + e.item.embalagens, igual.paletes + e.item.paletes];
+      if (somas.every(Number.isSafeInteger)) {
+        igual.atualizarQuantidade(e.item.caixas, e.item.embalagens, e.item.paletes);
+        this.itens = [...this.itens];
+        return;
+      }
+    }
+    const itens = [...this.itens];
+    itens.splice(Math.min(e.indice, itens.length), 0, e.item);
+    this.itens = itens;
   }
 
   /** Asks, then removes the card's own line; true when it was removed. */
@@ -424,39 +529,47 @@ export class ListagemPageState extends ScreenState {
 
   async _realizarEnvioAPI(): Promise<void> {
     this.isLoading = true;
-    const enviados: Enviado[] = this.itens.map((item) => ({ item, caixas: item.caixas, embalagens: item.embalagens, paletes: item.paletes }));
-    const body: JsonMap = { usuario: appConfig().nomeUser, data: dataLocalIso(this.now()), itens: enviados.map((e) => e.item.toJson()) };
-    console.debug(`API listagem: ${JSON.stringify(body)}`);
+    let enviados: Enviado[] = [];
     try {
-      await this.repo().enviarListagem(body);
-      // What was sent leaves the device even when the page has closed meanwhile, so it is not sent twice.
-      this.itens = restantesAposEnvio(this.itens, enviados);
-      this.guardarSemEsperar();
+      const r = await this.envioListagem.enviar(
+        () => {
+          // The lines as they are when the request leaves (after any question of the send road).
+          enviados = this.itens.map((item) => ({ item, caixas: item.caixas, embalagens: item.embalagens, paletes: item.paletes }));
+          const body: JsonMap = { usuario: appConfig().nomeUser, data: dataLocalIso(this.now()), itens: enviados.map((e) => e.item.toJson()) };
+          console.debug(`API listagem: ${JSON.stringify(body)}`);
+          return this.repo().enviarListagem(body);
+        },
+        {
+          aplicar: () => {
+            // What was sent leaves the device even when the page has closed meanwhile, so it is not sent twice.
+            this.itens = restantesAposEnvio(this.itens, enviados);
+            this.guardarSemEsperar();
+          },
+        },
+      );
       if (!this.mounted) return;
-      this.ui.mostrarMensagem('Listagem enviada com sucesso.');
-      void this.enviarNotificacao();
-    } catch (e) {
-      if (!this.mounted) return;
-      this.ui.mostrarMensagem(this.mensagemDeEnvio(e));
+      if (r.desfecho === 'feito') {
+        this.ui.mostrarMensagem('Listagem enviada com sucesso.');
+        void this.enviarNotificacao();
+      } else if (r.desfecho === 'recusado' || r.desfecho === 'incerto') {
+        this.ui.mostrarMensagem(this.mensagemDeEnvio(r));
+      }
     } finally {
       this.isLoading = false;
     }
   }
 
-  private mensagemDeEnvio(e: unknown): string {
-    if (!(e instanceof ApiError)) return `Ocorreu um erro: ${textoDoErro(e)}`;
-    const corpo = corpoDaResposta(e);
-    if (e.statusCode === 500) return `Erro no servidor: ${corpo ?? mensagemDoCliente(e)}`;
-    const nota = ApiError.isTimeout(e.kind) ? MSG_TEMPO_ENVIO : '';
-    return `Erro ao enviar dados: ${corpo ?? mensagemDoCliente(e)}${nota}`;
+  private mensagemDeEnvio(r: ResultadoEnvio<unknown>): string {
+    const e = r.erro;
+    if (!(e instanceof ApiError) && !(e instanceof EnvioRecusado)) return `Ocorreu um erro: ${textoDoErro(e)}`;
+    if (e instanceof ApiError && e.statusCode === 500) return mensagemDeFalha('Erro no servidor', e);
+    return r.mensagem;
   }
 
+  /** The listing's notification: its failure is shown (the listing itself went). */
   async enviarNotificacao(): Promise<void> {
-    try {
-      await this.repo().enviarNotificacao(`Listagem - ${appConfig().nomeUser}`);
-    } catch {
-      // The listing went; a missing notification is not the user's concern.
-    }
+    const r = await this.envioNotificacao.enviar(() => this.repo().enviarNotificacao(`Listagem - ${appConfig().nomeUser}`));
+    if ((r.desfecho === 'recusado' || r.desfecho === 'incerto') && this.mounted) this.ui.mostrarMensagem(r.mensagem, 'erro');
   }
 
   // ---------------------------------------------------------------- pre-fill from the accounting stock

@@ -1,5 +1,6 @@
 // Opening a file the app wrote with what the system has for its type: in the browser, a new tab
-// on the file's address (the browser shows it or downloads it).
+// for what the browser shows itself (PDF, images, text), else a download under the file's own
+// name (a tab on a blob address would save it under the address).
 
 export type OpenOutcome = 'opened' | 'noApp' | 'notFound' | 'failed';
 
@@ -11,18 +12,42 @@ interface OpenWindow {
   open(url: string, target: string): unknown;
 }
 
+interface LinkDocument {
+  createElement(tag: 'a'): HTMLAnchorElement;
+  readonly body: HTMLElement;
+}
+
+/** Types a browser tab shows by itself. */
+function mostraNoSeparador(type: string, name: string): boolean {
+  if (/^(application\/pdf|image\/|text\/plain)/i.test(type)) return true;
+  return !type && /\.(pdf|png|jpe?g|gif|webp|txt)$/i.test(name);
+}
+
 export class BrowserFileOpener implements FileOpener {
   constructor(
     private readonly win: OpenWindow = window,
     private readonly urls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL,
+    private readonly doc: LinkDocument = document,
   ) {}
 
   async open(data: Blob | null, name: string): Promise<OpenOutcome> {
     if (!data) return 'notFound';
     const file = data instanceof File ? data : new File([data], name, { type: data.type });
     const url = this.urls.createObjectURL(file);
-    const w = this.win.open(url, '_blank');
     setTimeout(() => this.urls.revokeObjectURL(url), 60_000);
+    if (!mostraNoSeparador(file.type, name)) {
+      // The system opens the download with the app it has for the type, under the file's name.
+      const a = this.doc.createElement('a');
+      a.href = url;
+      a.download = name;
+      a.rel = 'noopener';
+      a.style.display = 'none';
+      this.doc.body.appendChild(a);
+      a.click();
+      a.remove();
+      return 'opened';
+    }
+    const w = this.win.open(url, '_blank');
     // A blocked pop-up gives no window: nothing could show the file.
     return w ? 'opened' : 'noApp';
   }

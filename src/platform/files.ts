@@ -22,6 +22,8 @@ export interface FilesLayer {
   read(path: string): Promise<Blob | null>;
   exists(path: string): Promise<boolean>;
   delete(path: string): Promise<void>;
+  /** The names of the files directly in a folder (none when it does not exist). */
+  list(dir: string): Promise<string[]>;
 }
 
 function asBlobPart(chunk: Uint8Array): BlobPart {
@@ -71,6 +73,11 @@ export class MemoryFiles implements FilesLayer {
 
   async delete(path: string): Promise<void> {
     this.files.delete(path);
+  }
+
+  async list(dir: string): Promise<string[]> {
+    const prefix = `${dir.replace(/\/+$/, '')}/`;
+    return [...this.files.keys()].filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/')).map((p) => p.slice(prefix.length));
   }
 }
 
@@ -139,6 +146,20 @@ export class OpfsFiles implements FilesLayer {
     } catch {
       // already gone
     }
+  }
+
+  async list(dir: string): Promise<string[]> {
+    let d = await this.root();
+    for (const s of dir.split('/').filter((x) => x !== '' && x !== '.' && x !== '..')) {
+      try {
+        d = await d.getDirectoryHandle(s);
+      } catch {
+        return [];
+      }
+    }
+    const names: string[] = [];
+    for await (const [name, h] of (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) if (h.kind === 'file') names.push(name);
+    return names;
   }
 }
 

@@ -236,11 +236,12 @@ export const NavigatorView = observer(function NavigatorView({ nav, root }: { na
   const topIndex = nav.pages.length - 1;
   return (
     <NavigationContext.Provider value={nav}>
-      <div className="vrn-page" style={layer(0, topIndex < 0)} inert={topIndex >= 0 ? true : undefined}>
+      <div className="vrn-page" role={topIndex < 0 ? 'main' : undefined} style={layer(0, topIndex < 0)} inert={topIndex >= 0 ? true : undefined}>
         <PageIdContext.Provider value={null}>{root}</PageIdContext.Provider>
       </div>
       {nav.pages.map((p, i) => (
-        <div key={p.id} className="vrn-page" style={layer(i + 1, i === topIndex)} inert={i !== topIndex ? true : undefined}>
+        // The page on top is the screen's one main landmark; the ones under it are hidden and inert.
+        <div key={p.id} className="vrn-page" role={i === topIndex ? 'main' : undefined} style={layer(i + 1, i === topIndex)} inert={i !== topIndex ? true : undefined}>
           <PageIdContext.Provider value={p.id}>{p.element}</PageIdContext.Provider>
         </div>
       ))}

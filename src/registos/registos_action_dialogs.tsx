@@ -11,7 +11,8 @@ import { VrnColors } from '../theme/vrn_colors';
 import { showVrnSheet } from '../theme/vrn_sheet';
 import { VrnSettingsSwitchTile } from '../theme/vrn_sheet_tiles';
 import { textForm } from '../utils/json_text';
-import { motivo, type RegistosController } from './registos_controller';
+import { MSG_PESO_INVALIDO } from '../utils/peso_lido';
+import type { RegistosController } from './registos_controller';
 import { BotaoPrincipal, BotoesFolha } from './registos_sheets';
 import { asRegistoId, pesoTresCasas, type JsonMap } from './registos_table_helpers';
 
@@ -19,16 +20,18 @@ const _ActionButtons = observer(function _ActionButtons({ controller, label, onP
   return <BotoesFolha cancelar={close} principal={<BotaoPrincipal label={label} busy={controller.isLoading} onPressed={onPressed} />} />;
 });
 
-/** Runs a save; on failure says so and keeps the sheet open. */
-async function tentar(controller: RegistosController, save: () => Promise<boolean>, erro: string, sucesso: string, close: () => void): Promise<void> {
+/**
+ * Runs a save; a refused or lost send is shown by the send road and keeps the sheet open, and so
+ * does a weight that cannot be read.
+ */
+async function tentar(controller: RegistosController, save: () => Promise<boolean | 'peso'>, sucesso: string, close: () => void): Promise<void> {
   if (controller.isLoading) return;
-  try {
-    if (!(await save())) return;
-  } catch (e) {
-    console.debug('[registos] ação falhou', motivo(e));
-    SnackBarAlert.showMessage(erro, 'erro');
+  const r = await save();
+  if (r === 'peso') {
+    SnackBarAlert.showMessage(MSG_PESO_INVALIDO, 'alerta');
     return;
   }
+  if (!r) return;
   close();
   SnackBarAlert.showMessage(sucesso, 'sucesso');
 }
@@ -69,7 +72,7 @@ function PesoFaturadoSheet({ controller, close }: { controller: RegistosControll
   const [diferenca, setDiferenca] = useState(true);
   const inicial = controller.pesoFaturado === null ? '' : pesoTresCasas(controller.pesoFaturado);
   const save = (texto: string) =>
-    tentar(controller, () => controller.guardarPesoFaturado(texto, diferenca), 'Erro ao atualizar peso faturado.', 'Peso faturado atualizado!', close);
+    tentar(controller, () => controller.guardarPesoFaturado(texto, diferenca), 'Peso faturado atualizado!', close);
   return (
     <FolhaTexto controller={controller} label="Peso Faturado (kg)" inicial={inicial} inputMode="decimal" acao="Guardar" save={save} close={close}>
       <Box sx={{ mt: '14px' }}>
@@ -103,10 +106,8 @@ export class RegistosActionDialogs {
               async () => {
                 const nome = texto.trim();
                 if (nome === '' || registo === null) return false;
-                await controller.atualizarNomeProduto(registo, nome);
-                return true;
+                return controller.atualizarNomeProduto(registo, nome);
               },
-              'Erro ao atualizar nome.',
               'Nome atualizado!',
               () => close(),
             )
@@ -141,10 +142,8 @@ export class RegistosActionDialogs {
               async () => {
                 const ref = texto.trim();
                 if (ref === '' || registo === null) return false;
-                await controller.atualizarReferencia(registo, ref);
-                return true;
+                return controller.atualizarReferencia(registo, ref);
               },
-              'Erro ao atualizar referência.',
               'Referência atualizada!',
               () => close(),
             )

@@ -279,10 +279,11 @@ describe('RegistosController: corrections', () => {
     expect(pedidos('PUT', '/produtos/1201/peso-faturado')).toHaveLength(texto === 'abc' ? 0 : 1);
   });
 
-  it('a failed reload after a difference line reaches the caller', async () => {
+  it('the difference line follows the server\'s rows: when they cannot be read nothing is sent', async () => {
     const c = await aberto(1201);
     server.use(http.post(restUrl('/dados'), () => HttpResponse.json({ error: 'x' }, { status: 500 })));
-    await expect(c.adicionarLinhaDiferenca(1201, 2)).rejects.toBeTruthy();
+    expect(await c.adicionarLinhaDiferenca(1201, 2)).toBe(false);
+    expect(pedidos('POST', '/adicionar-registo-diferenca')).toHaveLength(0);
     expect(c.isLoading).toBe(false);
   });
 
@@ -353,4 +354,44 @@ describe('RegistosController: corrections', () => {
     expect(dataIso(new Date(2025, 11, 31, 23, 59))).toBe('2025-12-31');
   });
 
+});
+
+describe('RegistosController: faults found when tried', () => {
+  it('a table of several records takes no added row (no row without its reference)', async () => {
+    const c = await aberto(1201);
+    await c.fetchDadosTabela(isoDay(0), 1202);
+    c.selectedProduct = { registo: 1201, nomeProduto: PRODUTOS_SELECIONADOS };
+    expect(await c.adicionarRegisto({ registo: 1201, refProduto: null, nomeProduto: PRODUTOS_SELECIONADOS, lote: 'X', peso: 1 })).toBe(false);
+    expect(pedidos('POST', '/adicionar-registo')).toHaveLength(0);
+  });
+
+  it('a rename gives the card a new record map with the new name', async () => {
+    await servidor();
+    const c = new RegistosController();
+    await c.fetchProdutos(isoDay(0));
+    const antes = c.produtos[0];
+    expect(await c.atualizarNomeProduto(antes.registo as number, 'Lombo Novo')).toBe(true);
+    expect(c.produtos[0]).not.toBe(antes);
+    expect(c.produtos[0].nomeProduto).toBe('Lombo Novo');
+  });
+
+  it.each([
+    ['25,5 then 30', ['25,5', '30'], [10]],
+    ['30 then 25,5', ['30', '25,5'], [5.5]],
+    ['25,5 then 20 (no gap left)', ['25,5', '20'], []],
+    ['25,5 twice', ['25,5', '25,5'], [5.5]],
+  ])('billed weight %s on a 20 kg record leaves one difference line', async (_n, pesos, linhas) => {
+    const c = await aberto(1202);
+    for (const p of pesos) expect(await c.guardarPesoFaturado(p, true)).toBe(true);
+    const dif = table('registoLinhas').filter((r) => r.registo === 1202 && r.lote === 'x.xxxxx.x');
+    expect(dif.map((r) => Number(r.peso))).toEqual(linhas);
+    expect(c.dados.filter((r) => r.lote === 'x.xxxxx.x')).toHaveLength(linhas.length);
+  });
+
+  it.each(['0', '0,000', '-5', 'abc', '1e300', '100000'])('the billed weight %j is refused and nothing is sent', async (texto) => {
+    const c = await aberto(1202);
+    expect(await c.guardarPesoFaturado(texto, true)).toBe('peso');
+    expect(pedidos('PUT', '/produtos/')).toHaveLength(0);
+    expect(pedidos('POST', '/adicionar-registo-diferenca')).toHaveLength(0);
+  });
 });

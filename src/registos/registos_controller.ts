@@ -8,10 +8,13 @@ import { AdminRepository } from '../data/repositories/admin_repository';
 import { ProdutosRepository } from '../data/repositories/produtos_repository';
 import { RegistosRepository } from '../data/repositories/registos_repository';
 import { isJsonMap } from '../data/repositories/repository_support';
-import { flatHeaders } from '../data/network/api_error';
+import { AxiosError } from 'axios';
+import { ApiError, flatHeaders, MSG_TEMPO_ESGOTADO, toApiError } from '../data/network/api_error';
+import { causaDaFalha, Envio, EnvioRecusado, exigirFicheiro, MSG_RESPOSTA_VAZIA } from '../data/network/envio';
 import type { DeviceFile } from '../data/models/device_file';
 import { files } from '../platform/files';
 import { textForm } from '../utils/json_text';
+import { PESO_MAXIMO_REGISTO_KG } from '../utils/peso_lido';
 import {
   agruparPorLote,
   asRegistoId,
@@ -21,6 +24,9 @@ import {
   formatPesoLabel,
   isLinhaDiferenca,
   lerPesoDigitado,
+  LOTE_DIFERENCA,
+  ORIGEM_DIFERENCA,
+  pesoTresCasas,
   parsePeso,
   registosDistintos,
   TOLERANCIA_PESO,
@@ -57,6 +63,13 @@ export const ESPERA_UPLOAD_MS = 5 * 60 * 1000;
 
 export const FALHA_SAGE_REVERTIDO = 'Falha na importação Sage. Documento criado foi revertido.';
 export const FALHA_SAGE_VERIFIQUE = 'Falha na importação Sage. Verifique o documento — pode ter ficado criado/bloqueado.';
+export const SAGE_PODE_TER_CRIADO = 'O documento pode ter sido criado no servidor: verifique-o nos documentos antes de exportar de novo.';
+
+/** After an upload whose answer was lost: the import may have run, so nothing is rolled back. */
+export function falhaImportacaoIncerta(causa: string, nmrdoc: number | null): string {
+  const doc = nmrdoc !== null ? `o documento nº ${nmrdoc}` : 'o documento';
+  return `Falha na importação Sage: ${causa.trim().replace(/[.!]+$/, '')}. A importação pode ter sido feita: verifique ${doc} no sistema de contabilidade antes de exportar de novo.`;
+}
 
 export function dataIso(d: Date): string {
   return format(d, 'yyyy-MM-dd');
@@ -75,7 +88,15 @@ function isListaDeMapas(v: unknown[]): v is JsonMap[] {
   return v.every(isJsonMap);
 }
 
-class TempoEsgotado extends Error {}
+/** The upload waited for longer than it may: like a time-out of the client, the import may have run. */
+function tempoEsgotadoDoUpload(): ApiError {
+  return new ApiError('receiveTimeout', MSG_TEMPO_ESGOTADO, { request: { method: 'post', url: '/upload' } as ApiError['requestOptions'] });
+}
+
+/** A row's place in the table, for the conversion state kept across an export. */
+function chaveLinha(r: RegistoLinha): string {
+  return `${textForm(r.registo)}:${textForm(r.id)}`;
+}
 
 /** A failure as the debug console shows it: its message only (an HTTP error carries the token). */
 export function motivo(e: unknown): string {
@@ -154,6 +175,26 @@ export class RegistosController {
   _nmrDocExportado: number | null = null;
   /** How long the upload is waited for. */
   esperaUploadMs = ESPERA_UPLOAD_MS;
+  /** Each row's `convertida` as it was when the last export began: a rollback puts it back. */
+  private _conversaoAntesExportacao = new Map<string, unknown>();
+  /** Why the last export gave no file ('' when the user chose not to send), for the page to show. */
+  falhaExportacao: string | null = null;
+
+  // One road per kind of send; an answer lost on the way is warned about before the next one.
+  readonly envioVerificar = new Envio({ falha: 'Erro ao verificar entrada', chave: 'registos.verificar' });
+  readonly envioPesoPadrao = new Envio({ falha: 'Erro ao guardar o peso padrão do produto', chave: 'registos.pesoPadrao' });
+  readonly envioAdicionar = new Envio({ falha: 'Erro ao adicionar registo', chave: 'registos.adicionar' });
+  readonly envioEditar = new Envio({ falha: 'Erro ao atualizar registo', chave: 'registos.editar' });
+  readonly envioEliminar = new Envio({ falha: 'Erro ao eliminar registo', chave: 'registos.eliminar' });
+  readonly envioPesoFaturado = new Envio({ falha: 'Erro ao atualizar peso faturado', chave: 'registos.pesoFaturado' });
+  readonly envioLinhaDiferenca = new Envio({ falha: 'Erro ao acertar a linha de diferença', chave: 'registos.linhaDiferenca' });
+  readonly envioNome = new Envio({ falha: 'Erro ao atualizar nome', chave: 'registos.nome' });
+  readonly envioReferencia = new Envio({ falha: 'Erro ao atualizar referência', chave: 'registos.referencia' });
+  // The accounting export is one kind of send: a lost answer of the document or of its upload
+  // is asked about before the next export makes another document.
+  readonly envioSage = new Envio({ falha: 'Falha ao gerar ficheiro Sage', chave: 'registos.sage', podeTerChegado: SAGE_PODE_TER_CRIADO, mostrarFalha: false });
+  readonly envioImportar = new Envio({ falha: 'Falha na importação Sage', chave: 'registos.sage', aviso: 'mensagem', mostrarFalha: false });
+  readonly envioReverter = new Envio({ falha: 'Falha ao reverter o documento', chave: 'registos.reverter', mostrarFalha: false });
 
   constructor(
     produtosRepository = new ProdutosRepository(),
@@ -425,131 +466,148 @@ export class RegistosController {
 
   /** Verifies the entry (and sets or clears the product's standard-weight mark). */
   async confirmarEntrada(padrao?: boolean | null): Promise<boolean> {
-    try {
-      return await this.comCarga(async () => {
-        // One check request covers one record: a table of several records is refused.
-        if (this.dados.length === 0 || registosDistintos(this.dados).length !== 1) return false;
-        const registo = asRegistoId(this.dados[0].registo);
-        if (registo === null) return false;
-        const user = appConfig().nomeUser;
-        await this.registosRepository.updateEntradaCheck(registo, user);
-        this.isVerified = true;
-        for (const r of this.dados) {
-          r.entradaCheck = 'true';
-          r.checkby = user;
-        }
-        this.dados = this.dados.slice();
-        const ref = this.dados.length > 0 ? textForm(this.dados[0].refProduto) : '';
-        if (padrao !== undefined && padrao !== null && ref !== '') {
-          await this.adminRepository.updateProdutoExclusao(ref, padrao);
-          this.pesoPadrao = padrao;
-        }
-        return true;
+    // One check request covers one record: a table of several records is refused.
+    if (this.dados.length === 0 || registosDistintos(this.dados).length !== 1) return false;
+    const registo = asRegistoId(this.dados[0].registo);
+    if (registo === null) return false;
+    const user = appConfig().nomeUser;
+    return this.comCarga(async () => {
+      const r = await this.envioVerificar.enviar(() => this.registosRepository.updateEntradaCheck(registo, user), {
+        aplicar: () => {
+          this.isVerified = true;
+          this.dados = this.dados.map((l) => ({ ...l, entradaCheck: 'true', checkby: user }));
+        },
       });
-    } catch (e) {
-      console.debug('[registos] verificação falhou', motivo(e));
-      return false;
-    }
-  }
-
-  async atualizarPesoFaturado(registo: number, peso: number): Promise<void> {
-    await this.comCarga(async () => {
-      await this.produtosRepository.updatePeso(registo, peso);
-      this.pesoFaturado = peso;
+      if (r.desfecho !== 'feito') return false;
+      const ref = this.dados.length > 0 ? textForm(this.dados[0].refProduto) : '';
+      if (padrao === undefined || padrao === null || ref === '') return true;
+      const m = await this.envioPesoPadrao.enviar(() => this.adminRepository.updateProdutoExclusao(ref, padrao), {
+        aplicar: () => {
+          this.pesoPadrao = padrao;
+        },
+      });
+      return m.desfecho === 'feito';
     });
   }
 
-  /** Adds the difference line and reloads that record alone; a failed reload reaches the caller. */
-  async adicionarLinhaDiferenca(registo: number, diferenca: number): Promise<void> {
-    await this.comCarga(async () => {
-      await this.registosRepository.adicionarLinhaDiferenca(registo, diferenca);
-      this._geracaoTabela++;
-      this.dados = [];
-      await this._carregarLinhas(this._dataParaRecarregar(registo), registo);
+  /** The billed weight of a record; false when it was not stored (the road said why). */
+  async atualizarPesoFaturado(registo: number, peso: number): Promise<boolean> {
+    return this.comCarga(async () => {
+      const r = await this.envioPesoFaturado.enviar(() => this.produtosRepository.updatePeso(registo, peso), {
+        aplicar: () => {
+          this.pesoFaturado = peso;
+        },
+      });
+      return r.desfecho === 'feito';
     });
-  }
-
-  /** Whether the table already holds a difference line of this weight. */
-  temLinhaDiferenca(peso: number): boolean {
-    return this.dados.some((r) => isLinhaDiferenca(r) && Math.abs((parsePeso(r.peso) ?? 0) - peso) <= TOLERANCIA_PESO);
   }
 
   /**
-   * The billed-weight sheet's save: the typed weight (comma or point), then the difference line
-   * when asked for and not already there. False when the text is no weight (nothing sent).
+   * Makes the record's difference line say `diferenca` (0: no line): the server's rows are read
+   * first, so a stale table never leads to a second line; the first line is corrected, any other
+   * removed, one added when there is none. The record is then reloaded alone.
    */
-  async guardarPesoFaturado(texto: string, linhaDiferenca: boolean): Promise<boolean> {
-    const peso = lerPesoDigitado(texto);
-    if (peso === null) return false;
-    const registo = asRegistoId(this.selectedProduct?.registo);
-    if (registo === null) return false;
-    await this.atualizarPesoFaturado(registo, peso);
-    const d = Math.abs(peso - this.totalPeso);
-    if (linhaDiferenca && d > TOLERANCIA_PESO && !this.temLinhaDiferenca(Math.round(d * 1000) / 1000)) {
-      await this.adicionarLinhaDiferenca(registo, Math.round(d * 1000) / 1000);
-    }
-    return true;
-  }
-
-  async adicionarRegisto(linha: JsonMap): Promise<boolean> {
-    try {
-      return await this.comCarga(async () => {
-        await this.registosRepository.adicionarRegistoExtra(linha);
-        const registo = asRegistoId(this.selectedProduct?.registo);
-        if (registo === null) return false;
-        await this.fetchDadosTabela(this._dataParaRecarregar(registo), registo);
-        return true;
+  async acertarLinhaDiferenca(registo: number, diferenca: number): Promise<boolean> {
+    return this.comCarga(async () => {
+      const data = this._dataParaRecarregar(registo);
+      const r = await this.envioLinhaDiferenca.enviar(async () => {
+        const atuais = await this.registosRepository.getDadosTabela(data ? { data, registo } : { registo });
+        const existentes = atuais.filter(isJsonMap).filter((l) => isLinhaDiferenca(l) && asRegistoId(l.registo) === registo);
+        const ids = existentes.map((l) => l.id).filter((id): id is number => typeof id === 'number' && Number.isInteger(id));
+        const com = diferenca > TOLERANCIA_PESO;
+        const [primeira, ...resto] = com ? ids : [];
+        const igual = primeira !== undefined && Math.abs((parsePeso(existentes[0].peso) ?? 0) - diferenca) <= TOLERANCIA_PESO;
+        if (primeira !== undefined && !igual) await this.registosRepository.updateRegisto(primeira, { lote: LOTE_DIFERENCA, peso: pesoTresCasas(diferenca), origem: ORIGEM_DIFERENCA });
+        for (const id of com ? resto : ids) await this.registosRepository.eliminarRegistoExtra(id);
+        if (com && primeira === undefined) await this.registosRepository.adicionarLinhaDiferenca(registo, diferenca);
       });
-    } catch (e) {
-      console.debug('[registos] adicionar linha falhou', motivo(e));
-      return false;
-    }
-  }
-
-  async updateRegisto(id: number, campos: JsonMap): Promise<boolean> {
-    try {
-      return await this.comCarga(async () => {
-        const linha = this.dados.find((r) => r.id === id);
-        await this.registosRepository.updateRegisto(id, campos);
-        const registo = asRegistoId(linha?.registo ?? this.selectedProduct?.registo);
-        if (registo === null) return false;
-        await this.fetchDadosTabela(this._dataParaRecarregar(registo), registo);
-        return true;
-      });
-    } catch (e) {
-      console.debug('[registos] atualizar linha falhou', motivo(e));
-      return false;
-    }
-  }
-
-  async deleteRegisto(id: number): Promise<boolean> {
-    try {
-      return await this.comCarga(async () => {
-        await this.registosRepository.eliminarRegistoExtra(id);
-        this.dados = this.dados.filter((r) => r.id !== id);
-        this.updateChecks();
-        return true;
-      });
-    } catch (e) {
-      console.debug('[registos] eliminar linha falhou', motivo(e));
-      return false;
-    }
-  }
-
-  async atualizarNomeProduto(registo: number, nome: string): Promise<void> {
-    await this.comCarga(async () => {
-      await this.produtosRepository.updateNome(registo, nome);
-      for (const p of this.produtos) if (asRegistoId(p.registo) === registo) p.nomeProduto = nome;
-      this.produtos = this.produtos.slice();
-      if (this.selectedProduct && asRegistoId(this.selectedProduct.registo) === registo) this.selectedProduct = { ...this.selectedProduct, nomeProduto: nome };
+      // Whatever came of it, the table shows what the server holds now.
+      this._geracaoTabela++;
+      this.dados = [];
+      await this.fetchDadosTabela(data, registo);
+      return r.desfecho === 'feito';
     });
   }
 
-  async atualizarReferencia(registo: number, novaRef: string): Promise<void> {
-    await this.comCarga(async () => {
-      await this.produtosRepository.updateReferencia(registo, novaRef);
-      for (const r of this.dados) if (asRegistoId(r.registo) === registo) r.refProduto = novaRef;
-      this.dados = this.dados.slice();
+  /** Adds the difference line and reloads that record alone. */
+  async adicionarLinhaDiferenca(registo: number, diferenca: number): Promise<boolean> {
+    return this.acertarLinhaDiferenca(registo, diferenca);
+  }
+
+  /**
+   * The billed-weight sheet's save: the typed weight (comma or point), then, when asked for, the
+   * record's one difference line follows it. False when nothing was stored: an unreadable weight
+   * ('peso') or a failed send (the road said why).
+   */
+  async guardarPesoFaturado(texto: string, linhaDiferenca: boolean): Promise<boolean | 'peso'> {
+    const peso = lerPesoDigitado(texto, PESO_MAXIMO_REGISTO_KG);
+    if (peso === null) return 'peso';
+    const registo = asRegistoId(this.selectedProduct?.registo);
+    if (registo === null) return false;
+    if (!(await this.atualizarPesoFaturado(registo, peso))) return false;
+    if (!linhaDiferenca) return true;
+    const d = Math.round(Math.abs(peso - this.totalPeso) * 1000) / 1000;
+    return this.acertarLinhaDiferenca(registo, d);
+  }
+
+  async adicionarRegisto(linha: JsonMap): Promise<boolean> {
+    const registo = asRegistoId(this.selectedProduct?.registo);
+    // A row goes to one record: the add sheet is not offered for a table of several.
+    if (registo === null || registosDistintos(this.dados).length > 1) return false;
+    return this.comCarga(async () => {
+      const r = await this.envioAdicionar.enviar(() => this.registosRepository.adicionarRegistoExtra(linha));
+      if (r.desfecho !== 'feito') return false;
+      await this.fetchDadosTabela(this._dataParaRecarregar(registo), registo);
+      return true;
+    });
+  }
+
+  async updateRegisto(id: number, campos: JsonMap): Promise<boolean> {
+    const linha = this.dados.find((r) => r.id === id);
+    const registo = asRegistoId(linha?.registo ?? this.selectedProduct?.registo);
+    if (registo === null) return false;
+    return this.comCarga(async () => {
+      const r = await this.envioEditar.enviar(() => this.registosRepository.updateRegisto(id, campos));
+      if (r.desfecho !== 'feito') return false;
+      await this.fetchDadosTabela(this._dataParaRecarregar(registo), registo);
+      return true;
+    });
+  }
+
+  async deleteRegisto(id: number): Promise<boolean> {
+    return this.comCarga(async () => {
+      const r = await this.envioEliminar.enviar(() => this.registosRepository.eliminarRegistoExtra(id), {
+        aplicar: () => {
+          this.dados = this.dados.filter((l) => l.id !== id);
+          this.updateChecks();
+        },
+      });
+      return r.desfecho === 'feito';
+    });
+  }
+
+  /** Renames a record; its card and the opened record take the new name at once. */
+  async atualizarNomeProduto(registo: number, nome: string): Promise<boolean> {
+    return this.comCarga(async () => {
+      const r = await this.envioNome.enviar(() => this.produtosRepository.updateNome(registo, nome), {
+        aplicar: () => {
+          // New maps, so the cards (which compare their record by identity) draw the new name.
+          this.produtos = this.produtos.map((p) => (asRegistoId(p.registo) === registo ? { ...p, nomeProduto: nome } : p));
+          if (this.selectedProduct && asRegistoId(this.selectedProduct.registo) === registo) this.selectedProduct = { ...this.selectedProduct, nomeProduto: nome };
+        },
+      });
+      return r.desfecho === 'feito';
+    });
+  }
+
+  async atualizarReferencia(registo: number, novaRef: string): Promise<boolean> {
+    return this.comCarga(async () => {
+      const r = await this.envioReferencia.enviar(() => this.produtosRepository.updateReferencia(registo, novaRef), {
+        aplicar: () => {
+          this.dados = this.dados.map((l) => (asRegistoId(l.registo) === registo ? { ...l, refProduto: novaRef } : l));
+        },
+      });
+      return r.desfecho === 'feito';
     });
   }
 
@@ -618,41 +676,63 @@ export class RegistosController {
     };
   }
 
-  /**
-   * Asks the server for the export (Excel, or the accounting text when `sageMode`) and saves it;
-   * none on any failure. An accounting document created for a file that could not be saved is
-   * rolled back at once.
-   */
-  async generateAndSaveFile(): Promise<DeviceFile | null> {
-    const sage = this.sageMode;
-    this._atualizarSerie();
-    this._nmrDocExportado = null;
-    let resposta;
-    try {
-      const body = this._corpoExportacao();
-      resposta = sage ? await this.registosRepository.gerarSage(body) : await this.registosRepository.gerarExcel(body);
-    } catch (e) {
-      console.debug('[registos] exportação falhou', motivo(e));
-      return null;
-    }
-    if (resposta.status < 200 || resposta.status > 299) return null;
-    const headers = flatHeaders(resposta.headers);
+  /** Checks an export answer: status 200 and the file itself; the document number is taken first. */
+  private _verificarExportacao(resposta: { status: number; headers: unknown; data: Uint8Array }, sage: boolean): { headers: Record<string, string>; data: Uint8Array } {
+    const headers = flatHeaders(resposta.headers as Parameters<typeof flatHeaders>[0]);
     const nmr = (headers['x-nmr-doc'] ?? '').trim();
     if (nmr !== '') {
       this.updateNmrDoc(nmr);
       if (sage && /^\d+$/.test(nmr)) this._nmrDocExportado = Number(nmr);
     }
+    if (resposta.status !== 200) throw new EnvioRecusado(`O servidor não devolveu o ficheiro (estado ${resposta.status}).`);
+    const tipo = (headers['content-type'] ?? '').toLowerCase();
+    // A 2xx that is a page or a JSON message is not the file.
+    if (tipo.includes('text/html') || tipo.includes('application/json')) exigirFicheiro(resposta.data, 'zip');
+    if (!sage) exigirFicheiro(resposta.data, 'xlsx');
+    else if (resposta.data.byteLength === 0) throw new EnvioRecusado(MSG_RESPOSTA_VAZIA);
+    return { headers, data: resposta.data };
+  }
+
+  /**
+   * Asks the server for the export (Excel, or the accounting text when `sageMode`) and saves it;
+   * none on any failure, with `falhaExportacao` saying why. An accounting document created for an
+   * answer that was refused or could not be saved is rolled back at once.
+   */
+  async generateAndSaveFile(): Promise<DeviceFile | null> {
+    const sage = this.sageMode;
+    this._atualizarSerie();
+    this._nmrDocExportado = null;
+    this.falhaExportacao = null;
+    this._conversaoAntesExportacao = new Map(this.dados.map((r) => [chaveLinha(r), r.convertida]));
+    const body = this._corpoExportacao();
+    let ficheiro: { headers: Record<string, string>; data: Uint8Array };
+    if (sage) {
+      const r = await this.envioSage.enviar(() => this.registosRepository.gerarSage(body), { verificar: (resposta) => this._verificarExportacao(resposta, true) });
+      if (r.desfecho !== 'feito' || !r.valor) {
+        this.falhaExportacao = r.desfecho === 'recusado' || r.desfecho === 'incerto' ? r.mensagem : '';
+        // A document the server numbered for an answer it then spoilt is removed again.
+        if (r.desfecho === 'recusado' && this._nmrDocExportado !== null) await this._rollbackDocumentoSage();
+        return null;
+      }
+      ficheiro = r.valor;
+    } else {
+      try {
+        ficheiro = this._verificarExportacao(await this.registosRepository.gerarExcel(body), false);
+      } catch (e) {
+        console.debug('[registos] exportação falhou', motivo(e));
+        this.falhaExportacao = `Falha ao gerar ficheiro Excel: ${causaDaFalha(e)}`;
+        return null;
+      }
+    }
     try {
-      const tipo = (headers['content-type'] ?? '').toLowerCase();
-      // A 2xx that is a page or a JSON message is not the file.
-      if (tipo.includes('text/html') || tipo.includes('application/json')) throw new Error(`Resposta sem ficheiro (${tipo}).`);
-      const nome = nomeFicheiroExportado(headers);
+      const nome = nomeFicheiroExportado(ficheiro.headers);
       if (nome === '') throw new Error('Nome de ficheiro vazio.');
       const path = `${PASTA_EXPORTACOES}/${nome}`;
-      await files().writeFile(path, resposta.data);
+      await files().writeFile(path, ficheiro.data);
       return ficheiroExportado(path);
     } catch (e) {
       console.debug('[registos] guardar exportação falhou', motivo(e));
+      this.falhaExportacao = `${sage ? 'Falha ao gerar ficheiro Sage' : 'Falha ao gerar ficheiro Excel'}: não foi possível guardar o ficheiro.`;
       if (sage && this._nmrDocExportado !== null) await this._rollbackDocumentoSage();
       return null;
     }
@@ -661,27 +741,40 @@ export class RegistosController {
   /** Uploads the accounting file for import; none on success, else the text to show. */
   async importarSage(file: DeviceFile): Promise<string | null> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
+    const upload = async () => {
       const espera = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new TempoEsgotado()), this.esperaUploadMs);
+        timer = setTimeout(() => reject(tempoEsgotadoDoUpload()), this.esperaUploadMs);
       });
-      const r = await Promise.race([this.registosRepository.uploadSageFile(file, appConfig().getVrnServerUrl()), espera]);
-      if (r.status < 200 || r.status > 299) throw new Error(`HTTP ${r.status}`);
-      const tipo = (flatHeaders(r.headers)['content-type'] ?? '').toLowerCase();
-      if (tipo.includes('text/html') || (isJsonMap(r.data) && r.data.success === false)) throw new Error('Resposta inesperada do VRNServer.');
-    } catch (e) {
-      console.debug('[registos] importação falhou', motivo(e));
-      // After the wait ran out the import may still have run: nothing is deleted.
-      if (e instanceof TempoEsgotado) return FALHA_SAGE_VERIFIQUE;
+      try {
+        return await Promise.race([this.registosRepository.uploadSageFile(file, appConfig().getVrnServerUrl()), espera]);
+      } catch (e) {
+        // The companion server's client is a plain one: its failures are read as the API's are.
+        throw e instanceof AxiosError ? toApiError(e) : e;
+      } finally {
+        clearTimeout(timer);
+      }
+    };
+    const r = await this.envioImportar.enviar(upload, {
+      verificar: (resposta) => {
+        if (resposta.status < 200 || resposta.status > 299) throw new EnvioRecusado(`O VRNServer recusou a importação (estado ${resposta.status}).`);
+        const tipo = (flatHeaders(resposta.headers as Parameters<typeof flatHeaders>[0])['content-type'] ?? '').toLowerCase();
+        if (tipo.includes('text/html')) throw new EnvioRecusado('O VRNServer deu uma resposta que não se consegue ler.');
+        if (isJsonMap(resposta.data) && resposta.data.success === false) throw new EnvioRecusado(textForm(resposta.data.message ?? resposta.data.error) || 'O VRNServer recusou a importação.');
+        return resposta;
+      },
+    });
+    if (r.desfecho === 'incerto') {
+      // The answer was lost, not refused: the import may have run, so nothing is deleted.
+      console.debug('[registos] importação sem resposta', motivo(r.erro));
+      return falhaImportacaoIncerta(causaDaFalha(r.erro), this._nmrDocExportado);
+    }
+    if (r.desfecho !== 'feito') {
+      console.debug('[registos] importação falhou', motivo(r.erro));
       return (await this._rollbackDocumentoSage()) ? FALHA_SAGE_REVERTIDO : FALHA_SAGE_VERIFIQUE;
-    } finally {
-      clearTimeout(timer);
     }
     const registos = new Set(this.dados.map((r) => r.registo));
-    for (const r of this.dados) r.convertida = 'true';
-    this.dados = this.dados.slice();
-    for (const p of this.produtos) if (registos.has(p.registo)) p.convertida = 'true';
-    this.produtos = this.produtos.slice();
+    this.dados = this.dados.map((l) => ({ ...l, convertida: 'true' }));
+    this.produtos = this.produtos.map((p) => (registos.has(p.registo) ? { ...p, convertida: 'true' } : p));
     this.isNotConverted = false;
     this.sageMode = false;
     this._nmrDocExportado = null;
@@ -690,21 +783,26 @@ export class RegistosController {
     return null;
   }
 
-  /** Deletes the document the last accounting export created; true when that succeeded. */
+  /**
+   * Deletes the document the last accounting export created; true when that succeeded. Each row
+   * gets back the conversion state it had before that export (a row converted earlier stays so).
+   */
   async _rollbackDocumentoSage(): Promise<boolean> {
     const serie = this._atualizarSerie();
     const nmrdoc = this._nmrDocExportado ?? 0;
     const registo = [...new Set(this.dados.filter((r) => r.registo !== undefined && r.registo !== null).map((r) => textForm(r.registo)).filter((t) => t !== ''))].join(';');
     if (nmrdoc <= 0 || registo === '') return false;
-    try {
-      await this.registosRepository.apagarDocumento({ tipo: 'FNE', serie, nmrdoc, registo });
-    } catch (e) {
-      console.debug('[registos] reversão do documento falhou', motivo(e));
+    const r = await this.envioReverter.enviar(() => this.registosRepository.apagarDocumento({ tipo: 'FNE', serie, nmrdoc, registo }));
+    if (r.desfecho !== 'feito') {
+      console.debug('[registos] reversão do documento falhou', motivo(r.erro));
       return false;
     }
     this._nmrDocExportado = null;
-    for (const r of this.dados) r.convertida = 'false';
-    this.dados = this.dados.slice();
+    const antes = this._conversaoAntesExportacao;
+    this.dados = this.dados.map((l) => {
+      const k = chaveLinha(l);
+      return { ...l, convertida: antes.has(k) ? antes.get(k) : l.convertida };
+    });
     this.updateChecks();
     return true;
   }

@@ -70,6 +70,13 @@ describe('the entry-records page', () => {
     expect(s.mostrarAdicionar).toBe(false);
   });
 
+  it('no floating "+" while the table holds several records', async () => {
+    const { c, s } = await pagina('admin');
+    expect(s.mostrarAdicionar).toBe(true);
+    await c.fetchDadosTabela(isoDay(0), 1201);
+    expect(s.mostrarAdicionar).toBe(false);
+  });
+
   it('the code search lists a product without a date; clearing it lists the day again', async () => {
     const { c, s } = await pagina('admin', { pesquisarProduto: async () => '20201' });
     await s._mostrarDialogoPesquisa();
@@ -82,7 +89,7 @@ describe('the entry-records page', () => {
     expect([c.codigoPesquisaController.text, c.selectedProduct, c.produtos.length]).toEqual(['', null, 2]);
   });
 
-  it('a row is deleted only after the sheet says yes; a refused deletion keeps it and says nothing', async () => {
+  it('a row is deleted only after the sheet says yes; a refused deletion keeps it and says why', async () => {
     let sim = false;
     const { c, s } = await pagina('admin', { folhaEliminar: async () => sim });
     await s._eliminarRegisto(c.dados[0]);
@@ -90,8 +97,9 @@ describe('the entry-records page', () => {
     sim = true;
     server.use(http.delete(restUrl('/eliminar-registo/:id'), () => HttpResponse.json({ error: 'x' }, { status: 500 })));
     await s._eliminarRegisto(c.dados[0]);
-    expect([c.dados.length, mensagens]).toEqual([2, []]);
+    expect([c.dados.length, mensagens]).toEqual([2, ['Erro ao eliminar registo: x.']]);
     server.resetHandlers();
+    mensagens = [];
     await s._eliminarRegisto(c.dados[0]);
     expect([c.dados.length, mensagens]).toEqual([1, ['Registo eliminado.']]);
   });

@@ -39,10 +39,35 @@ export class RegistosEntPageState extends ScreenState {
     return isAdminRole(appConfig().privilegios);
   }
 
-  /** The floating "+": admins, on an open, unconverted, idle record. */
+  /** The floating "+": admins, on one open, unconverted, idle record (a row goes to one record). */
   get mostrarAdicionar(): boolean {
     const c = this.registos;
-    return this.isAdmin && c.selectedProduct !== null && c.isNotConverted && !c.isLoading && !c.isSending && !c.isMultiSelect;
+    return this.isAdmin && c.selectedProduct !== null && c.isNotConverted && !c.isLoading && !c.isSending && !c.isMultiSelect && c.registosNaTabela.length <= 1;
+  }
+
+  /**
+   * The accounting export's checks, for the tap and the long press alike (the e-mail needs no
+   * supplier); false after a warning.
+   */
+  private podeExportarSage(exigirFornecedor: boolean): boolean {
+    const c = this.registos;
+    if (exigirFornecedor && c.cabecalho.nomeforn === '') {
+      SnackBarAlert.showMessage('Selecione um fornecedor primeiro.', 'alerta');
+      return false;
+    }
+    // The options may have been set before the table changed: check again.
+    if (!this.isAdmin || !c.isVerified || !c.isNotConverted) {
+      SnackBarAlert.showMessage(SO_VERIFICADAS, 'alerta');
+      return false;
+    }
+    return true;
+  }
+
+  /** Why the export gave no file; nothing when the user chose not to send. */
+  private mostrarFalhaExportacao(padrao: string): void {
+    const f = this.registos.falhaExportacao;
+    if (f === '') return;
+    SnackBarAlert.showMessage(f ?? padrao, 'erro');
   }
 
   async _selectDate(): Promise<void> {
@@ -72,23 +97,13 @@ export class RegistosEntPageState extends ScreenState {
   async _processarEnvio(): Promise<void> {
     const c = this.registos;
     if (c.isSending) return;
-    if (c.sageMode) {
-      if (c.cabecalho.nomeforn === '') {
-        SnackBarAlert.showMessage('Selecione um fornecedor primeiro.', 'alerta');
-        return;
-      }
-      // The options may have been set before the table changed: check again.
-      if (!this.isAdmin || !c.isVerified || !c.isNotConverted) {
-        SnackBarAlert.showMessage(SO_VERIFICADAS, 'alerta');
-        return;
-      }
-    }
+    if (c.sageMode && !this.podeExportarSage(true)) return;
     c.isSending = true;
     try {
       const sage = c.sageMode;
       const file = await c.generateAndSaveFile();
       if (!file) {
-        SnackBarAlert.showMessage(sage ? 'Falha ao gerar ficheiro Sage.' : 'Falha ao gerar ficheiro Excel.', 'erro');
+        this.mostrarFalhaExportacao(sage ? 'Falha ao gerar ficheiro Sage.' : 'Falha ao gerar ficheiro Excel.');
       } else if (sage) {
         const erro = await c.importarSage(file);
         if (erro === null) {
@@ -105,20 +120,28 @@ export class RegistosEntPageState extends ScreenState {
     }
   }
 
-  /** Long press on the send action: the export by e-mail; an accounting document made for it is rolled back. */
+  /**
+   * Long press on the send action: the export by e-mail. In accounting mode it makes the tap's
+   * checks (the document it creates must be one the tap could make) and the document made for the
+   * e-mail is rolled back.
+   */
   async _enviarPorEmail(): Promise<void> {
     const c = this.registos;
     if (c.isSending) return;
+    if (c.sageMode && !this.podeExportarSage(false)) return;
     c.isSending = true;
     try {
       const sage = c.sageMode;
       const file = await c.generateAndSaveFile();
       if (!file) {
-        SnackBarAlert.showMessage('Falha ao gerar ficheiro.', 'erro');
+        this.mostrarFalhaExportacao('Falha ao gerar ficheiro.');
         return;
       }
       await this.ui.enviarEmail(file);
-      if (sage) await c._rollbackDocumentoSage();
+      if (sage && c._nmrDocExportado !== null) {
+        const n = c._nmrDocExportado;
+        if (!(await c._rollbackDocumentoSage())) SnackBarAlert.showMessage(`O documento nº ${n} criado para o email não foi revertido: verifique-o nos documentos.`, 'erro');
+      }
     } finally {
       c.isSending = false;
     }

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { db, table } from '../../mocks/db';
 import { server } from '../../mocks/node';
 import { restUrl, vrnUrl } from '../../mocks/urls';
-import { isoDay } from '../../mocks/support';
+import { isoDay, XLSX } from '../../mocks/support';
 import { appConfig } from '../app_config';
 import { SettingsKeys as K } from '../config/settings_keys';
 import { files, MemoryFiles, setFilesLayer } from '../platform/files';
@@ -67,6 +67,30 @@ beforeEach(() => {
   };
 });
 
+function ui(extra: Partial<RegistosEntUi> = {}) {
+  const chamadas: string[] = [];
+  const u: RegistosEntUi = {
+    escolherData: async () => null,
+    pesquisarProduto: async () => null,
+    confirmarEliminar: async () => true,
+    folhaEliminar: async () => true,
+    folhaAdicionar: async () => false,
+    folhaEditar: async () => false,
+    pesoPadrao: async () => {
+      chamadas.push('pesoPadrao');
+      return true;
+    },
+    jaNaoPadrao: async () => {
+      chamadas.push('jaNaoPadrao');
+      return false;
+    },
+    abrirOuPartilhar: async (f) => void chamadas.push(`abrir ${f.path}`),
+    enviarEmail: (f) => RegistosFileService.enviarEmail(f),
+    ...extra,
+  };
+  return { u, chamadas };
+}
+
 describe('export: the file', () => {
   it.each([
     [{ 'content-type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }, 'varnoline.xlsx'],
@@ -94,13 +118,18 @@ describe('export: the file', () => {
   });
 
   it.each([
-    [201, 'text/plain', true],
-    [200, 'text/html; charset=utf-8', false],
-    [200, 'application/json', false],
-  ])('a %i answer of %s gives a file: %s', async (status, tipo, ficheiro) => {
+    [201, 'text/plain', 'PK\u0003\u0004x', false],
+    [200, 'text/html; charset=utf-8', 'x', false],
+    [200, 'application/json', 'x', false],
+    [200, XLSX, '', false],
+    [200, XLSX, '{"success":false}', false],
+    [200, XLSX, 'não é um zip', false],
+    [200, XLSX, 'PK\u0003\u0004resto', true],
+  ])('a %i answer of %s with %j gives an Excel file: %s', async (status, tipo, corpo, ficheiro) => {
     const c = await aberto([1202]);
-    server.use(http.post(restUrl('/gerar-excel'), () => new HttpResponse('x', { status, headers: { 'content-type': tipo } })));
+    server.use(http.post(restUrl('/gerar-excel'), () => new HttpResponse(corpo, { status, headers: { 'content-type': tipo } })));
     expect((await c.generateAndSaveFile()) !== null).toBe(ficheiro);
+    if (!ficheiro) expect(c.falhaExportacao).toMatch(/^Falha ao gerar ficheiro Excel: /);
   });
 
   it('the series is the terminal current one at each export', async () => {
@@ -144,7 +173,7 @@ describe('export: accounting import and rollback', () => {
     db.values.vrnUpload = 'pendurar';
     c.esperaUploadMs = 20;
     const f = await c.generateAndSaveFile();
-    expect(await c.importarSage(f!)).toBe(FALHA_SAGE_VERIFIQUE);
+    expect(await c.importarSage(f!)).toMatch(/^Falha na importação Sage: O servidor não respondeu a tempo\. A importação pode ter sido feita: verifique o documento nº 1188 no sistema de contabilidade/);
     expect(pedidos('POST', '/apagarDocumento')).toHaveLength(0);
   });
 
@@ -183,29 +212,6 @@ describe('export: accounting import and rollback', () => {
 });
 
 describe('the send action', () => {
-  function ui(extra: Partial<RegistosEntUi> = {}) {
-    const chamadas: string[] = [];
-    const u: RegistosEntUi = {
-      escolherData: async () => null,
-      pesquisarProduto: async () => null,
-      confirmarEliminar: async () => true,
-      folhaEliminar: async () => true,
-      folhaAdicionar: async () => false,
-      folhaEditar: async () => false,
-      pesoPadrao: async () => {
-        chamadas.push('pesoPadrao');
-        return true;
-      },
-      jaNaoPadrao: async () => {
-        chamadas.push('jaNaoPadrao');
-        return false;
-      },
-      abrirOuPartilhar: async (f) => void chamadas.push(`abrir ${f.path}`),
-      enviarEmail: (f) => RegistosFileService.enviarEmail(f),
-      ...extra,
-    };
-    return { u, chamadas };
-  }
 
   it('accounting mode: a supplier first, then verified and unconverted tables only', async () => {
     const c = await prontoSage();
@@ -240,6 +246,7 @@ describe('the send action', () => {
 
   it('the long press e-mails the file as Base64 and, in accounting mode, rolls its document back', async () => {
     const c = await prontoSage();
+    // No supplier is needed for the e-mail.
     c.limparFornecedor();
     await new RegistosEntPageState(ui().u, c)._enviarPorEmail();
     const email = pedidos('POST', '/enviaremail')[0].body as Record<string, string>;
@@ -322,5 +329,58 @@ describe('export settings sheet', () => {
     expect([c.sageMode, c.usarPrefixo]).toEqual([false, true]);
     s._guardar();
     expect([c.sageMode, c.usarPrefixo, c.usarSufixo]).toEqual([true, false, true]);
+  });
+});
+
+describe('the long press in accounting mode and the rollback', () => {
+  it.each([
+    ['a converted record', (c: RegistosController) => (c.dados = c.dados.map((r) => ({ ...r, convertida: 'true' })))],
+    ['an unverified record', (c: RegistosController) => (c.dados = c.dados.map((r) => ({ ...r, entradaCheck: 'false' })))],
+  ])('on %s it makes no document and keeps the conversion state', async (_n, preparar) => {
+    const c = await prontoSage();
+    preparar(c);
+    c.updateChecks();
+    const antes = c.dados.map((r) => r.convertida);
+    await new RegistosEntPageState(ui().u, c)._enviarPorEmail();
+    expect(pedidos('POST', '/gerar-sage')).toHaveLength(0);
+    expect(pedidos('POST', '/apagarDocumento')).toHaveLength(0);
+    expect(c.dados.map((r) => r.convertida)).toEqual(antes);
+    expect(ultimaMensagem()).toBe(SO_VERIFICADAS);
+  });
+
+  it('for a regular user it makes no document', async () => {
+    const c = await prontoSage();
+    await settings().set(K.privilegios, 'regular');
+    await appConfig().reloadConfig();
+    await new RegistosEntPageState(ui().u, c)._enviarPorEmail();
+    expect(pedidos('POST', '/gerar-sage')).toHaveLength(0);
+  });
+
+  it('a rollback gives each row back the conversion state it had before the export', async () => {
+    const c = await prontoSage();
+    c.dados = c.dados.map((r, i) => ({ ...r, convertida: i === 0 ? 'true' : 'false' }));
+    expect(await c.generateAndSaveFile()).not.toBeNull();
+    expect(await c._rollbackDocumentoSage()).toBe(true);
+    expect(c.dados.map((r) => r.convertida)).toEqual(['true', 'false', 'false']);
+  });
+});
+
+describe('the accounting import when the answer is lost', () => {
+  it('a dropped upload rolls nothing back and says the import may have run, with the number', async () => {
+    const c = await prontoSage();
+    db.values.vrnUpload = 'cair';
+    const f = await c.generateAndSaveFile();
+    const texto = await c.importarSage(f!);
+    expect(texto).toMatch(/^Falha na importação Sage: Sem ligação ao servidor\..*A importação pode ter sido feita: verifique o documento nº 1188 no sistema de contabilidade/);
+    expect(pedidos('POST', '/apagarDocumento')).toHaveLength(0);
+    expect(c.envioSage.incerto).toBe(true);
+  });
+
+  it('a lost answer of /gerar-sage says a document may have been created and rolls nothing back', async () => {
+    const c = await prontoSage();
+    server.use(http.post(restUrl('/gerar-sage'), () => HttpResponse.error()));
+    expect(await c.generateAndSaveFile()).toBeNull();
+    expect(c.falhaExportacao).toMatch(/^Falha ao gerar ficheiro Sage: .*O documento pode ter sido criado no servidor/);
+    expect(pedidos('POST', '/apagarDocumento')).toHaveLength(0);
   });
 });

@@ -5,6 +5,7 @@ import { appConfig } from '../app_config';
 import { fileNameOf, type DeviceFile } from '../data/models/device_file';
 import { RegistosRepository } from '../data/repositories/registos_repository';
 import { share } from '../platform/share';
+import { Envio } from '../data/network/envio';
 import { SnackBarAlert } from '../theme/snackbar_alert';
 import { motivo, paraBase64 } from './registos_controller';
 
@@ -18,6 +19,9 @@ async function bytesDe(file: DeviceFile): Promise<Uint8Array> {
 function tipoDe(nome: string): string {
   return nome.toLowerCase().endsWith('.xlsx') ? 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' : 'text/plain';
 }
+
+/** The e-mail of an export: one road for every e-mail the records screens send. */
+export const envioEmail = new Envio({ falha: 'Erro ao enviar email', chave: 'registos.email' });
 
 export class RegistosFileService {
   /** "Abrir": the browser opens a file by downloading it. */
@@ -53,17 +57,19 @@ export class RegistosFileService {
     };
   }
 
-  /** Sends the file as an attachment; reports the outcome itself. */
-  static async enviarEmail(file: DeviceFile, repo = new RegistosRepository()): Promise<boolean> {
+  /** Sends the file as an attachment on the send road; reports the outcome itself. */
+  static async enviarEmail(file: DeviceFile, repo = new RegistosRepository(), envio = envioEmail): Promise<boolean> {
+    let bytes: Uint8Array;
     try {
-      const bytes = await bytesDe(file);
-      await repo.sendEmail(this.corpoEmail(fileNameOf(file.path), bytes));
-      SnackBarAlert.showMessage('Email enviado com sucesso!', 'sucesso');
-      return true;
+      bytes = await bytesDe(file);
     } catch (e) {
       console.debug('[registos] email falhou', motivo(e));
-      SnackBarAlert.showMessage('Erro ao enviar email.', 'erro');
+      SnackBarAlert.showMessage('Erro ao enviar email: não foi possível ler o ficheiro.', 'erro');
       return false;
     }
+    const r = await envio.enviar(() => repo.sendEmail(this.corpoEmail(fileNameOf(file.path), bytes)));
+    if (r.desfecho !== 'feito') return false;
+    SnackBarAlert.showMessage('Email enviado com sucesso!', 'sucesso');
+    return true;
   }
 }

@@ -64,14 +64,19 @@ export const RegistosSummaryWidget = observer(function RegistosSummaryWidget({ c
         ) : null}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '8px', minWidth: 0, ...VrnText.body(12, { color: c.onSurfaceMuted }) }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0, ...umaLinha }}>
-          <PersonOutlineRounded sx={{ fontSize: 14 }} />
-          {`Registo: ${primeira.usuario === undefined || primeira.usuario === null ? 'N/A' : textForm(primeira.usuario)}`}
+        {/* The ellipsis needs the text in a block of its own: a flex box clips its text bare. */}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
+          <PersonOutlineRounded sx={{ fontSize: 14, flex: '0 0 auto' }} />
+          <Box component="span" data-testid="summary-registo" sx={{ minWidth: 0, ...umaLinha }}>
+            {`Registo: ${primeira.usuario === undefined || primeira.usuario === null ? 'N/A' : textForm(primeira.usuario)}`}
+          </Box>
         </Box>
         {verificado && checkby ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0, color: c.success, ...umaLinha }}>
-            <VerifiedUserOutlined sx={{ fontSize: 14 }} />
-            {`Verificado: ${checkby}`}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0, color: c.success }}>
+            <VerifiedUserOutlined sx={{ fontSize: 14, flex: '0 0 auto' }} />
+            <Box component="span" data-testid="summary-checkby" sx={{ minWidth: 0, ...umaLinha }}>
+              {`Verificado: ${checkby}`}
+            </Box>
           </Box>
         ) : null}
       </Box>

@@ -83,6 +83,9 @@ describe('records table rules', () => {
     ['abc', null],
     ['1,2,3', null],
     ['-1', null],
+    ['0', null],
+    ['0,000', null],
+    ['10000', null],
   ])('a typed weight %j reads %j', (t, expected) => {
     expect(lerPesoDigitado(t)).toBe(expected);
   });

@@ -3,12 +3,15 @@
 // difference line: it counts as a row and as a lot, never in a weight total.
 import { ReferenciasStorage } from '../utils/referencias_storage';
 import { textForm } from '../utils/json_text';
+import { lerPeso, PESO_MAXIMO_KG } from '../utils/peso_lido';
 
 export type JsonMap = Record<string, unknown>;
 export type RegistoEntrada = JsonMap;
 export type RegistoLinha = JsonMap;
 
 export const LOTE_DIFERENCA = 'x.xxxxx.x';
+/** The origin the difference line always carries. */
+export const ORIGEM_DIFERENCA = 'XX|XX|XX';
 
 /** Tolerance of the standard-weight test and of "the same weight", in kg. */
 export const TOLERANCIA_PESO = 0.001;
@@ -125,15 +128,9 @@ export function registosDistintos(rows: readonly RegistoLinha[]): unknown[] {
   return [...vistos];
 }
 
-/**
- * A typed weight: a comma or a point as decimal mark, blanks around ignored; none when it is
- * empty or not a plain decimal number.
- */
-export function lerPesoDigitado(texto: string): number | null {
-  const t = texto.trim().replace(',', '.');
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+/** A typed weight: the shared reading (above zero, comma or point, within the bound). */
+export function lerPesoDigitado(texto: string, maximo = PESO_MAXIMO_KG): number | null {
+  return lerPeso(texto, maximo);
 }
 
 /**

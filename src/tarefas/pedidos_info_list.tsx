@@ -25,7 +25,7 @@ import { VrnText } from '../theme/vrn_text';
 import { VrnAccentRule, VrnEmptyState } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
 import { usePuxar } from '../widgets/use_puxar';
-import { clientesSubtitulo, type ClienteRota, type RotaPreparada } from './pedidos_resumo';
+import { subtituloDaFolha, type ClienteRota, type RotaPreparada } from './pedidos_resumo';
 import { ClientesBottomSheetState, PedidosInfoListState } from './pedidos_info_list_state';
 
 function SoftIcon({ icon: Icon, color, soft, size = 18 }: { icon: VrnIcon; color: VrnColor; soft: VrnColor; size?: number }) {
@@ -260,7 +260,7 @@ export const ClientesBottomSheet = observer(function ClientesBottomSheet({ rotaI
           <Box component="h2" id="clientes-rota-titulo" sx={{ m: 0, ...VrnText.title(18), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {nomeRota}
           </Box>
-          <Box sx={{ ...VrnText.body(13, { color: c.onSurfaceMuted }) }}>{s._isLoading ? 'A carregar clientes...' : clientesSubtitulo(s._clientes.length)}</Box>
+          {subtituloDaFolha(s) ? <Box data-testid="clientes-rota-subtitulo" sx={{ ...VrnText.body(13, { color: c.onSurfaceMuted }) }}>{subtituloDaFolha(s)}</Box> : null}
         </Box>
         <IconButton aria-label="Fechar" onClick={close}>
           <CloseRounded />

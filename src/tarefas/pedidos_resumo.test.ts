@@ -4,7 +4,7 @@ import { server } from '../../mocks/node';
 import { restUrl } from '../../mocks/urls';
 import { appConfig } from '../app_config';
 import { ClientesBottomSheetState, PedidosInfoListState } from './pedidos_info_list_state';
-import { clientesSubtitulo, ClienteRota, PedidosResumo, RotaPreparada, shortDate } from './pedidos_resumo';
+import { clientesSubtitulo, ClienteRota, PedidosResumo, RotaPreparada, shortDate, subtituloDaFolha } from './pedidos_resumo';
 
 describe('reading the summary', () => {
   it('a present "rotasPreparadas", even empty, wins over "rotas_preparadas"', () => {
@@ -46,6 +46,8 @@ describe('reading the summary', () => {
     ['2025-03', '2025-03'],
     ['14.03.2025', '14.03.2025'],
     ['2025-03-14T08:00:00', '14/03'],
+    ['2025-03-14 08:00:00', '14/03'],
+    ['14-03-2025 08:00', '14/03'],
     ['', ''],
   ])('short date of %s is %s', (d, s) => expect(shortDate(d)).toBe(s));
 
@@ -106,5 +108,14 @@ describe('loading', () => {
     await settle(s);
     expect(s._clientes).toEqual([]);
     expect(s._erro).toBe(true);
+    // no count is known after a failure: the sheet says no "0 clientes nesta rota" above the error
+    expect(subtituloDaFolha(s)).toBe('');
   });
+
+  it.each([
+    [{ _isLoading: true, _erro: false, _clientes: [] }, 'A carregar clientes...'],
+    [{ _isLoading: false, _erro: false, _clientes: [] }, '0 clientes nesta rota'],
+    [{ _isLoading: false, _erro: false, _clientes: [1] }, '1 cliente nesta rota'],
+    [{ _isLoading: false, _erro: true, _clientes: [] }, ''],
+  ])('sheet subtitle of %j', (st, t) => expect(subtituloDaFolha(st)).toBe(t));
 });

@@ -26,8 +26,8 @@ function present(v: unknown): boolean {
 
 /** Day/month of a dispatch date (a date-time counts by its day); anything it cannot shorten stays as it is. */
 export function shortDate(value: string): string {
-  // "2025-03-14T08:00:00" is the 14th of March, not "14T08:00:00/03".
-  const date = /^\d{4}-\d{2}-\d{2}T/.test(value) ? value.slice(0, 10) : value;
+  // "2025-03-14T08:00:00" and "2025-03-14 08:00:00" are the 14th of March, not "14 08:00:00/03".
+  const date = /^\d{4}-\d{2}-\d{2}[T ]/.test(value) ? value.slice(0, 10) : value;
   try {
     if (date.includes('-')) {
       const p = date.split('-');
@@ -116,4 +116,10 @@ export class ClienteRota {
 /** "1 cliente nesta rota", "4 clientes nesta rota", "0 clientes nesta rota". */
 export function clientesSubtitulo(n: number): string {
   return `${n} ${n === 1 ? 'cliente' : 'clientes'} nesta rota`;
+}
+
+/** The sheet's subtitle: while loading, the count once loaded; none after a failure (no count is known). */
+export function subtituloDaFolha(s: { _isLoading: boolean; _erro: boolean; _clientes: readonly unknown[] }): string {
+  if (s._isLoading) return 'A carregar clientes...';
+  return s._erro ? '' : clientesSubtitulo(s._clientes.length);
 }

@@ -37,7 +37,7 @@ export const VrnButton = observer(function VrnButton({ label, onPressed, icon: I
     ? {
         ...base,
         backgroundColor: c.primary,
-        color: '#FFFFFF',
+        color: c.onPrimary,
         '&:hover': { backgroundColor: c.primary, backgroundImage: 'linear-gradient(#FFFFFF14, #FFFFFF14)', boxShadow: 'none' },
         '&.Mui-disabled': { backgroundColor: c.outline, color: c.onSurfaceMuted },
       }

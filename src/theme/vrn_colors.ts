@@ -55,15 +55,17 @@ const pair = (light: number, dark: number): Pair => [argbToCss(light), argbToCss
 
 /** The raw token values, light first. */
 export const VRN_TOKENS = {
-  primary: pair(0xffe4572e, 0xffe4572e),
-  primarySoft: pair(0xfffcede8, 0x33e4572e),
+  // The brand orange, a shade deeper in light mode and lighter in dark mode, so that text in it
+  // and text on it reach 4.5:1 (the flat brand orange gave white text 3.68:1).
+  primary: pair(0xffbf4322, 0xfff2825e),
+  primarySoft: pair(0xfffcede8, 0x33f2825e),
   background: pair(0xfff5f6f8, 0xff10141a),
   backgroundEnd: pair(0xffeef0f4, 0xff0b0e13),
   surface: pair(0xffffffff, 0xff1a212b),
   surfaceElevated: pair(0xffffffff, 0xff242d39),
   surfaceTint: pair(0xfff9fafb, 0xff202834),
   onSurface: pair(0xff111827, 0xffe5e7eb),
-  onSurfaceMuted: pair(0xff6b7280, 0xff9ca3af),
+  onSurfaceMuted: pair(0xff5f6673, 0xffa8afba),
   outline: pair(0xffe5e7eb, 0xff2c3644),
   outlineStrong: pair(0xffd1d5db, 0xff3d4956),
   secondary: pair(0xff1f6f8b, 0xff5aaecb),
@@ -76,6 +78,12 @@ export const VRN_TOKENS = {
   dangerSoft: pair(0xfffee2e2, 0x33f87171),
   indigo: pair(0xff3d4ec9, 0xff8b9cff),
   violet: pair(0xff7c3aed, 0xffc4a5e8),
+  // Text and icons on a filled accent: white on the deep light-mode fills, ink on the light dark-mode ones.
+  onPrimary: pair(0xffffffff, 0xff111827),
+  onSecondary: pair(0xffffffff, 0xff111827),
+  onSuccess: pair(0xffffffff, 0xff111827),
+  onWarning: pair(0xffffffff, 0xff111827),
+  onDanger: pair(0xffffffff, 0xff111827),
 } as const;
 
 export type VrnToken = keyof typeof VRN_TOKENS;
@@ -118,19 +126,26 @@ export class VrnColors {
   static get dangerSoft() { return token('dangerSoft'); }
   static get indigo() { return token('indigo'); }
   static get violet() { return token('violet'); }
+  static get onPrimary() { return token('onPrimary'); }
+  static get onSecondary() { return token('onSecondary'); }
+  static get onSuccess() { return token('onSuccess'); }
+  static get onWarning() { return token('onWarning'); }
+  static get onDanger() { return token('onDanger'); }
 
   static get isDark(): boolean {
     return currentBrightness() === 'dark';
   }
   /** CSS gradient, top-left to bottom-right. */
   static get brandGradient(): string {
-    return 'linear-gradient(to bottom right, #E4572E, #F07A55)';
+    return VrnColors.isDark
+      ? 'linear-gradient(to bottom right, #F2825E, #F59B7D)'
+      : 'linear-gradient(to bottom right, #BF4322, #C84D2A)';
   }
   /** CSS gradient, top-left to bottom-right. */
   static get accentGradient(): string {
     return VrnColors.isDark
       ? 'linear-gradient(to bottom right, #5AAECB, #79C4DE)'
-      : 'linear-gradient(to bottom right, #1F6F8B, #2F8AA8)';
+      : 'linear-gradient(to bottom right, #1F6F8B, #2A7F9C)';
   }
   /** CSS gradient of the page background, top to bottom. */
   static get backgroundGradient(): string {

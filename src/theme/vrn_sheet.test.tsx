@@ -84,8 +84,8 @@ describe('sheet tiles', () => {
     );
     VrnColors.brightness = 'light';
     const tile = screen.getByTestId('vrn-opcao-tile');
-    // #E4572E at 45 % (0x73), not 20 % × 45 %.
-    expect(getComputedStyle(tile).backgroundColor.replace(/\s/g, '').toLowerCase()).toMatch(/#e4572e73|rgba\(228,87,46,0\.45/);
+    // #F2825E at 45 % (0x73), not 20 % × 45 %.
+    expect(getComputedStyle(tile).backgroundColor.replace(/\s/g, '').toLowerCase()).toMatch(/#f2825e73|rgba\(242,130,94,0\.45/);
   });
 
   it('a switch row without onChanged has a disabled switch', () => {

@@ -6,13 +6,52 @@ afterEach(() => {
   VrnColors.brightness = 'light';
 });
 
+/** WCAG contrast of two opaque colours, or of a translucent one laid on `under`. */
+function contrast(fg: string, bg: string, under = '#FFFFFF'): number {
+  const rgb = (c: string, base?: number[]) => {
+    const v = cssToArgb(c);
+    const a = (v >>> 24) / 255;
+    const ch = [(v >> 16) & 255, (v >> 8) & 255, v & 255];
+    return base ? ch.map((x, i) => x * a + base[i] * (1 - a)) : ch;
+  };
+  const lum = (ch: number[]) => {
+    const [r, g, b] = ch.map((x) => x / 255).map((x) => (x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const base = rgb(under);
+  const a = lum(rgb(fg, base));
+  const b = lum(rgb(bg, base));
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+describe('contrast of the palette', () => {
+  const onFill = [
+    ['onPrimary', 'primary'],
+    ['onSecondary', 'secondary'],
+    ['onSuccess', 'success'],
+    ['onWarning', 'warning'],
+    ['onDanger', 'danger'],
+  ] as const;
+  const text = ['onSurface', 'onSurfaceMuted', 'primary', 'secondary', 'danger'] as const;
+  it.each(['light', 'dark'] as const)('%s: text on each filled accent, and text tokens on the page and cards, reach 4.5:1', (b) => {
+    withVrnBrightness(b, () => {
+      const short: string[] = [];
+      for (const [on, fill] of onFill) if (contrast(VrnColors[on], VrnColors[fill]) < 4.5) short.push(`${on} on ${fill}`);
+      for (const t of text) {
+        for (const bg of ['surface', 'background'] as const) if (contrast(VrnColors[t], VrnColors[bg]) < 4.5) short.push(`${t} on ${bg}`);
+      }
+      expect(short).toEqual([]);
+    });
+  });
+});
+
 describe('palette', () => {
-  it('primary is the same in both modes; dark soft tokens are their strong token at 20 %', () => {
+  it('the brand orange is deeper in light mode and lighter in dark mode; dark soft tokens are their strong token at 20 %', () => {
     VrnColors.brightness = 'light';
-    expect(VrnColors.primary).toBe('#E4572E');
+    expect(VrnColors.primary).toBe('#BF4322');
     expect(VrnColors.primarySoft).toBe('#FCEDE8');
     VrnColors.brightness = 'dark';
-    expect(VrnColors.primary).toBe('#E4572E');
+    expect(VrnColors.primary).toBe('#F2825E');
     for (const [soft, strong] of [
       ['primarySoft', 'primary'],
       ['secondarySoft', 'secondary'],
@@ -61,7 +100,7 @@ describe('text styles', () => {
     expect(VrnText.body(14).color).toBe('#111827');
     VrnColors.brightness = 'dark';
     expect(VrnText.title(18)).toMatchObject({ fontWeight: 700, letterSpacing: '-0.35px', lineHeight: 1.2, color: '#E5E7EB' });
-    expect(VrnText.mono(11, { weight: 500 })).toMatchObject({ fontWeight: 500, color: '#9CA3AF' });
+    expect(VrnText.mono(11, { weight: 500 })).toMatchObject({ fontWeight: 500, color: '#A8AFBA' });
     expect(VrnText.mono(11).fontFamily).toContain('IBM Plex Mono');
     expect(VrnText.display(40).fontFamily).toContain('Archivo Black');
   });
@@ -88,10 +127,10 @@ describe('themes', () => {
 
   it('label medium is weight 500 muted; label small is monospaced', () => {
     const t = buildVrnTheme('light');
-    expect(t.vrn.text.labelMedium).toMatchObject({ fontWeight: 500, color: '#6B7280', fontSize: '12px' });
+    expect(t.vrn.text.labelMedium).toMatchObject({ fontWeight: 500, color: '#5F6673', fontSize: '12px' });
     expect(t.vrn.text.labelSmall.fontFamily).toContain('IBM Plex Mono');
     expect(t.typography.labelSmall.fontFamily).toContain('IBM Plex Mono');
-    expect(t.vrn.text.bodySmall.color).toBe('#6B7280');
+    expect(t.vrn.text.bodySmall.color).toBe('#5F6673');
   });
 
   it('has the pt-PT locale texts', () => {
@@ -101,9 +140,9 @@ describe('themes', () => {
   });
 
   it.each([
-    ['light', 'onPrimaryContainer', '#E4572E'],
+    ['light', 'onPrimaryContainer', '#BF4322'],
     ['dark', 'onPrimaryContainer', '#F8B4A0'],
-    ['dark', 'primaryContainer', '#E4572E33'],
+    ['dark', 'primaryContainer', '#F2825E33'],
     ['light', 'inversePrimary', '#F8B4A0'],
     ['dark', 'onInverseSurface', '#1A212B'],
     ['dark', 'surfaceContainerHighest', '#242D39'],

@@ -100,7 +100,7 @@ export function vrnColorScheme(): VrnColorScheme {
   const white = '#FFFFFF';
   return {
     primary: c.primary,
-    onPrimary: white,
+    onPrimary: c.onPrimary,
     primaryContainer: c.primarySoft,
     onPrimaryContainer: dark ? '#F8B4A0' : c.primary,
     primaryFixed: dark ? '#F8B4A0' : c.primarySoft,
@@ -108,7 +108,7 @@ export function vrnColorScheme(): VrnColorScheme {
     onPrimaryFixed: c.primary,
     onPrimaryFixedVariant: dark ? '#F8B4A0' : c.primary,
     secondary: c.secondary,
-    onSecondary: white,
+    onSecondary: c.onSecondary,
     secondaryContainer: c.secondarySoft,
     onSecondaryContainer: dark ? '#BFE3EF' : c.secondary,
     secondaryFixed: dark ? '#BFE3EF' : c.secondarySoft,
@@ -116,7 +116,7 @@ export function vrnColorScheme(): VrnColorScheme {
     onSecondaryFixed: c.secondary,
     onSecondaryFixedVariant: dark ? '#BFE3EF' : c.secondary,
     tertiary: c.success,
-    onTertiary: white,
+    onTertiary: c.onSuccess,
     tertiaryContainer: c.successSoft,
     onTertiaryContainer: c.success,
     tertiaryFixed: dark ? '#BBF7D0' : c.successSoft,
@@ -124,7 +124,7 @@ export function vrnColorScheme(): VrnColorScheme {
     onTertiaryFixed: c.success,
     onTertiaryFixedVariant: c.success,
     error: c.danger,
-    onError: white,
+    onError: c.onDanger,
     errorContainer: c.dangerSoft,
     onErrorContainer: c.danger,
     surface: c.surface,
@@ -166,7 +166,7 @@ function checkboxBox(fill: VrnColor, edge: VrnColor | null, mark: 'check' | 'das
         border: edge ? `1.5px solid ${edge}` : 'none',
       },
     },
-    icon ? createElement(icon, { style: { fontSize: 16, color: '#FFFFFF' } }) : null,
+    icon ? createElement(icon, { style: { fontSize: 16, color: VrnColors.onPrimary } }) : null,
   );
 }
 
@@ -233,7 +233,7 @@ function components(): Components<Theme> {
           props: { variant: 'contained' },
           style: {
             backgroundColor: c.primary,
-            color: white,
+            color: c.onPrimary,
             '&.Mui-disabled': { backgroundColor: c.outline, color: c.onSurfaceMuted },
           },
         },
@@ -258,7 +258,7 @@ function components(): Components<Theme> {
     MuiFab: {
       styleOverrides: {
         root: ({ theme }) => ({
-          color: white,
+          color: c.onPrimary,
           backgroundColor: c.primary,
           borderRadius: 18,
           boxShadow: theme.shadows[2],
@@ -400,7 +400,7 @@ function components(): Components<Theme> {
         root: { ...text.labelLarge, textTransform: 'none', color: c.onSurfaceMuted, '&.Mui-selected': { color: c.primary } },
       },
     },
-    MuiBadge: { styleOverrides: { badge: { ...text.labelSmall, backgroundColor: c.primary, color: white } } },
+    MuiBadge: { styleOverrides: { badge: { ...text.labelSmall, backgroundColor: c.primary, color: c.onPrimary } } },
     MuiTooltip: {
       styleOverrides: {
         tooltip: { ...text.bodySmall, backgroundColor: vrnAlpha(c.onSurface, 0.92), color: s.onInverseSurface, borderRadius: 10 },
@@ -432,12 +432,12 @@ export function buildVrnTheme(brightness: VrnBrightness): Theme {
       {
         palette: {
           mode: brightness,
-          primary: { main: c.primary, contrastText: '#FFFFFF' },
-          secondary: { main: c.secondary, contrastText: '#FFFFFF' },
-          error: { main: c.danger, contrastText: '#FFFFFF' },
-          warning: { main: c.warning, contrastText: '#FFFFFF' },
-          success: { main: c.success, contrastText: '#FFFFFF' },
-          info: { main: c.secondary, contrastText: '#FFFFFF' },
+          primary: { main: c.primary, contrastText: c.onPrimary },
+          secondary: { main: c.secondary, contrastText: c.onSecondary },
+          error: { main: c.danger, contrastText: c.onDanger },
+          warning: { main: c.warning, contrastText: c.onWarning },
+          success: { main: c.success, contrastText: c.onSuccess },
+          info: { main: c.secondary, contrastText: c.onSecondary },
           background: { default: c.background, paper: c.surface },
           text: { primary: c.onSurface, secondary: c.onSurfaceMuted, disabled: c.onSurfaceMuted },
           divider: c.outline,

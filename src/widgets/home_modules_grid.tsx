@@ -237,6 +237,8 @@ export const HomeModuleCard = observer(function HomeModuleCard({ module }: { mod
           >
             {module.title}
           </Box>
+          {/* A space between title and subtitle, so the name heard holds the words shown. */}
+          {' '}
           <Box sx={{ height: 2 }} />
           <Box
             sx={{

@@ -102,11 +102,16 @@ export const HomePageContent = observer(function HomePageContent({ user }: { use
     body = (
       <>
         {compact ? <WelcomeHeaderCompact name={name} /> : <WelcomeHeader name={name} />}
-        <Box sx={{ flex: `${admin ? 3 : 1} 1 0`, minHeight: 0, display: 'flex', pl: sidePad, pr: sidePad, pt: '8px', pb: '12px' }}>
+        {/* The tiles of a wide screen take only their rows' height (at most their 3 parts): the panel
+            takes what they leave, so no empty band opens between them. */}
+        <Box
+          data-testid="home-grid-slot"
+          sx={{ flex: wide ? '0 1 auto' : `${admin ? 3 : 1} 1 0`, maxHeight: wide && admin ? '60%' : undefined, minHeight: 0, display: 'flex', pl: sidePad, pr: sidePad, pt: '8px', pb: '12px' }}
+        >
           <HomeModulesGrid modules={modules} />
         </Box>
         {admin ? (
-          <Box data-testid="home-pedidos-slot" sx={{ flex: '2 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', pl: sidePad, pr: sidePad, pt: '4px', pb: '8px' }}>
+          <Box data-testid="home-pedidos-slot" sx={{ flex: wide ? '1 1 0' : '2 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', pl: sidePad, pr: sidePad, pt: '4px', pb: '8px' }}>
             <Suspense fallback={null}>
               <PedidosInfoList />
             </Suspense>

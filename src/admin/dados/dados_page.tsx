@@ -116,16 +116,40 @@ const CamposProduto = observer(function CamposProduto({ state }: { state: DadosP
   );
 });
 
+/** What the two numbers leave out: rows whose answer was lost, and rows passed over. */
+const NotasResumo = observer(function NotasResumo({ state }: { state: DadosPageState }) {
+  const c = VrnColors;
+  const notas: Array<[string, string, string]> = [];
+  if (state._semResposta > 0) notas.push([`${state._semResposta} sem resposta: podem ter sido adicionados`, c.warning, 'resumo-sem-resposta']);
+  if (state._ignoradas > 0) {
+    const n = state._ignoradas;
+    notas.push([`${n} ${n === 1 ? 'linha ignorada' : 'linhas ignoradas'}: referência ou nome em falta`, c.onSurfaceMuted, 'resumo-ignoradas']);
+  }
+  return (
+    <>
+      {notas.map(([texto, cor, testid]) => (
+        <Box key={testid} data-testid={testid} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1.5, ...VrnText.body(13, { color: cor, weight: 500 }) }}>
+          <InfoOutlined sx={{ fontSize: 18, flex: '0 0 auto' }} />
+          <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>{texto}</Box>
+        </Box>
+      ))}
+    </>
+  );
+});
+
 const FaceImportacao = observer(function FaceImportacao({ state }: { state: DadosPageState }) {
   const c = VrnColors;
   const { config } = state;
   if (state._importacaoConcluida) {
     if (!config.resumoEmCartoes) {
       return (
-        <Box data-testid="resumo-importacao" sx={{ display: 'flex', alignItems: 'stretch' }}>
-          <Numero valor={state._adicionados} rotulo="Adicionados" cor={c.success} testid="resumo-adicionados" />
-          <Box sx={{ width: '1px', backgroundColor: c.outline }} />
-          <Numero valor={state._naoAdicionados} rotulo="Não adicionados" cor={c.danger} testid="resumo-nao-adicionados" />
+        <Box data-testid="resumo-importacao">
+          <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
+            <Numero valor={state._adicionados} rotulo="Adicionados" cor={c.success} testid="resumo-adicionados" />
+            <Box sx={{ width: '1px', backgroundColor: c.outline }} />
+            <Numero valor={state._naoAdicionados} rotulo="Não adicionados" cor={c.danger} testid="resumo-nao-adicionados" />
+          </Box>
+          <NotasResumo state={state} />
         </Box>
       );
     }
@@ -146,6 +170,7 @@ const FaceImportacao = observer(function FaceImportacao({ state }: { state: Dado
             {config.unidade}
           </Box>
         ) : null}
+        <NotasResumo state={state} />
       </Box>
     );
   }

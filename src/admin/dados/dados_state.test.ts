@@ -7,12 +7,12 @@ import { server } from '../../../mocks/node';
 import { restUrl } from '../../../mocks/urls';
 import { appConfig } from '../../app_config';
 import { setRetryWait } from '../../data/network/api_client';
-import { ApiError } from '../../data/network/api_error';
-import type { AdminRepository } from '../../data/repositories/admin_repository';
+import { MSG_SEM_LIGACAO } from '../../data/network/api_error';
+import { MSG_PODE_TER_CHEGADO } from '../../data/network/envio';
 import { MemoryFilePicker } from '../../platform/file_picker';
 import { CLIENTES, FORNECEDORES, PRODUTOS, type DadosConfig } from './dados_config';
 import { filtrarFornecedores, fornecedoresDe, DadosPageState, type DadosUi, type EstadoProduto, type Fornecedor } from './dados_state';
-import { cabecalhos, lerFolhas, MSG_FORMATO_XLS, rotuloColuna } from './excel_dados';
+import { cabecalhos, construirItens, lerFolhas, MSG_FORMATO_XLS, MSG_LIVRO_ILEGIVEL, rotuloColuna } from './excel_dados';
 
 let alerts: Array<[string, string | undefined]>;
 let picker: MemoryFilePicker;
@@ -106,9 +106,9 @@ describe('manual save', () => {
     [200, 'Adicionado com sucesso.', undefined],
     [201, 'Adicionado com sucesso.', undefined],
     [400, 'Cliente já existe.', 'alerta'],
-    [204, 'Erro ao enviar dados.', 'alerta'],
-    [404, 'Erro ao enviar dados.', 'alerta'],
-    [500, 'Erro ao enviar dados.', 'alerta'],
+    [204, 'Erro ao enviar dados: o servidor não o fez (resposta 204).', 'alerta'],
+    [404, 'Erro ao enviar dados: o servidor não o fez (resposta 404).', 'alerta'],
+    [500, 'Erro ao enviar dados: Erro no servidor (500).', 'alerta'],
   ])('clients answered %d: %j', async (status, text, mode) => {
     const sent: unknown[] = [];
     server.use(
@@ -127,14 +127,38 @@ describe('manual save', () => {
     expect([s.referencia, s.nome]).toEqual(limpo ? ['', ''] : ['185', 'Cliente Exemplo Lda']);
   });
 
-  it('a save that timed out says it may have arrived', async () => {
-    const repo = { enviarClienteAdmin: async () => Promise.reject(new ApiError('receiveTimeout', 'timeout')) } as unknown as AdminRepository;
-    const s = new DadosPageState(CLIENTES, { ui, repo: () => repo });
-    s.mount();
+  it('a save whose answer was lost says it may have arrived', async () => {
+    server.use(http.post(restUrl('/adminClientes'), () => HttpResponse.error()));
+    const s = page(CLIENTES);
     s.referencia = '1';
     s.nome = 'A';
     await s.guardar();
-    expect(alerts).toEqual([['Erro ao enviar dados. O pedido pode ter chegado ao servidor.', 'alerta']]);
+    expect(alerts).toEqual([[`Erro ao enviar dados: ${MSG_SEM_LIGACAO} ${MSG_PODE_TER_CHEGADO}`, 'alerta']]);
+  });
+
+  it('a refused save (a 2xx with success false, a 403) names the server\'s reason', async () => {
+    const s = page(PRODUTOS);
+    s.referencia = 'AA1';
+    s.nome = 'A';
+    server.use(http.post(restUrl('/adminProdutos'), () => HttpResponse.json({ success: false, error: 'Referência bloqueada' })));
+    await s.guardar();
+    server.use(http.post(restUrl('/adminProdutos'), () => HttpResponse.json({ success: false, error: 'Acesso reservado a administradores.' }, { status: 403 })));
+    await s.guardar();
+    expect(alerts).toEqual([
+      ['Erro ao enviar dados: Referência bloqueada.', 'alerta'],
+      ['Erro ao enviar dados: Acesso reservado a administradores.', 'alerta'],
+    ]);
+  });
+
+  it('a double tap 40 ms apart sends one product, even with a server that answers at once', async () => {
+    const s = page(PRODUTOS);
+    s.referencia = 'AA1';
+    s.nome = 'A';
+    const a = s.guardar();
+    await new Promise((r) => setTimeout(r, 40));
+    const b = s.guardar();
+    await Promise.all([a, b]);
+    expect(posts('/adminProdutos')).toHaveLength(1);
   });
 
   it('a duplicate supplier reads "Fornecedor já existe."; a 200 keeps the typed texts', async () => {
@@ -210,27 +234,204 @@ describe('reading workbooks', () => {
   });
 });
 
+type Montar = (ws: ExcelJS.Worksheet) => void;
+
+async function livro(montar: Montar, antes?: Montar): Promise<Uint8Array> {
+  const wb = new ExcelJS.Workbook();
+  if (antes) antes(wb.addWorksheet('Capa'));
+  montar(wb.addWorksheet('Produtos'));
+  return new Uint8Array((await wb.xlsx.writeBuffer()) as ArrayBuffer);
+}
+
+describe('workbooks as people make them', () => {
+  const tabela: Array<[string, Montar, string[], Array<Record<string, string>>, number]> = [
+    [
+      'a merged title over the header, the header on row 3',
+      (ws) => {
+        ws.mergeCells('A1:C1');
+        ws.getCell('A1').value = 'Lista de produtos — dezembro';
+        ws.getRow(3).values = ['Referência', 'Nome', 'Fornecedor'];
+        ws.getRow(4).values = ['10101', 'Lombo', 'Carnes do Minho'];
+      },
+      ['Referência', 'Nome', 'Fornecedor'],
+      [{ ref: '10101', nome: 'Lombo', fornecedor: 'Carnes do Minho' }],
+      0,
+    ],
+    [
+      'rows 1–2 empty, then the header',
+      (ws) => {
+        ws.getRow(3).values = ['Ref', 'Nome'];
+        ws.getRow(4).values = ['A1', 'Um'];
+      },
+      ['Ref', 'Nome'],
+      [{ ref: 'A1', nome: 'Um' }],
+      0,
+    ],
+    [
+      'a merged header cell spanning two columns',
+      (ws) => {
+        ws.getRow(1).values = ['Ref', 'Produto', null];
+        ws.mergeCells('B1:C1');
+        ws.getRow(2).values = ['A1', 'Um', 'extra'];
+      },
+      ['Ref', 'Produto'],
+      [{ ref: 'A1', nome: 'Um' }],
+      0,
+    ],
+    [
+      'a number formatted 00000 keeps its zeros, apart from the real 95',
+      (ws) => {
+        ws.getRow(1).values = ['Ref', 'Nome'];
+        ws.getRow(2).values = [95, 'Com zeros'];
+        ws.getCell('A2').numFmt = '00000';
+        ws.getRow(3).values = [95, 'Sem zeros'];
+        ws.getRow(4).values = [12.5, 'Dois decimais'];
+        ws.getCell('A4').numFmt = '0.00';
+      },
+      ['Ref', 'Nome'],
+      [
+        { ref: '00095', nome: 'Com zeros' },
+        { ref: '95', nome: 'Sem zeros' },
+        { ref: '12.50', nome: 'Dois decimais' },
+      ],
+      0,
+    ],
+    [
+      'dates in pt-PT, with the time when the cell has one',
+      (ws) => {
+        ws.getRow(1).values = ['Ref', 'Nome'];
+        ws.getRow(2).values = [new Date(Date.UTC(2024, 2, 1)), 'Dia'];
+        ws.getRow(3).values = [new Date(Date.UTC(2024, 11, 31, 14, 5)), 'Dia e hora'];
+        ws.getRow(4).values = [45352, 'Número com formato de data'];
+        ws.getCell('A4').numFmt = 'dd/mm/yyyy';
+      },
+      ['Ref', 'Nome'],
+      [
+        { ref: '01/03/2024', nome: 'Dia' },
+        { ref: '31/12/2024 14:05', nome: 'Dia e hora' },
+        { ref: '01/03/2024', nome: 'Número com formato de data' },
+      ],
+      0,
+    ],
+    [
+      'rich text and a hyperlink with styled text, by their visible text',
+      (ws) => {
+        ws.getRow(1).values = ['Ref', 'Nome'];
+        ws.getCell('A2').value = { richText: [{ text: 'AB' }, { font: { bold: true }, text: '12' }] };
+        ws.getCell('B2').value = { text: { richText: [{ text: 'Peito ' }, { font: { italic: true }, text: 'de Frango' }] }, hyperlink: 'https://exemplo.test/p' } as never;
+        ws.getCell('A3').value = 'AB13';
+        ws.getCell('B3').value = { text: 'Coxas', hyperlink: 'https://exemplo.test/c' };
+      },
+      ['Ref', 'Nome'],
+      [
+        { ref: 'AB12', nome: 'Peito de Frango' },
+        { ref: 'AB13', nome: 'Coxas' },
+      ],
+      0,
+    ],
+    [
+      'formulas by their saved value; one without a value and error values are passed over',
+      (ws) => {
+        ws.getRow(1).values = ['Ref', 'Nome'];
+        ws.getCell('A2').value = { formula: 'CONCAT("R","1")', result: 'R1' } as never;
+        ws.getCell('B2').value = 'Fórmula com valor';
+        ws.getCell('A3').value = { formula: '10+5', result: 15 } as never;
+        ws.getCell('B3').value = 'Soma';
+        ws.getCell('A4').value = { formula: 'A2&"x"' } as never;
+        ws.getCell('B4').value = 'Fórmula sem valor';
+        ws.getCell('A5').value = { formula: 'NA()', result: { error: '#N/A' } } as never;
+        ws.getCell('B5').value = 'Resultado #N/A';
+        ws.getCell('A6').value = 'R6';
+        ws.getCell('B6').value = { error: '#REF!' } as never;
+      },
+      ['Ref', 'Nome'],
+      [
+        { ref: 'R1', nome: 'Fórmula com valor' },
+        { ref: '15', nome: 'Soma' },
+      ],
+      3,
+    ],
+    [
+      'blank and space-only cells are passed over and counted; empty rows are not rows',
+      (ws) => {
+        ws.getRow(1).values = ['Ref', 'Nome', 'Fornecedor'];
+        ws.getRow(2).values = ['   ', 'Só espaços'];
+        ws.getRow(3).values = ['R3', ''];
+        ws.getRow(5).values = ['R5', 'Bom', '  '];
+        ws.getRow(6).values = [null, null, 'Só fornecedor'];
+      },
+      ['Ref', 'Nome', 'Fornecedor'],
+      [{ ref: 'R5', nome: 'Bom' }],
+      3,
+    ],
+  ];
+
+  it.each(tabela)('%s', async (_l, montar, headers, itens, ignoradas) => {
+    const folhas = await lerFolhas(await livro(montar));
+    expect(cabecalhos(folhas)).toEqual(headers);
+    const escolha: Record<string, number> = headers.length > 2 ? { ref: 0, nome: 1, fornecedor: 2 } : { ref: 0, nome: 1 };
+    expect(construirItens(folhas, escolha, ['ref', 'nome'], ['fornecedor'])).toEqual({ itens, ignoradas });
+  });
+
+  it('a cover sheet with a title only gives way to the sheet with a header', async () => {
+    const folhas = await lerFolhas(await livro((ws) => ws.addRows([['Ref', 'Nome'], ['A1', 'Um']]), (capa) => capa.addRows([['Catálogo 2026'], ['Preparado por: Ana']])));
+    expect(cabecalhos(folhas)).toEqual(['Ref', 'Nome']);
+    expect(construirItens(folhas, { ref: 0, nome: 1 }, ['ref', 'nome']).itens).toEqual([{ ref: 'A1', nome: 'Um' }]);
+  });
+
+  it('a sheet with no row of two filled cells is "empty"; a damaged file says so in Portuguese', async () => {
+    ui.colunas = { ref: 0, nome: 1 };
+    const s = page(PRODUTOS);
+    picker.give(await livro((ws) => ws.addRows([['Só um título'], [], ['e uma nota']])));
+    await s.carregarArquivoExcel();
+    const bom = await livro((ws) => ws.addRows([['Ref', 'Nome'], ['A1', 'Um']]));
+    picker.give(bom.slice(0, Math.floor(bom.length / 2)), 'danificado.xlsx');
+    await s.carregarArquivoExcel();
+    expect(alerts).toEqual([
+      ['O ficheiro Excel está vazio.', 'alerta'],
+      [`Erro ao carregar ficheiro: ${MSG_LIVRO_ILEGIVEL}`, 'alerta'],
+    ]);
+    expect(db.requests).toEqual([]);
+  });
+
+  it('the import counts the rows passed over in its summary', async () => {
+    ui.colunas = { ref: 0, nome: 1 };
+    const s = page(FORNECEDORES);
+    picker.give(await livro((ws) => ws.addRows([['Lista'], [], ['Ref', 'Nome'], ['F1', 'Um'], [' ', 'Sem ref'], ['F3', { error: '#N/A' }]])));
+    await s.carregarArquivoExcel();
+    expect(posts('/adminFornecedor')).toEqual([{ ref: 'F1', nome: 'Um' }]);
+    expect([s._totalItens, s._adicionados, s._naoAdicionados, s._ignoradas]).toEqual([1, 1, 0, 2]);
+  });
+});
+
 describe('the import', () => {
   async function importar(s: DadosPageState, sheets: Array<Array<Array<string | number | null>>>, name = 'dados.xlsx') {
     picker.give(await workbook(sheets), name);
     await s.carregarArquivoExcel();
   }
 
-  it('25 rows go in batches of 10, 10 and 5; progress 0, 10, 20, 25; the summary adds up', async () => {
+  it.each([
+    ['25 quick rows', 25, () => 3],
+    ['one slow row among 25', 25, (ref: string) => (ref === 'R1' ? 60 : 3)],
+    ['7 rows, fewer than the window', 7, () => 3],
+  ])('%s: never more than ten in flight, a new one as soon as one ends, the summary after the last', async (_l, n, atraso) => {
     const rows: Array<Array<string | number>> = [['Referência', 'Nome']];
-    for (let i = 1; i <= 25; i++) rows.push([`R${i}`, `Produto ${i}`]);
+    for (let i = 1; i <= n; i++) rows.push([`R${i}`, `Produto ${i}`]);
     let inFlight = 0;
     let max = 0;
-    const inicio: number[] = [];
+    const ordem: string[] = [];
+    const eventos: string[] = [];
     const s = page(FORNECEDORES);
     server.use(
       http.post(restUrl('/adminFornecedor'), async ({ request }) => {
-        inicio.push(s._itensProcessados);
+        const b = (await request.json()) as Record<string, string>;
+        ordem.push(b.ref);
+        eventos.push(`+${b.ref}`);
         inFlight++;
         max = Math.max(max, inFlight);
-        await new Promise((r) => setTimeout(r, 3));
+        await new Promise((r) => setTimeout(r, atraso(b.ref)));
         inFlight--;
-        const b = (await request.json()) as Record<string, string>;
+        eventos.push(`-${b.ref}`);
         return HttpResponse.json({}, { status: b.ref === 'R7' ? 400 : 200 });
       }),
     );
@@ -242,12 +443,46 @@ describe('the import', () => {
     ui.colunas = { ref: 0, nome: 1 };
     await importar(s, [rows]);
     stop();
-    expect(max).toBe(10);
-    expect(inicio.slice(0, 10)).toEqual(Array(10).fill(0));
-    expect(progresso).toEqual([10, 20, 25]);
-    expect([s._totalItens, s._itensProcessados, s._adicionados, s._naoAdicionados]).toEqual([25, 25, 24, 1]);
+    expect(max).toBe(Math.min(10, n));
+    expect(ordem).toEqual(rows.slice(1).map((r) => r[0]));
+    // The eleventh starts right after the first answer, whichever that was, not after the ten.
+    if (n > 10) expect(eventos.indexOf('+R11')).toBe(eventos.findIndex((e) => e.startsWith('-')) + 1);
+    if (n > 10 && atraso('R1') > 3) expect(eventos.indexOf('+R11')).toBeLessThan(eventos.indexOf('-R1'));
+    expect(progresso.at(-1)).toBe(n);
+    expect(progresso).toEqual([...progresso].sort((a, b) => a - b));
+    expect([s._totalItens, s._itensProcessados, s._adicionados, s._naoAdicionados, s._semResposta]).toEqual([n, n, n - 1, 1, 0]);
     expect([s._aProcessar, s._importacaoConcluida]).toEqual([false, true]);
     expect(alerts).toEqual([]);
+  });
+
+  it('rows whose answer was lost are told apart, and a second import counts their "already exists" as added', async () => {
+    const rows = [['Ref', 'Nome'], ['A1', 'Um'], ['A2', 'Dois'], ['A3', 'Três'], ['A4', 'Quatro']];
+    // The fake stores A2 and A3, then the connection drops before their answers.
+    server.use(
+      http.post(restUrl('/adminProdutos'), async ({ request }) => {
+        const b = (await request.clone().json()) as Record<string, string>;
+        if (b.ref === 'A2' || b.ref === 'A3') {
+          table('adminProdutos').push(b);
+          return HttpResponse.error();
+        }
+      }),
+    );
+    ui.colunas = { ref: 0, nome: 1 };
+    let s = page(PRODUTOS);
+    await importar(s, [rows]);
+    expect([s._adicionados, s._naoAdicionados, s._semResposta]).toEqual([2, 0, 2]);
+    server.resetHandlers();
+    s.dispose();
+    s = page(PRODUTOS);
+    await importar(s, [rows]);
+    // A1 and A4 were added by the first import and are refused as such; A2 and A3 arrived.
+    expect([s._adicionados, s._naoAdicionados, s._semResposta]).toEqual([2, 2, 0]);
+    expect(table('adminProdutos').map((p) => p.ref).sort()).toEqual(['A1', 'A2', 'A3', 'A4']);
+    s.dispose();
+    s = page(PRODUTOS);
+    await importar(s, [rows]);
+    // Told once: the marks went with the answers.
+    expect([s._adicionados, s._naoAdicionados]).toEqual([0, 4]);
   });
 
   it('every sheet from its second row; short rows passed over; a missing supplier cell is still an item', async () => {

@@ -1,11 +1,14 @@
 // One master-data page (suppliers, products or clients): the manual add, the products' supplier
-// picker and state, and the Excel import sent ten at a time.
+// picker and state, and the Excel import sent with at most ten requests in flight.
 import { action, makeObservable, observable } from 'mobx';
+import { SettingsKeys } from '../../config/settings_keys';
+import { classificarFalha, Envio, EnvioRecusado } from '../../data/network/envio';
 import { AdminRepository } from '../../data/repositories/admin_repository';
 import { isJsonMap, type Answer, type JsonMap } from '../../data/repositories/repository_support';
 import { filePicker, type FilePickerLayer } from '../../platform/file_picker';
+import { settings } from '../../platform/settings';
 import { ScreenState } from '../../utils/screen_state';
-import { comAvisoDeTempo, mensagemDe, textForm } from '../admin_texto';
+import { causaDaResposta, comToqueDuplo, mensagemDe, textForm } from '../admin_texto';
 import type { DadosConfig } from './dados_config';
 import { cabecalhos, construirItens, lerFolhas, type EscolhaColunas, type Folha } from './excel_dados';
 
@@ -33,7 +36,15 @@ export interface DadosDeps {
   lerFolhas?: (bytes: Uint8Array) => Promise<Folha[]>;
 }
 
-const TAMANHO_LOTE = 10;
+/** Requests in flight at once during an import: a new one starts as soon as one ends. */
+export const JANELA_IMPORTACAO = 10;
+
+type ResultadoItem = 'adicionado' | 'nao' | 'incerto';
+
+/** Where an import keeps the references whose answer was lost, for the next import of them. */
+function chaveIncertos(config: DadosConfig): string {
+  return `${SettingsKeys.envioIncertoPrefix}admin.importacao.${config.id}`;
+}
 
 /** 200 and 201 both mean the server added the record. */
 function adicionado(status: number): boolean {
@@ -66,6 +77,10 @@ export class DadosPageState extends ScreenState {
   _itensProcessados = 0;
   _adicionados = 0;
   _naoAdicionados = 0;
+  /** Items whose answer was lost: they may have been added. */
+  _semResposta = 0;
+  /** Rows passed over: the reference or the name blank, only spaces or an error. */
+  _ignoradas = 0;
   _estado: EstadoProduto = 'F';
   _nmrforn: string | null = null;
   _nomeforn: string | null = null;
@@ -77,6 +92,7 @@ export class DadosPageState extends ScreenState {
   private aLer = false;
   /** State dialogs open one at a time. */
   private filaEstado: Promise<unknown> = Promise.resolve();
+  readonly envioGuardar: Envio;
 
   constructor(
     readonly config: DadosConfig,
@@ -86,6 +102,7 @@ export class DadosPageState extends ScreenState {
     this.repo = deps.repo ?? (() => new AdminRepository());
     this.picker = deps.picker ?? filePicker;
     this.ler = deps.lerFolhas ?? lerFolhas;
+    this.envioGuardar = new Envio({ falha: 'Erro ao enviar dados', chave: `admin.${config.id}`, mostrarFalha: false });
     makeObservable(this, {
       referencia: observable,
       nome: observable,
@@ -95,6 +112,8 @@ export class DadosPageState extends ScreenState {
       _itensProcessados: observable,
       _adicionados: observable,
       _naoAdicionados: observable,
+      _semResposta: observable,
+      _ignoradas: observable,
       _estado: observable,
       _nmrforn: observable,
       _nomeforn: observable,
@@ -113,7 +132,7 @@ export class DadosPageState extends ScreenState {
 
   /** The manual save (guardarProdutos / guardarCliente). */
   async guardar(): Promise<void> {
-    if (this._aProcessar) return;
+    if (this._aProcessar || this.envioGuardar.ocupado) return;
     const { config, deps } = this;
     this._aProcessar = true;
     this._importacaoConcluida = false;
@@ -130,23 +149,26 @@ export class DadosPageState extends ScreenState {
         const fornecedor = this._nomeforn ?? '';
         if (fornecedor !== '') body.fornecedor = fornecedor;
       }
-      try {
-        const r = await this.enviarDadosParaAPI(body);
-        if (!this.mounted) return;
-        if (adicionado(r.status)) {
-          deps.ui.alerta('Adicionado com sucesso.');
-          if (config.limparApos200) {
-            this.referencia = '';
-            this.nome = '';
-          }
-        } else if (r.status === 400) {
-          deps.ui.alerta(config.msg400, 'alerta');
-        } else {
-          deps.ui.alerta('Erro ao enviar dados.', 'alerta');
+      let duplicado = false;
+      const r = await this.envioGuardar.enviar(() => comToqueDuplo(() => this.enviarDadosParaAPI(body)), {
+        verificar: (a) => {
+          if (adicionado(a.status)) return a;
+          duplicado = a.status === 400;
+          throw new EnvioRecusado(causaDaResposta(a));
+        },
+      });
+      if (!this.mounted) return;
+      if (r.desfecho === 'feito') {
+        deps.ui.alerta('Adicionado com sucesso.');
+        if (config.limparApos200) {
+          this.referencia = '';
+          this.nome = '';
         }
-      } catch (e) {
-        console.debug('[admin] manual save failed:', mensagemDe(e));
-        if (this.mounted) deps.ui.alerta(comAvisoDeTempo('Erro ao enviar dados.', e), 'alerta');
+      } else if (duplicado) {
+        deps.ui.alerta(config.msg400, 'alerta');
+      } else if (r.desfecho === 'recusado' || r.desfecho === 'incerto') {
+        console.debug('[admin] manual save failed:', mensagemDe(r.erro));
+        deps.ui.alerta(r.mensagem, 'alerta');
       }
     } finally {
       this._aProcessar = false;
@@ -198,9 +220,9 @@ export class DadosPageState extends ScreenState {
       if (!escolha) return;
       const obrigatorias = config.colunas.filter((c) => !c.opcional).map((c) => c.chave);
       const opcionais = config.colunas.filter((c) => c.opcional).map((c) => c.chave);
-      const itens = construirItens(folhas, escolha, obrigatorias, opcionais);
+      const { itens, ignoradas } = construirItens(folhas, escolha, obrigatorias, opcionais);
       this.aLer = false;
-      await this.enviarItens(itens);
+      await this.enviarItens(itens, ignoradas);
     } catch (e) {
       this._aProcessar = false;
       if (this.mounted) deps.ui.alerta(`Erro ao carregar ficheiro: ${mensagemDe(e)}`, 'alerta');
@@ -209,49 +231,87 @@ export class DadosPageState extends ScreenState {
     }
   }
 
-  private async enviarItens(itens: Array<Record<string, string>>): Promise<void> {
+  private async enviarItens(itens: Array<Record<string, string>>, ignoradas: number): Promise<void> {
     this._totalItens = itens.length;
     this._itensProcessados = 0;
     this._adicionados = 0;
     this._naoAdicionados = 0;
+    this._semResposta = 0;
+    this._ignoradas = ignoradas;
     this._importacaoConcluida = false;
     this._aProcessar = true;
+    const incertos = new Set(this.lerIncertos());
     let processados = 0;
     let adicionados = 0;
     let naoAdicionados = 0;
-    for (let i = 0; i < itens.length; i += TAMANHO_LOTE) {
-      const lote = itens.slice(i, i + TAMANHO_LOTE);
-      const resultados = await Promise.all(lote.map((item) => this.enviarItem(item)));
-      for (const r of resultados) {
+    let semResposta = 0;
+    let proximo = 0;
+    // A window, not rounds: each of the ten lanes takes the next item as soon as its own ends,
+    // so one slow answer or an open state dialog holds back one lane only.
+    const faixa = async () => {
+      while (proximo < itens.length) {
+        const item = itens[proximo++];
+        const ref = item[this.config.chaveRef] ?? '';
+        const r = await this.enviarItem(item, incertos.has(ref));
+        if (r === 'incerto') incertos.add(ref);
+        else incertos.delete(ref);
         processados++;
-        if (r) adicionados++;
+        if (r === 'adicionado') adicionados++;
+        else if (r === 'incerto') semResposta++;
         else naoAdicionados++;
+        if (this.mounted && (processados % 5 === 0 || processados === itens.length)) {
+          this._itensProcessados = processados;
+          this._adicionados = adicionados;
+          this._naoAdicionados = naoAdicionados;
+          this._semResposta = semResposta;
+        }
       }
-      const ultimo = i + TAMANHO_LOTE >= itens.length;
-      if (this.mounted && (processados % 5 === 0 || ultimo)) {
-        this._itensProcessados = processados;
-        this._adicionados = adicionados;
-        this._naoAdicionados = naoAdicionados;
-      }
+    };
+    try {
+      await Promise.all(Array.from({ length: Math.min(JANELA_IMPORTACAO, itens.length) }, faixa));
+    } finally {
+      await this.guardarIncertos([...incertos]);
     }
     this._aProcessar = false;
     this._importacaoConcluida = true;
   }
 
-  /** True when the server added the item; a failure never stops the import. */
-  private async enviarItem(item: Record<string, string>): Promise<boolean> {
+  private lerIncertos(): string[] {
+    try {
+      const v = settings().get(chaveIncertos(this.config));
+      return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async guardarIncertos(refs: string[]): Promise<void> {
+    const k = chaveIncertos(this.config);
+    try {
+      if (refs.length) await settings().set(k, refs);
+      else if (settings().has(k)) await settings().remove(k);
+    } catch (e) {
+      console.warn('[admin] import marks not stored:', mensagemDe(e));
+    }
+  }
+
+  /**
+   * Added, not added, or uncertain (no answer to the write: it may have been added). A row whose
+   * earlier answer was lost and that the server now says exists was added by that earlier send.
+   */
+  private async enviarItem(item: Record<string, string>, jaIncerto: boolean): Promise<ResultadoItem> {
+    const resultado = (status: number): ResultadoItem => (adicionado(status) || (jaIncerto && status === 400) ? 'adicionado' : 'nao');
     try {
       const r = await this.enviarDadosParaAPI(item);
-      if (adicionado(r.status)) return true;
-      if (r.status !== 204 || !this.config.produtos) return false;
+      if (r.status !== 204 || !this.config.produtos) return resultado(r.status);
       const estado = await this.escolherEstado(item.nome ?? '');
-      if (!estado) return false;
+      if (!estado) return 'nao';
       item.estado = estado;
       const again = await this.enviarDadosParaAPI(item);
-      return adicionado(again.status);
+      return resultado(again.status);
     } catch (e) {
       console.debug('[admin] import item failed:', mensagemDe(e));
-      return false;
+      return classificarFalha(e) === 'incerto' ? 'incerto' : 'nao';
     }
   }
 

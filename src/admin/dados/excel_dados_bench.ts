@@ -15,7 +15,7 @@ export async function medirLeitura(linhas = 5000, vezes = 5): Promise<{ tempos: 
     // The module is handed in: the bench's loader cannot follow a lazy import.
     const folhas = await lerFolhas(bytes, ExcelJS);
     cabecalhos(folhas);
-    itens = construirItens(folhas, { ref: 0, nome: 1, fornecedor: 2 }, ['ref', 'nome'], ['fornecedor']).length;
+    itens = construirItens(folhas, { ref: 0, nome: 1, fornecedor: 2 }, ['ref', 'nome'], ['fornecedor']).itens.length;
     tempos.push(performance.now() - t);
   }
   return { tempos, itens };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { filtrarPeso, formatarKg, GrupoItem, mostraNegativo, PaleteItem, valorDe } from './pesonet_models';
+import { CAIXAS_MAXIMO, filtrarPeso, formatarKg, GrupoItem, mensagemDoLimite, mostraNegativo, PaleteItem, PESO_MAXIMO, textoDentroDoLimite, valorDe } from './pesonet_models';
 import { formatarData } from './saidas_models';
 
 function palete(bruto: string, vazia: string, linhas: Array<[string, string]>): PaleteItem {
@@ -109,4 +109,31 @@ describe('saved exit times', () => {
     ['ontem', 'ontem'],
     ['2024-13-05T08:07:00', '2024-13-05T08:07:00'],
   ])('%s gives %s', (t, esperado) => expect(formatarData(t)).toBe(esperado));
+});
+
+describe('the bound of a weighing field', () => {
+  it.each([
+    ['99999', PESO_MAXIMO, '99999'],
+    ['99999.', PESO_MAXIMO, '99999.'],
+    ['99999.000', PESO_MAXIMO, '99999.000'],
+    ['99999.001', PESO_MAXIMO, null],
+    ['100000', PESO_MAXIMO, null],
+    ['99999999999999999999999', PESO_MAXIMO, null],
+    ['12,5', PESO_MAXIMO, '12.5'],
+    ['', PESO_MAXIMO, ''],
+    ['99999', CAIXAS_MAXIMO, '99999'],
+    ['100000', CAIXAS_MAXIMO, null],
+  ])('%s against %d keeps %s', (texto, maximo, fica) => {
+    expect(textoDentroDoLimite(texto, maximo)).toBe(fica);
+  });
+
+  it('a pallet at every bound shows its net weight in plain digits', () => {
+    const p = new PaleteItem(1);
+    p.pesoBrutoController.setText('99999');
+    p.produtos[0].caixasController.setText('99999');
+    p.produtos[0].taraController.setText('99999');
+    p.calcularPesoLiquido(() => undefined);
+    expect(formatarKg(p.pesoLiquido)).toBe('-9999700002.000');
+    expect(mensagemDoLimite(PESO_MAXIMO, 'kg')).toBe('Peso demasiado grande: o máximo é 99999 kg.');
+  });
 });

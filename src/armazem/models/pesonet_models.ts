@@ -39,6 +39,24 @@ export function filtrarPeso(texto: string): string {
   return m ? m[0] : '';
 }
 
+/** The most a weighing field takes: more than any pallet (or exit line) can weigh, in kg. */
+export const PESO_MAXIMO = 99_999;
+/** The most boxes a product line of a pallet takes. */
+export const CAIXAS_MAXIMO = 99_999;
+
+/**
+ * What a weighing field keeps of a new text: the filtered text, or null when its value is beyond
+ * the field's bound (the field then keeps what it had and says why).
+ */
+export function textoDentroDoLimite(texto: string, maximo: number): string | null {
+  const t = filtrarPeso(texto);
+  return valorDe(t) > maximo ? null : t;
+}
+
+export function mensagemDoLimite(maximo: number, unidade: 'kg' | 'caixas'): string {
+  return unidade === 'kg' ? `Peso demasiado grande: o máximo é ${maximo} kg.` : `Número de caixas demasiado grande: o máximo é ${maximo}.`;
+}
+
 /** kg with three decimals; a value that rounds to zero never shows a minus sign. */
 export function formatarKg(valor: number): string {
   const s = (Number.isFinite(valor) ? valor : 0).toFixed(3);

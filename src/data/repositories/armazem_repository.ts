@@ -103,7 +103,8 @@ export class ArmazemRepository {
     return asList(r.data, '/armazem-saidas');
   }
 
-  async apagarSaida(id: number): Promise<void> {
-    await this.http.delete(apiPath`/armazem-saidas/${id}`);
+  /** The answer comes back so a 2xx that says it failed ({"success": false}) is seen as a refusal. */
+  async apagarSaida(id: number): Promise<Answer> {
+    return this.http.delete(apiPath`/armazem-saidas/${id}`);
   }
 }

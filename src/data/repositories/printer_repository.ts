@@ -3,6 +3,7 @@
 import { appConfig } from '../../app_config';
 import { apiClient, type ApiClient } from '../network/api_client';
 import { apiPath } from '../network/api_path';
+import { exigirResposta } from '../network/api_error';
 import { uploadContent, type UploadSource } from '../models/device_file';
 import { asList, isJsonMap, textForm, type Answer, type JsonMap } from './repository_support';
 
@@ -63,8 +64,9 @@ export class PrinterRepository {
     return historyList(r.data, '/historico/pesos');
   }
 
+  /** A 2xx that says it failed ({"success": false}) is a failure too. */
   async savePrintHistory(body: JsonMap): Promise<void> {
-    await this.http.post('/historico/pesos', body);
+    exigirResposta(await this.http.post('/historico/pesos', body));
   }
 
   async updateWeight(id: number, body: JsonMap): Promise<Answer> {

@@ -2,19 +2,16 @@
 // and the upload of the accounting file to the companion server.
 import { apiClient, createPlainHttp, type ApiClient } from '../network/api_client';
 import { apiPath } from '../network/api_path';
+import { ApiError, exigirResposta } from '../network/api_error';
 import { vrnAuthHeaders } from '../network/vrn_auth_headers';
 import { uploadContent, uploadName, type UploadSource } from '../models/device_file';
-import { asList, asMap, bytesAnswer, isJsonMap, textForm, type Answer, type JsonMap } from './repository_support';
+import { asList, asMap, bytesAnswer, type Answer, type JsonMap } from './repository_support';
 
-/** A write's 2xx answer that is a web page or says `success: false` is a failure. */
-function semFalha(r: { data: unknown }, path: string): void {
-  if (typeof r.data === 'string' && /^\s*</.test(r.data)) throw new TypeError(`Resposta inesperada de ${path}.`);
-  if (isJsonMap(r.data) && r.data.success === false) {
-    const msg = textForm(r.data.error ?? r.data.message);
-    throw new TypeError(msg || `Resposta inesperada de ${path}.`);
-  }
+/** A write's 2xx answer that is a web page or says `success: false` (or an `error`) is a refusal. */
+function semFalha(r: { status: number; data: unknown }, path: string): void {
+  if (typeof r.data === 'string' && /^\s*</.test(r.data)) throw new ApiError('badResponse', `Resposta inesperada de ${path}.`, { response: { status: r.status, data: undefined, headers: {} } });
+  exigirResposta(r);
 }
-
 
 export class RegistosRepository {
   constructor(private readonly _apiClient: ApiClient = apiClient()) {}

@@ -22,14 +22,17 @@ function inteiro(m: Record<string, unknown>, k: string): number {
   return v;
 }
 
-/** An ISO-8601 date or date-time shown as the device's local day. */
+/**
+ * An ISO-8601 date or date-time shown as the device's local day. Servers also write the time
+ * after a space ("2026-10-05 00:00:00"): read as the same local time.
+ */
 function dataLocal(v: unknown): string {
   if (typeof v !== 'string') throw new LeituraInvalida('campo "data" inválido');
   const t = v.trim();
   const soDia = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
   let d: Date;
   if (soDia) d = new Date(Number(soDia[1]), Number(soDia[2]) - 1, Number(soDia[3]));
-  else if (/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(t)) d = new Date(t);
+  else if (/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/.test(t)) d = new Date(t.replace(' ', 'T'));
   else throw new LeituraInvalida(`data inválida: ${t}`);
   if (Number.isNaN(d.getTime())) throw new LeituraInvalida(`data inválida: ${t}`);
   return format(d, 'dd/MM/yyyy');

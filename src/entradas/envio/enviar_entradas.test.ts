@@ -10,13 +10,15 @@ import { ReferenciasStorage } from '../../utils/referencias_storage';
 import { TextController } from '../entrada_controllers';
 import type { EntradaLinha } from '../entrada_engine';
 import { MSG_RESPOSTA_ILEGIVEL, MSG_SEM_LIGACAO } from '../../data/network/api_error';
-import { enviarDados, lerPesoFaturado, MSG_ENVIO_ANTERIOR_INCERTO, MSG_PODE_TER_CHEGADO, type EnvioHost, type EnvioUi, type InformacoesProdutoArgs } from './enviar_entradas';
+import { MSG_ENVIO_ANTERIOR_INCERTO } from '../../data/network/envio';
+import { enviarDados as enviarDadosReal, lerPesoFaturado, MSG_PODE_TER_CHEGADO, novoEnvioEntrada, type EnvioHost, type EnvioUi, type InformacoesProdutoArgs } from './enviar_entradas';
 import { carregarListaProdutosReferencias, filtrarProdutos, type ProdutoItem } from './produtos_referencias';
 
 class Host implements EnvioHost {
   mounted = true;
   enviando = false;
-  envioIncerto = false;
+  ui?: Ui;
+  readonly envioEntrada = novoEnvioEntrada((m, mode) => this.ui?.mostrarMensagem(m, mode));
   readonly pesoFaturadoController = new TextController();
   dadosAcumulados: EntradaLinha[] = [
     { lote: 'ABC123.2', peso: '12.500', origem: 'PT|ES|PT', validade: '2026-05-31' },
@@ -57,6 +59,12 @@ class Ui implements EnvioUi {
     this.esperas.push(ms);
   }
 }
+
+/** The screen's alert is the road's too. */
+const enviarDados = (host: Host, deps: { ui: Ui }) => {
+  host.ui = deps.ui;
+  return enviarDadosReal(host, deps);
+};
 
 const posts = (path: string) => db.requests.filter((r) => r.method === 'POST' && r.path.split('?')[0].endsWith(path));
 const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -132,7 +140,7 @@ describe('sending the entry lines', () => {
     const ui = new Ui();
     await enviarDados(host, { ui });
     await settle();
-    expect(ui.mensagens).toEqual([['Erro no envio: Produto bloqueado', undefined]]);
+    expect(ui.mensagens).toEqual([['Erro no envio: Produto bloqueado.', 'erro']]);
     expect(posts('/notificacoes')).toEqual([]);
     expect(host.enviando).toBe(false);
   });
@@ -152,14 +160,22 @@ describe('sending the entry lines', () => {
     await settle();
     expect(table('entradasRecebidas').length - antes).toBe(1);
     expect(posts('/notificacoes')).toEqual([]);
-    expect(ui.mensagens).toEqual([[`Erro no envio: ${MSG_SEM_LIGACAO} ${MSG_PODE_TER_CHEGADO}`, undefined]]);
+    expect(ui.mensagens).toEqual([[`Erro no envio: ${MSG_SEM_LIGACAO} ${MSG_PODE_TER_CHEGADO}`, 'erro']]);
     expect(host.enviando).toBe(false);
-    // The next send is not blocked, but the user is told again first.
+    // The next send, on a screen made anew (a reload), is not blocked, but the user is told first,
+    // before the sheets open.
     ui.mensagens = [];
     server.resetHandlers();
-    await enviarDados(host, { ui });
-    expect(ui.mensagens).toEqual([[MSG_ENVIO_ANTERIOR_INCERTO, 'alerta'], ['Dados enviados com sucesso.', undefined]]);
-    expect(host.envioIncerto).toBe(false);
+    const depois = new Host();
+    const outra = new Ui();
+    outra.selecionarProduto = async (produtos) => {
+      outra.produtosVistos.push(produtos);
+      expect(outra.mensagens).toEqual([[MSG_ENVIO_ANTERIOR_INCERTO, 'alerta']]);
+      return produtos[0];
+    };
+    await enviarDados(depois, { ui: outra });
+    expect(outra.mensagens).toEqual([[MSG_ENVIO_ANTERIOR_INCERTO, 'alerta'], ['Dados enviados com sucesso.', undefined]]);
+    expect(depois.envioEntrada.incerto).toBe(false);
   });
 
   it.each<[string, () => Response, string]>([
@@ -171,16 +187,22 @@ describe('sending the entry lines', () => {
     const ui = new Ui();
     await enviarDados(new Host(), { ui });
     await settle();
-    expect(ui.mensagens).toEqual([[message, undefined]]);
+    expect(ui.mensagens).toEqual([[message, 'erro']]);
     expect(posts('/notificacoes')).toEqual([]);
   });
 
-  it('a failing notification is not the user\'s concern', async () => {
-    server.use(http.post(restUrl('/notificacoes'), () => HttpResponse.json({ error: 'x' }, { status: 500 })));
+  it.each([
+    ['refused', () => HttpResponse.json({ error: 'Serviço de notificações parado' }, { status: 500 }), 'Erro ao enviar a notificação da entrada: Serviço de notificações parado.'],
+    ['lost', () => HttpResponse.error(), /^Erro ao enviar a notificação da entrada: Sem ligação.* A notificação pode ter chegado ao servidor\.$/],
+  ])('a notification %s after the entry went says so, after the entry\'s success', async (_l, reply, msg) => {
+    server.use(http.post(restUrl('/notificacoes'), reply));
     const ui = new Ui();
     await enviarDados(new Host(), { ui });
     await settle();
-    expect(ui.mensagens).toEqual([['Dados enviados com sucesso.', undefined]]);
+    expect(ui.mensagens[0]).toEqual(['Dados enviados com sucesso.', undefined]);
+    expect(ui.mensagens).toHaveLength(2);
+    expect(ui.mensagens[1][0]).toMatch(msg);
+    expect(ui.mensagens[1][1]).toBe('erro');
   });
 
   it('no lines: nothing opens', async () => {

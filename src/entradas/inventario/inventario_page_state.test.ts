@@ -142,13 +142,13 @@ describe('loading and clearing', () => {
     ['not a list', '{"lote":"A"}'],
     ['a list with a non-object', '[{"lote":"A"}, 3]'],
   ])('reports an inventory that does not read (%s), sets it aside and keeps the product', async (_n, texto) => {
-    const store: SettingsStore = openSettings(new MemorySettingsStore({ inventario: texto, produtoInfo: '{"nomeProduto":"P","refProduto":"9"}' }));
+    const store: SettingsStore = openSettings(new MemorySettingsStore({ inventario: texto, produtoInfo: '{"nomeProduto":"Lombo","refProduto":"10101"}' }));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const s = make();
     await flush();
     expect(ui.mensagens).toEqual([[expect.stringContaining('não foi possível lê-lo'), 'erro']]);
     expect(s.inventario).toEqual([]);
-    expect(s.produtoInfo).toEqual({ nomeProduto: 'P', refProduto: '9' });
+    expect(s.produtoInfo).toEqual({ nomeProduto: 'Lombo', refProduto: '10101' });
     expect(store.get(CHAVE_INVENTARIO_ILEGIVEL)).toEqual({ inventario: texto });
     // A save afterwards writes the new list, but the unreadable one stays set aside.
     answerLots({ B: [row('B', 2)] });
@@ -192,7 +192,7 @@ describe('looking lots up', () => {
     expect(s.pesquisaFocus.pedidos).toBe(1);
   });
 
-  it('takes the product from the first lookup and keeps it for lots of other products', async () => {
+  it('takes the product from the first lookup and refuses a lot of another product', async () => {
     answerLots({ A: [row('A', 10)], B: [row('B', 5, { nomeProduto: 'Outro', refProduto: '999' })] });
     const s = make();
     await s._fetchData('A');
@@ -200,9 +200,10 @@ describe('looking lots up', () => {
     expect(s.produtoInfo).toEqual({ nomeProduto: 'Lombo', refProduto: '10101' });
     await s._fetchData('B');
     await flush();
-    expect(s.inventario.map((l) => l.lote)).toEqual(['B', 'A']);
+    expect(ui.mensagens).toEqual([['O lote B é de Outro, não de Lombo.', 'alerta']]);
+    expect(s.inventario.map((l) => l.lote)).toEqual(['A']);
     expect(s.produtoInfo).toEqual({ nomeProduto: 'Lombo', refProduto: '10101' });
-    expect(stored(K.inventario)).toEqual([row('B', 5, { nomeProduto: 'Outro', refProduto: '999' }), row('A', 10)]);
+    expect(stored(K.inventario)).toEqual([row('A', 10)]);
     expect(stored(K.produtoInfo)).toEqual({ nomeProduto: 'Lombo', refProduto: '10101' });
   });
 
@@ -262,27 +263,43 @@ describe('looking lots up', () => {
     ui.pesoManualResposta = { peso: '9.9', origem: 'PT|PT|PT' };
     ui.escolherResposta = (r) => r[2];
     const s = make();
-    await s._fetchData('C7001');
-    await flush();
     await s._fetchData('L2418');
     await flush();
-    expect(ui.pesoManualPedidos).toEqual(['C7001']);
+    await s._fetchData('C7001');
+    await flush();
     expect(ui.escolherPedidos[0].map((l) => l.lote)).toEqual(['L2418.1', 'L2418.2', 'L2418.3']);
-    expect(s.inventario.map((l) => [l.lote, l.peso, l.manual])).toEqual([
-      ['L2418.3', 12.48, undefined],
-      ['C7001', '9.9', true],
-    ]);
-    expect(s.produtoInfo).toEqual({ nomeProduto: 'Coxas de Frango', refProduto: '20202' });
+    // C7001 has no weight but is of another product: refused before the weight is asked.
+    expect(ui.pesoManualPedidos).toEqual([]);
+    expect(s.inventario.map((l) => [l.lote, l.peso, l.manual])).toEqual([['L2418.3', 12.48, undefined]]);
+    expect(s.produtoInfo).toMatchObject({ refProduto: '10101' });
+    expect(ui.mensagens).toEqual([[`O lote C7001 é de Coxas de Frango, não de ${String(s.produtoInfo.nomeProduto)}.`, 'alerta']]);
   });
 
-  it('the same lot may be added twice', async () => {
-    answerLots({ A: [row('A', 1)] });
+  it.each([
+    ['the same lot', 'L2418.1', 'L2418.1'],
+    ['the same sub-lot typed in lower case', 'L2418.2', 'l2418.2'],
+  ])('%s is refused the second time', async (_l, lote, segundo) => {
     const s = make();
-    await s._fetchData('A');
-    await s._fetchData('A');
+    await s._fetchData(lote);
     await flush();
-    expect(s.inventario).toHaveLength(2);
-    expect(new Set(s.inventario.map((l) => s.chaveDaLinha(l))).size).toBe(2);
+    await s._fetchData(segundo.toUpperCase());
+    await flush();
+    expect(s.inventario.map((l) => l.lote)).toEqual([lote]);
+    expect(ui.mensagens).toEqual([[`O lote ${lote} já está no inventário.`, 'alerta']]);
+  });
+
+  it('the README\'s lots L2418, F0917 and N5521 are never filed under one product', async () => {
+    ui.escolherResposta = (r) => r[0];
+    const s = make();
+    for (const l of ['L2418', 'F0917', 'N5521']) {
+      await s._fetchData(l);
+      await flush();
+    }
+    expect(s.inventario.map((l) => l.refProduto)).toEqual(['10101']);
+    expect(ui.mensagens.map(([m]) => m)).toEqual([
+      expect.stringMatching(/^O lote F0917\.1 é de Peito de Frango, não de Lombo/),
+      expect.stringMatching(/^O lote N5521 é de Vazia de Novilho, não de Lombo/),
+    ]);
   });
 
   it.each([
@@ -329,12 +346,12 @@ describe('editing and removing', () => {
   });
 
   it('an edit finds its row even when a lookup added rows above it meanwhile', async () => {
-    const s = await withRows(row('A', 1));
+    const s = await withRows(row('A', 1, { nomeProduto: 'P', refProduto: '1' }));
     const a = s.inventario[0];
     let release!: (v: PesoOrigem) => void;
     ui.editarDados = () => new Promise((r) => (release = r));
     const editing = s._editarPeso(a);
-    answerLots({ N: [row('N', 9)] });
+    answerLots({ N: [row('N', 9, { nomeProduto: 'P', refProduto: '1' })] });
     await s._fetchData('N');
     release({ peso: '5', origem: 'FR' });
     await editing;
@@ -565,7 +582,7 @@ describe('e-mail', () => {
     openSettings(new MemorySettingsStore({ inventario: JSON.stringify([row('A', 1)]) }));
     const s = make();
     await s._sendEmail();
-    expect(ui.mensagens).toEqual([['Erro ao enviar email.', 'erro']]);
+    expect(ui.mensagens).toEqual([['Erro ao enviar email: SMTP.', 'erro']]);
     expect(console.warn).toHaveBeenCalledWith('Erro ao enviar email: {"error":"SMTP"}');
     expect(s.inventario).toHaveLength(1);
     expect(s.isLoading).toBe(false);

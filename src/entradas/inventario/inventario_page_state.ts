@@ -5,8 +5,9 @@ import { SettingsKeys } from '../../config/settings_keys';
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { appConfig } from '../../app_config';
 import { SettingsKeys as K } from '../../config/settings_keys';
-import { mayHaveArrived } from '../../data/network/api_client';
 import { ApiError } from '../../data/network/api_error';
+import { Envio } from '../../data/network/envio';
+import { envioUiDoEcra } from '../../data/network/envio_ecra';
 import type { EntradasRepository } from '../../data/repositories/entradas_repository';
 import { printer } from '../../platform/print';
 import { settings, type JsonValue } from '../../platform/settings';
@@ -79,6 +80,24 @@ function bytesToBase64(bytes: Uint8Array): string {
 
 class Ilegivel extends Error {}
 
+/** The product's name for a message: the name, else the reference, else a word. */
+function nomeDoProduto(v: { nomeProduto?: unknown; refProduto?: unknown }): string {
+  return textoDe(v.nomeProduto).trim() || textoDe(v.refProduto).trim() || 'outro produto';
+}
+
+/** A row of the inventory's product: by reference when both have one, else by name. */
+export function mesmoProduto(linha: InventarioLinha, info: ProdutoInfo): boolean {
+  const r1 = textoDe(linha.refProduto).trim();
+  const r2 = textoDe(info.refProduto).trim();
+  if (r1 && r2) return r1 === r2;
+  const n1 = textoDe(linha.nomeProduto).trim();
+  const n2 = textoDe(info.nomeProduto).trim();
+  if (n1 && n2) return n1.toLocaleLowerCase('pt-PT') === n2.toLocaleLowerCase('pt-PT');
+  return true;
+}
+
+const mesmoLote = (a: unknown, b: unknown) => textoDe(a).trim().toUpperCase() === textoDe(b).trim().toUpperCase();
+
 /** A stored JSON text, parsed (absent or empty text: null); anything else is unreadable. */
 function lerTextoJson(bruto: JsonValue | undefined): { valor: unknown } | null {
   if (bruto === undefined || bruto === null || bruto === '') return null;
@@ -124,6 +143,7 @@ export class InventarioPageState extends ScreenState {
   /** Stable row keys: a line keeps its key when an edit replaces its object. */
   private readonly chaves = new WeakMap<InventarioLinha, number>();
   private proximaChave = 1;
+  readonly envioEmail: Envio;
 
   constructor(deps: InventarioDeps) {
     super();
@@ -133,6 +153,14 @@ export class InventarioPageState extends ScreenState {
     this.referencias = deps.referencias ?? (() => ReferenciasStorage.getReferencias());
     this.now = deps.now ?? (() => new Date());
     this.defer = deps.defer ?? ((fn) => void setTimeout(fn, 0));
+    this.envioEmail = new Envio({
+      falha: 'Erro ao enviar email',
+      chave: 'entradas.inventario.email',
+      podeTerChegado: 'O email pode ter sido enviado: confirme antes de enviar de novo.',
+      ui: envioUiDoEcra((t, m) => {
+        if (this.mounted) this.ui.mostrarMensagem(t, m);
+      }),
+    });
     makeObservable<InventarioPageState, 'inserirNoTopo' | 'substituir'>(this, {
       isLoading: observable,
       inventario: observableShallow,
@@ -287,8 +315,28 @@ export class InventarioPageState extends ScreenState {
     });
   }
 
+  /**
+   * A lot of another product, or one already in the list, is refused: the list is one product's,
+   * and the code transfer makes one document of it.
+   */
+  private recusar(linha: InventarioLinha): string | null {
+    const lote = textoDe(linha.lote);
+    if (Object.keys(this.produtoInfo).length > 0 && !mesmoProduto(linha, this.produtoInfo)) {
+      return `O lote ${lote} é de ${nomeDoProduto(linha)}, não de ${nomeDoProduto(this.produtoInfo)}.`;
+    }
+    if (this.inventario.some((l) => mesmoLote(l.lote, linha.lote))) return `O lote ${lote} já está no inventário.`;
+    return null;
+  }
+
   /** Adds a server row at the top; a row without a weight first asks for weight and origin. */
   async _addLote(linha: InventarioLinha): Promise<void> {
+    const recusa = this.recusar(linha);
+    if (recusa) {
+      this.ui.mostrarMensagem(recusa, 'alerta');
+      // A product just taken from this lookup is kept.
+      await this._saveInventario();
+      return;
+    }
     if (linha.peso !== undefined && linha.peso !== null && textoDe(linha.peso) !== '') {
       this.inserirNoTopo(linha);
       await this._saveInventario();
@@ -299,6 +347,12 @@ export class InventarioPageState extends ScreenState {
     if (!r) {
       // The list is unchanged, but a product just taken from the lookup is kept.
       await this._saveInventario();
+      return;
+    }
+    // The sheet was open a while: a lookup may have added the same lot meanwhile.
+    const recusaDepois = this.recusar(linha);
+    if (recusaDepois) {
+      this.ui.mostrarMensagem(recusaDepois, 'alerta');
       return;
     }
     this.inserirNoTopo({ ...linha, peso: r.peso, origem: r.origem, manual: true });
@@ -435,25 +489,32 @@ export class InventarioPageState extends ScreenState {
     }
   }
 
-  /** "Email": the workbook, in Base64, through the server's e-mail endpoint. */
+  /** "Email": the workbook, in Base64, through the server's e-mail endpoint, by the send road. */
   async _sendEmail(): Promise<void> {
     if (this.avisarSeVazio()) return;
-    this.isLoading = true;
-    try {
-      const xlsx = await this.documentos.excel(this.inventario, this.produtoInfo);
-      const arquivo = bytesToBase64(xlsx);
-      const nome = this.produtoInfo.nomeProduto;
-      const assunto = `Inventário - ${nome === undefined || nome === null ? 'Sem Nome' : textoDe(nome)}`;
-      const config = appConfig();
-      const corpo = `Segue em anexo o Excel com o inventário solicitado.\n\nRegisto realizado por: ${config.nomeUser}.`;
-      await this.repo.enviarEmail(arquivo, assunto, corpo, config.emailDestino, this.nomeFicheiro('xlsx'));
-      if (this.mounted) this.ui.mostrarMensagem('Email enviado com sucesso.');
-    } catch (e) {
-      if (e instanceof ApiError) console.warn(`Erro ao enviar email: ${textoDe(e.response?.data)}`);
-      else console.warn(`Exceção ao enviar email: ${mensagemDe(e)}`);
-      if (this.mounted) this.ui.mostrarMensagem(mayHaveArrived(e) ? 'Erro ao enviar email. O servidor pode tê-lo recebido: confirme antes de enviar de novo.' : 'Erro ao enviar email.', 'erro');
-    } finally {
-      if (this.mounted) this.isLoading = false;
-    }
+    await this.envioEmail.enviar(
+      async () => {
+        this.isLoading = true;
+        const xlsx = await this.documentos.excel(this.inventario, this.produtoInfo);
+        const arquivo = bytesToBase64(xlsx);
+        const nome = this.produtoInfo.nomeProduto;
+        const assunto = `Inventário - ${nome === undefined || nome === null ? 'Sem Nome' : textoDe(nome)}`;
+        const config = appConfig();
+        const corpo = `Segue em anexo o Excel com o inventário solicitado.\n\nRegisto realizado por: ${config.nomeUser}.`;
+        try {
+          return await this.repo.enviarEmail(arquivo, assunto, corpo, config.emailDestino, this.nomeFicheiro('xlsx'));
+        } catch (e) {
+          if (e instanceof ApiError) console.warn(`Erro ao enviar email: ${textoDe(e.response?.data)}`);
+          else console.warn(`Exceção ao enviar email: ${mensagemDe(e)}`);
+          throw e;
+        }
+      },
+      {
+        aplicar: () => {
+          if (this.mounted) this.ui.mostrarMensagem('Email enviado com sucesso.');
+        },
+      },
+    );
+    if (this.mounted) this.isLoading = false;
   }
 }

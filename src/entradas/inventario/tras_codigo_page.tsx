@@ -105,7 +105,7 @@ export const TrasCodigoView = observer(function TrasCodigoView({ state }: { stat
                 <InfoRow label="Hora" value={info.hora} />
               </Box>
               <Box sx={{ mt: '8px' }}>
-                <VrnButton label="Enviar dados" icon={SendRounded} height={52} onPressed={state._isLoading ? null : () => void state._enviarDadosParaAPI()} />
+                <VrnButton label="Enviar dados" icon={SendRounded} height={52} onPressed={state._isLoading || state.envio.ocupado ? null : () => void state._enviarDadosParaAPI()} />
               </Box>
             </Box>
           </Box>

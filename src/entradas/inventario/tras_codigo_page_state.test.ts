@@ -95,7 +95,7 @@ describe('sending', () => {
     server.use(http.post(restUrl('/congelacao'), () => HttpResponse.json({ message: 'Documento em uso' }, { status: 409 })));
     const s = make({ inventario: [{ lote: 'A', peso: 1 }], produtoInfo: { nomeProduto: 'P' } });
     await s._enviarDadosParaAPI();
-    expect(alerts).toEqual([['Erro ao enviar dados: Documento em uso', 'erro']]);
+    expect(alerts).toEqual([['Erro ao enviar dados: Documento em uso.', 'erro']]);
     expect(fechado).toBe(0);
     expect(s._isLoading).toBe(false);
   });
@@ -108,5 +108,22 @@ describe('sending', () => {
     expect(posted()).toHaveLength(1);
     expect(alerts).toEqual([]);
     expect(fechado).toBe(0);
+  });
+});
+
+describe('weights of the code transfer', () => {
+  it.each([[-5], [0], ['abc'], ['NaN'], [1e300]])('refuses a line of weight %j, naming its lot, and sends nothing', async (peso) => {
+    const s = make({ inventario: [{ lote: 'L2418', peso: 12 }, { lote: 'F0917', peso }], produtoInfo: { nomeProduto: 'Lombo' } });
+    await s._enviarDadosParaAPI();
+    expect(posted()).toEqual([]);
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0][0]).toMatch(/^O lote F0917 tem um peso inválido/);
+    expect(alerts[0][1]).toBe('alerta');
+  });
+
+  it('sends a comma weight as read', async () => {
+    const s = make({ inventario: [{ lote: 'L2418', peso: '12,5' }], produtoInfo: { nomeProduto: 'Lombo' } });
+    await s._enviarDadosParaAPI();
+    expect((posted()[0].body as { inventario: unknown }).inventario).toEqual([{ lote: 'L2418', peso: '12.5' }]);
   });
 });

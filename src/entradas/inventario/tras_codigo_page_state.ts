@@ -4,11 +4,13 @@
 import { format } from 'date-fns';
 import { makeObservable, observable } from 'mobx';
 import { appConfig } from '../../app_config';
-import { mayHaveArrived } from '../../data/network/api_client';
 import { ApiError } from '../../data/network/api_error';
+import { Envio } from '../../data/network/envio';
+import { envioUiDoEcra } from '../../data/network/envio_ecra';
 import { CongelacaoRepository } from '../../data/repositories/congelacao_repository';
 import type { JsonMap } from '../../data/repositories/repository_support';
 import { navigation } from '../../platform/navigation';
+import { linhasComPesoLido } from '../../utils/peso_lido';
 import { ScreenState } from '../../utils/screen_state';
 import { isManual, pesoTotal, type InventarioLinha, type ProdutoInfo } from './inventario_linha';
 
@@ -52,6 +54,7 @@ export class TrasCodigoPageState extends ScreenState {
   private readonly criarRepositorio: NonNullable<TrasCodigoDeps['criarRepositorio']>;
   private readonly now: () => Date;
   private readonly fechar: () => void;
+  readonly envio: Envio;
 
   constructor(deps: TrasCodigoDeps) {
     super();
@@ -60,6 +63,15 @@ export class TrasCodigoPageState extends ScreenState {
     this.criarRepositorio = deps.criarRepositorio ?? (() => new CongelacaoRepository());
     this.now = deps.now ?? (() => new Date());
     this.fechar = deps.fechar ?? (() => void navigation().pop());
+    this.envio = new Envio({
+      falha: 'Erro ao enviar dados',
+      chave: 'entradas.congelacao',
+      // Without an answer the document may exist already: say so rather than invite a second one.
+      podeTerChegado: 'O documento pode ter sido criado: verifique nos documentos de congelação antes de enviar de novo.',
+      ui: envioUiDoEcra((t, m) => {
+        if (this.mounted) this.alert(t, m);
+      }),
+    });
     makeObservable(this, { _isLoading: observable });
   }
 
@@ -95,28 +107,38 @@ export class TrasCodigoPageState extends ScreenState {
 
   /** "Enviar dados". A press while a send is under way does nothing. */
   async _enviarDadosParaAPI(inventario: InventarioLinha[] = this.inventario, produtoInfo: ProdutoInfo = this.produtoInfo): Promise<void> {
-    if (this._isLoading) return;
+    if (this._isLoading || this.envio.ocupado) return;
     if (inventario.length === 0 || Object.keys(produtoInfo).length === 0) {
       this.alert('Inventário ou informações do produto estão vazios.', 'alerta');
       return;
     }
-    this._isLoading = true;
-    try {
-      const body = this.corpo(inventario, produtoInfo, this.now());
-      console.info(`Dados para envio: ${JSON.stringify(body)}`);
-      await this.criarRepositorio().criarCongelacao(body);
-      if (this.mounted) {
-        this.alert('Dados enviados com sucesso!');
-        this.fechar();
-      }
-    } catch (e) {
-      const texto = e instanceof ApiError ? e.serverMessage : e instanceof Error ? e.message : String(e);
-      console.warn(`Erro ao enviar dados de congelação: ${texto}`);
-      // Without an answer the document may exist already: say so rather than invite a second one.
-      const talvez = mayHaveArrived(e) ? ' O documento pode ter sido criado: verifique nos documentos de congelação antes de enviar de novo.' : '';
-      if (this.mounted) this.alert(`Erro ao enviar dados: ${texto}${talvez}`, 'erro');
-    } finally {
-      this._isLoading = false;
+    // Each weight goes as read; a line with no weight above zero is refused before anything is sent.
+    const lidas = linhasComPesoLido(inventario);
+    if (!lidas.ok) {
+      this.alert(lidas.erro, 'alerta');
+      return;
     }
+    await this.envio.enviar(
+      async () => {
+        this._isLoading = true;
+        const body = this.corpo(lidas.linhas, produtoInfo, this.now());
+        console.info(`Dados para envio: ${JSON.stringify(body)}`);
+        try {
+          return await this.criarRepositorio().criarCongelacao(body);
+        } catch (e) {
+          const texto = e instanceof ApiError ? e.serverMessage : e instanceof Error ? e.message : String(e);
+          console.warn(`Erro ao enviar dados de congelação: ${texto}`);
+          throw e;
+        }
+      },
+      {
+        aplicar: () => {
+          if (!this.mounted) return;
+          this.alert('Dados enviados com sucesso!');
+          this.fechar();
+        },
+      },
+    );
+    this._isLoading = false;
   }
 }

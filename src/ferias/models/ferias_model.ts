@@ -43,11 +43,15 @@ export function diaDeTexto(t: string): Date | null {
   return date;
 }
 
-/** Rule D: a text cut at its first "T" and read as a local calendar day; anything else fails. */
+/**
+ * Rule D: a text cut before its time of day and read as a local calendar day; anything else
+ * fails. Servers write the time after a "T" or after a space ("2026-10-05 00:00:00").
+ */
 export function _parseJsonDate(value: unknown): Date {
   if (typeof value !== 'string') throw new FormatoInvalido(`Data inválida: ${textForm(value)}`);
-  const i = value.indexOf('T');
-  const dia = diaDeTexto(i >= 0 ? value.slice(0, i) : value);
+  const t = value.trim();
+  const i = t.search(/[T ]/);
+  const dia = diaDeTexto(i >= 0 ? t.slice(0, i) : t);
   if (!dia) throw new FormatoInvalido(`Data inválida: ${value}`);
   return dia;
 }

@@ -5,7 +5,7 @@ import { appConfig } from '../../app_config';
 import { SettingsKeys } from '../../config/settings_keys';
 import { ApiError } from '../../data/network/api_error';
 import { FeriasRepository } from '../../data/repositories/ferias_repository';
-import { isJsonMap } from '../../data/repositories/repository_support';
+import { isJsonMap, type Answer } from '../../data/repositories/repository_support';
 import { settings } from '../../platform/settings';
 import { textForm } from '../../utils/json_text';
 import { DiaAdicional, Ferias, FeriasConfig, ResumoFerias, semHora } from '../models/ferias_model';
@@ -15,13 +15,25 @@ export interface ResultadoMarcacao {
   mensagem?: string;
 }
 
-/** One unreadable record empties the whole list. */
-function lerTodos<T>(lista: unknown[], ler: (m: unknown) => T): T[] {
-  try {
-    return lista.map(ler);
-  } catch {
-    return [];
+/** The records read, and how many could not be read and were left out. */
+export interface Lidos<T> {
+  itens: T[];
+  ignorados: number;
+}
+
+/** One unreadable record is left out (and counted); the others are kept. */
+function lerTodos<T>(lista: unknown[], ler: (m: unknown) => T): Lidos<T> {
+  const itens: T[] = [];
+  let ignorados = 0;
+  for (const m of lista) {
+    try {
+      itens.push(ler(m));
+    } catch (e) {
+      ignorados++;
+      console.warn('[ferias] registo ilegível posto de parte', String(e));
+    }
   }
+  return { itens, ignorados };
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -59,7 +71,7 @@ export class FeriasService {
 
   static async obterFerias(ano: number): Promise<Ferias[]> {
     try {
-      return await this._obterFeriasEstrito(ano);
+      return (await this._obterFeriasEstrito(ano)).itens;
     } catch {
       return [];
     }
@@ -67,7 +79,7 @@ export class FeriasService {
 
   static async obterDiasAdicionais(ano: number): Promise<DiaAdicional[]> {
     try {
-      return await this._obterDiasAdicionaisEstrito(ano);
+      return (await this._obterDiasAdicionaisEstrito(ano)).itens;
     } catch {
       return [];
     }
@@ -87,15 +99,15 @@ export class FeriasService {
     }
   }
 
-  static async _obterFeriasEstrito(ano: number): Promise<Ferias[]> {
+  static async _obterFeriasEstrito(ano: number): Promise<Lidos<Ferias>> {
     const uuid = this._uuidUtilizador();
-    if (!uuid) return [];
+    if (!uuid) return { itens: [], ignorados: 0 };
     return lerTodos(await this._repository.getFerias(uuid, ano), (m) => Ferias.fromJson(m));
   }
 
-  static async _obterDiasAdicionaisEstrito(ano: number): Promise<DiaAdicional[]> {
+  static async _obterDiasAdicionaisEstrito(ano: number): Promise<Lidos<DiaAdicional>> {
     const uuid = this._uuidUtilizador();
-    if (!uuid) return [];
+    if (!uuid) return { itens: [], ignorados: 0 };
     return lerTodos(await this._repository.getDiasAdicionais(uuid, ano), (m) => DiaAdicional.fromJson(m));
   }
 
@@ -130,6 +142,16 @@ export class FeriasService {
       }
       return { sucesso: false, mensagem: `Erro de conexão: ${e instanceof Error ? e.message : String(e)}` };
     }
+  }
+
+  /** The booking's request as it is, for the send road (which classifies its outcome). */
+  static enviarMarcacao(ferias: Ferias): Promise<Answer> {
+    return this._repository.criarFerias(ferias.toJson());
+  }
+
+  /** The deletion's request as it is, for the send road; any 2xx (a 204 included) is done. */
+  static enviarEliminacao(id: number): Promise<Answer> {
+    return this._repository.eliminarFerias(id);
   }
 
   /** True when the server took the deletion: any 2xx (a 204 included). */

@@ -21,7 +21,7 @@ export function estadoChip(f: Ferias): { texto: string; cor: 'onSurfaceMuted' | 
   return { texto: 'Pendente', cor: 'primary' };
 }
 
-export const FeriasListCard = observer(function FeriasListCard({ ferias: f, onEliminar, mostrarObservacoes }: { ferias: Ferias; onEliminar?: () => void; mostrarObservacoes: boolean }) {
+export const FeriasListCard = observer(function FeriasListCard({ ferias: f, onEliminar, mostrarObservacoes, eliminando = false }: { ferias: Ferias; onEliminar?: () => void; mostrarObservacoes: boolean; eliminando?: boolean }) {
   const c = VrnColors;
   const gozado = f.jaGozado;
   const curso = !gozado && f.emCurso;
@@ -55,7 +55,7 @@ export const FeriasListCard = observer(function FeriasListCard({ ferias: f, onEl
         </Box>
         <Box sx={{ ...VrnText.body(11, { weight: 700, color: cor }), px: '8px', py: '2px', borderRadius: '999px', backgroundColor: vrnAlpha(cor, 0.1), border: `1px solid ${vrnAlpha(cor, 0.3)}`, flex: '0 0 auto' }}>{chip.texto}</Box>
         {onEliminar && f.status !== 'aprovado' ? (
-          <IconButton aria-label="Eliminar férias" onClick={onEliminar} sx={{ width: 44, height: 44, color: c.danger }}>
+          <IconButton aria-label="Eliminar férias" onClick={onEliminar} disabled={eliminando} sx={{ width: 44, height: 44, color: c.danger }}>
             <DeleteOutlineRounded />
           </IconButton>
         ) : null}

@@ -1,7 +1,7 @@
 // The records of weighing and label printing: a printer status reading, a weighing to print,
 // the result of a print and one weighing of the history as the REST server lists it.
 import { format } from 'date-fns';
-import { ApiError } from '../../data/network/api_error';
+import { ApiError, MSG_RECUSADO, mensagemDoEstado } from '../../data/network/api_error';
 
 export class PrinterStatus {
   constructor(
@@ -34,6 +34,10 @@ export class WeightRecord {
 export interface PrintResult {
   success: boolean;
   message?: string;
+  /** What made the print fail (the HTTP client's error, when there was one): the send road reads it. */
+  erro?: unknown;
+  /** The history record after a printed label could not be written: the label still counts. */
+  falhaHistorico?: unknown;
 }
 
 /** Weights on the weighing pages: three decimals and a point. */
@@ -139,8 +143,12 @@ export function failureMessage(e: unknown): string {
     if (ApiError.isTimeout(e.kind)) return 'tempo de espera esgotado';
     if (e.kind === 'connectionError') return 'sem ligação ao servidor';
     if (e.kind === 'badResponse') {
+      // The server's own words when it gave some; else the client's Portuguese (never a bare status).
       const server = e.serverMessage;
-      return server !== e.message ? server : `o servidor respondeu com o estado ${e.statusCode ?? '?'}`;
+      if (server !== e.message) return server;
+      // A 2xx that is not the answer (a web page) has the client's own text; an error status its words.
+      if (e.isUnexpectedAnswer || e.statusCode === undefined) return e.message || MSG_RECUSADO;
+      return mensagemDoEstado(e.statusCode);
     }
     return e.message || 'erro desconhecido';
   }

@@ -2,6 +2,8 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../../mocks/db';
 import { server } from '../../../mocks/node';
+import { ApiError } from '../../data/network/api_error';
+import { classificarFalha } from '../../data/network/envio';
 import { labelSizeText, PrintHistoryItem, readPesoManual, WeightRecord } from '../models/printer_models';
 import { demoDevice, requestsTo, REST, VRN } from '../testing/impressora_test_support';
 import { PrinterService, safeFileName } from './printer_service';
@@ -97,9 +99,14 @@ describe('printWeightLabel', () => {
     });
   });
 
-  it('ignores a failing history write', async () => {
-    server.use(http.post(`${REST}/historico/pesos`, () => HttpResponse.json({}, { status: 500 })));
-    expect(await new PrinterService({ wait: noWait }).printWeightLabel(record())).toEqual({ success: true });
+  it.each([
+    ['a 500', () => HttpResponse.json({}, { status: 500 })],
+    ['a 200 with success false', () => HttpResponse.json({ success: false })],
+  ])('a failing history write (%s) leaves the print a success and hands its failure back', async (_n, answer) => {
+    server.use(http.post(`${REST}/historico/pesos`, answer));
+    const r = await new PrinterService({ wait: noWait }).printWeightLabel(record());
+    expect(r.success).toBe(true);
+    expect(r.falhaHistorico).toBeInstanceOf(ApiError);
   });
 });
 
@@ -155,7 +162,7 @@ describe('records', () => {
 });
 
 describe('a print that times out', () => {
-  it('is not sent again and says the label may have been printed', async () => {
+  it('is not sent again and hands the time-out to the send road', async () => {
     let n = 0;
     server.use(http.post(`${VRN}/print`, async () => (n++, await new Promise((r) => setTimeout(r, 400)), HttpResponse.json({ success: true }))));
     const { apiClient } = await import('../../data/network/api_client');
@@ -163,7 +170,8 @@ describe('a print that times out', () => {
     apiClient().http.defaults.timeout = 100;
     try {
       const r = await new PrinterService({ wait: noWait }).printWeightLabel(record());
-      expect(r).toEqual({ success: false, message: 'Erro na ligação ao servidor: tempo de espera esgotado (a etiqueta pode ter sido impressa)' });
+      expect(r).toMatchObject({ success: false, message: 'Erro na ligação ao servidor: tempo de espera esgotado' });
+      expect(classificarFalha(r.erro)).toBe('incerto');
       expect(n).toBe(1);
     } finally {
       apiClient().http.defaults.timeout = before;

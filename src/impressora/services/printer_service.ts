@@ -116,12 +116,10 @@ export class PrinterService {
       try {
         r = await this.repo().printWeightLabel(fields, imageFile);
       } catch (e) {
-        if (e instanceof ApiError && e.isUnexpectedAnswer) return { success: false, message: 'Servidor retornou success=false' };
-        if (e instanceof ApiError) {
-          // The print is never sent again by itself: after a time-out it may have gone through.
-          const mayHave = ApiError.isTimeout(e.kind) ? ' (a etiqueta pode ter sido impressa)' : '';
-          return { success: false, message: `Erro na ligação ao servidor: ${failureMessage(e)}${mayHave}` };
-        }
+        // A web page in place of the answer: the Part's words, and the client's reason for the road.
+        if (e instanceof ApiError && e.isUnexpectedAnswer) return { success: false, message: 'Servidor retornou success=false', erro: e };
+        // Never sent again by itself: the send road tells a lost answer (it may have printed) apart.
+        if (e instanceof ApiError) return { success: false, message: `Erro na ligação ao servidor: ${failureMessage(e)}`, erro: e };
         throw e;
       }
       if (r.status !== 200) return { success: false, message: `Erro HTTP ${r.status}` };
@@ -131,14 +129,15 @@ export class PrinterService {
         return { success: false, message: err ?? 'Servidor retornou success=false' };
       }
       await this.wait(HISTORY_DELAY_MS);
-      if (!isReprint) await this._savePrintHistory(record);
-      return { success: true };
+      const falhaHistorico = isReprint ? null : await this._savePrintHistory(record);
+      return falhaHistorico === null ? { success: true } : { success: true, falhaHistorico };
     } catch (e) {
       return { success: false, message: `Erro ao imprimir etiqueta: ${errorText(e)}` };
     }
   }
 
-  private async _savePrintHistory(record: WeightRecord): Promise<void> {
+  /** The history record of a printed label; its failure (null when written) goes back to the page. */
+  private async _savePrintHistory(record: WeightRecord): Promise<unknown> {
     try {
       await this.repo().savePrintHistory({
         peso: record.peso,
@@ -147,8 +146,10 @@ export class PrinterService {
         operador: record.operador,
         pesoManual: record.pesoManual,
       });
-    } catch {
-      // The label is printed; a missing history record does not undo that.
+      return null;
+    } catch (e) {
+      // The label is printed and counts; the page says the record is missing.
+      return e ?? new Error('registo não gravado');
     }
   }
 

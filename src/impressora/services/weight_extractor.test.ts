@@ -59,7 +59,7 @@ describe('WeightExtractor', () => {
     db.values.weightAnswer = '12,345 kg';
     const r = await make().extractWeightFromImage();
     expect(r.weight).toBe(12.345);
-    expect(r.imageFile?.path).toBe('/tmp/pesagem/111_balanca.jpg_optimized.jpg');
+    expect(r.imageFile?.path).toMatch(/^\/tmp\/pesagem\/\d+_\d+_balanca\.jpg_optimized\.jpg$/);
     expect(await sizeOf(new Uint8Array(await (await fs.read(r.imageFile!.path))!.arrayBuffer()))).toEqual([800, 600]);
     const req = db.requests.filter((q) => q.url.endsWith('/chat/completions') && q.method === 'POST').at(-1)!;
     const body = req.body as { max_tokens?: number; max_completion_tokens?: number; messages: Array<{ content: Array<{ type: string; text?: string; image_url?: { url: string } }> }> };
@@ -93,10 +93,24 @@ describe('WeightExtractor', () => {
   it('captureImage gives the label copy, or the empty result on any failure', async () => {
     picker.give(await testJpeg(30, 40), 'x.jpg', 5);
     const r = await make().captureImage();
-    expect([r.weight, r.imageFile?.path]).toEqual([null, '/tmp/pesagem/5_x.jpg_optimized.jpg']);
+    expect(r.weight).toBeNull();
+    expect(r.imageFile?.path).toMatch(/^\/tmp\/pesagem\/\d+_\d+_x\.jpg_optimized\.jpg$/);
     picker.give(new TextEncoder().encode('nada'));
     expect(await make().captureImage()).toEqual({ weight: null, imageFile: null });
     await make().release(r.imageFile);
-    expect(await fs.exists('/tmp/pesagem/5_x.jpg_optimized.jpg')).toBe(false);
+    expect(await fs.exists(r.imageFile!.path)).toBe(false);
+  });
+
+  it('the same picture read twice gets two files: releasing the first keeps the second', async () => {
+    const bytes = await testJpeg(30, 40);
+    picker.give(bytes, 'x.jpg', 5);
+    picker.give(bytes, 'x.jpg', 5);
+    const extractor = make();
+    const first = await extractor.captureImage();
+    const second = await extractor.captureImage();
+    expect(second.imageFile!.path).not.toBe(first.imageFile!.path);
+    await extractor.release(first.imageFile);
+    expect(await fs.exists(second.imageFile!.path)).toBe(true);
+    await expect(second.imageFile!.read()).resolves.toBeTruthy();
   });
 });

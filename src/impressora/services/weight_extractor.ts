@@ -29,6 +29,8 @@ export interface WeightExtractionResult {
   imageFile: LabelImage | null;
 }
 
+let captureSerial = 0;
+
 const EMPTY: WeightExtractionResult = { weight: null, imageFile: null };
 
 type VisionClient = Pick<VrnLlmClient, 'completeVision'>;
@@ -107,7 +109,8 @@ export class WeightExtractor {
       console.debug('Nenhuma imagem foi capturada');
       return null;
     }
-    const path = `${this.fs().tempDir}/pesagem/${picked.lastModified}_${safeFileName(picked.name || 'foto.jpg')}`;
+    // One path per capture: the same picture chosen twice must not share (and then lose) one file.
+    const path = `${this.fs().tempDir}/pesagem/${Date.now()}_${++captureSerial}_${safeFileName(picked.name || 'foto.jpg')}`;
     console.debug(`Imagem capturada com sucesso: ${path}`);
     if (picked.size <= 0) {
       console.debug('Arquivo de imagem não encontrado');

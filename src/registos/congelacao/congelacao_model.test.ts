@@ -25,6 +25,11 @@ describe('freezing documents, small rules', () => {
     ['', null],
     ['NaN', null],
     ['1e3', null],
+    ['-5.000', null],
+    ['-3', null],
+    ['0.000', null],
+    ['0', null],
+    ['10000', null],
   ])('reads the typed weight %j as %j', (t, n) => expect(lerPesoDigitado(t)).toBe(n));
 
   it('shows a blank stock-system value as a dash', () => {

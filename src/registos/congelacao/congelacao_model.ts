@@ -1,8 +1,10 @@
 // Freezing (code-transfer) documents as the server sends them, and the small rules the list,
 // the document view, its inventory page and the PDF share.
 import { ApiError } from '../../data/network/api_error';
+import { EnvioRecusado, envioUiPadrao, type EnvioUi } from '../../data/network/envio';
 import { isJsonMap, type JsonMap } from '../../data/repositories/repository_support';
 import { textForm } from '../../utils/json_text';
+import { lerPeso } from '../../utils/peso_lido';
 
 /** One freezing document, kept as the server's map: the page changes single keys in place. */
 export type DocumentoCongelacao = JsonMap;
@@ -83,15 +85,9 @@ export function resumoTexto({ count, total }: { count: number; total: number }):
   return `${count} ${count === 1 ? 'item' : 'itens'} · ${tresDecimais(total)} kg`;
 }
 
-/**
- * A typed weight: blanks around it ignored, a comma counts as the decimal mark. Null when the
- * text is empty or does not read as a number, so nothing unreadable is ever sent.
- */
+/** A typed weight: the shared reading (above zero, comma or point, within the bound). */
 export function lerPesoDigitado(texto: string): number | null {
-  const t = texto.trim().replace(',', '.');
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  return lerPeso(texto);
 }
 
 /** The weight as the server takes it: text with exactly three decimals. */
@@ -111,18 +107,27 @@ export function respostaAceite(data: unknown): boolean {
   return true;
 }
 
-export class RespostaInvalida extends Error {
-  constructor(message = 'o servidor não confirmou o pedido') {
-    super(message);
-    this.name = 'RespostaInvalida';
-  }
+/** Throws when a 2xx answer is not the server's confirmation (the send road reads it as a refusal). */
+export function exigirResposta<T>(data: T): T {
+  if (respostaAceite(data)) return data;
+  const msg = isJsonMap(data) ? textForm(data.message ?? data.error).trim() : '';
+  throw new EnvioRecusado(msg || 'o servidor não confirmou o pedido');
 }
 
-/** Throws when a 2xx answer is not the server's confirmation. */
-export function exigirResposta(data: unknown): void {
-  if (respostaAceite(data)) return;
-  const msg = isJsonMap(data) ? textForm(data.message ?? data.error).trim() : '';
-  throw new RespostaInvalida(msg || undefined);
+/**
+ * The send road's texts on a screen's own alert; the question before a send whose last answer
+ * was lost is the app's, or, without one, a warning before sending.
+ */
+export function uiDoEnvio(mostrar: (texto: string, modo: string) => void): EnvioUi {
+  return {
+    mostrar,
+    confirmarIncerto: async (texto) => {
+      const pergunta = envioUiPadrao().confirmarIncerto;
+      if (pergunta) return pergunta(texto);
+      mostrar(texto, 'alerta');
+      return true;
+    },
+  };
 }
 
 /** The error's text for the user, in Portuguese: the server's message when it sent one. */

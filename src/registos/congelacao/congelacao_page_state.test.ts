@@ -117,13 +117,19 @@ describe('the list', () => {
     expect(ui.mensagens).toEqual(mensagens);
   });
 
-  it('keeps the list when the load throws, and says so', async () => {
+  it.each([
+    ['a 500 with an error text', { error: 'avaria' }, 'Erro de conexão: avaria'],
+    ['a 500 whose body has a status', { status: 'error', message: 'Base de dados em baixo' }, 'Erro de conexão: Base de dados em baixo'],
+    ['a 503 whose body has a status and no message', { status: 'error' }, /^Erro de conexão: /],
+  ])('keeps the list when the load fails (%s), and says so', async (_n, answer, texto) => {
     const s = make();
     await settle();
-    answerList({ error: 'avaria' }, 500);
+    answerList(answer, 500);
     await s._carregarPendentes();
     expect(s._pendentes.map((d) => d.ndoc)).toEqual([41]);
-    expect(ui.mensagens).toEqual([['Erro de conexão: avaria', 'erro']]);
+    expect(ui.mensagens).toHaveLength(1);
+    expect(ui.mensagens[0][0]).toMatch(texto);
+    expect(ui.mensagens[0][1]).toBe('erro');
   });
 
   it('switches the filter, does not reload for the selected one, and drops a stale answer', async () => {
@@ -224,7 +230,7 @@ describe('the open document', () => {
     server.use(http.put(restUrl('/congelacao/check/:id'), () => HttpResponse.json({ success: false, error: 'bloqueado' })));
     const s = await aberto();
     await s._marcarVerificado();
-    expect(ui.mensagens).toEqual([['Erro ao atualizar status: bloqueado', 'erro']]);
+    expect(ui.mensagens).toEqual([['Erro ao atualizar status: bloqueado.', 'erro']]);
     expect(s._dados?.checked).toBe(0);
   });
 
@@ -284,7 +290,7 @@ describe('renumbering and deletion', () => {
     ui.numero = '46';
     await s._editarNumero(s._pendentes[0]);
     expect(ui.numeroFechou).toEqual([true, false]);
-    expect(ui.mensagens.at(-1)).toEqual(['Erro ao atualizar número: Operação recusada pelo servidor', 'erro']);
+    expect(ui.mensagens.at(-1)).toEqual(['Erro ao atualizar número: Operação recusada pelo servidor.', 'erro']);
     expect(s._pendentes.map((d) => d.ndoc)).toEqual([45]);
   });
 
@@ -297,7 +303,7 @@ describe('renumbering and deletion', () => {
     ui.confirmar = true;
     db.values.congelacaoRecusar = { apagar: true };
     expect(await s.apagarDaLista(s._pendentes[0])).toBe(false);
-    expect(ui.mensagens.at(-1)).toEqual(['Erro ao apagar registo: Operação recusada pelo servidor', 'erro']);
+    expect(ui.mensagens.at(-1)).toEqual(['Erro ao apagar registo: Operação recusada pelo servidor.', 'erro']);
     db.values.congelacaoRecusar = {};
     expect(await s.apagarDaLista(s._pendentes[0])).toBe(true);
     expect(s._pendentes).toEqual([]);
@@ -367,11 +373,11 @@ describe('the PDF and the e-mail', () => {
     expect(s._isLoading).toBe(false);
   });
 
-  it('a refused e-mail says "Erro ao enviar email."', async () => {
+  it('a refused e-mail says "Erro ao enviar email" and why', async () => {
     db.values.congelacaoRecusar = { email: true };
     const s = await aberto();
     await s._enviarPDFPorEmail();
-    expect(ui.mensagens).toEqual([['Erro ao enviar email.', 'erro']]);
+    expect(ui.mensagens).toEqual([['Erro ao enviar email: Operação recusada pelo servidor.', 'erro']]);
     expect(s._isLoading).toBe(false);
   });
 });

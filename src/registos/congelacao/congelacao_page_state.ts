@@ -6,6 +6,7 @@ import { appConfig } from '../../app_config';
 import type { AuthRepository } from '../../data/repositories/auth_repository';
 import type { CongelacaoRepository } from '../../data/repositories/congelacao_repository';
 import { ApiError } from '../../data/network/api_error';
+import { Envio, type EnvioUi } from '../../data/network/envio';
 import { isJsonMap, type JsonMap } from '../../data/repositories/repository_support';
 import { files as filesLayer, fileName, type FilesLayer } from '../../platform/files';
 import { share as shareLayer, type ShareLayer } from '../../platform/share';
@@ -21,6 +22,7 @@ import {
   obterNdoc,
   ordenarPendentes,
   textoErro,
+  uiDoEnvio,
   type CongelacaoItem,
   type DocumentoCongelacao,
 } from './congelacao_model';
@@ -102,6 +104,16 @@ export class CongelacaoPageState extends ScreenState {
   /** Actions under way, so a second tap while one runs does nothing. */
   private readonly emCurso = new Set<string>();
 
+  // The document's changes go on the send road; its texts show on this page's alert.
+  private readonly envioUi: EnvioUi = uiDoEnvio((t, m) => {
+    if (this.mounted) this.ui.mostrarMensagem(t, m);
+  });
+  readonly envioVerificar = new Envio({ falha: 'Erro ao atualizar status', chave: 'congelacao.verificar', ui: this.envioUi });
+  readonly envioSistemas = new Envio({ falha: 'Erro ao atualizar sistemas', chave: 'congelacao.sistemas', ui: this.envioUi });
+  readonly envioApagar = new Envio({ falha: 'Erro ao apagar registo', chave: 'congelacao.apagar', ui: this.envioUi });
+  readonly envioNumero = new Envio({ falha: 'Erro ao atualizar número', chave: 'congelacao.numero', ui: this.envioUi });
+  readonly envioEmail = new Envio({ falha: 'Erro ao enviar email', chave: 'congelacao.email', ui: this.envioUi });
+
   private readonly ui: CongelacaoUi;
   private readonly gerarPdf: (doc: DocumentoCongelacao) => Promise<Uint8Array>;
   private readonly files: () => FilesLayer;
@@ -160,7 +172,9 @@ export class CongelacaoPageState extends ScreenState {
   async _carregarPendentes(): Promise<void> {
     const verificados = this._filtroVerificados;
     try {
-      const r = await respostaOuRecusa(this._repository.getPendentes(verificados ? 1 : 0));
+      // Only a 2xx is the server's list answer: an error status, whatever its body, is a failure
+      // and leaves the list as it was.
+      const r = await this._repository.getPendentes(verificados ? 1 : 0);
       // An answer for a filter no longer selected is dropped.
       if (!this.mounted || verificados !== this._filtroVerificados) return;
       if (r.status === 'success') {
@@ -239,17 +253,15 @@ export class CongelacaoPageState extends ScreenState {
   async _marcarVerificado(): Promise<void> {
     const doc = this._dados;
     if (!doc) return;
-    await this.sozinho('verificar', async () => {
-      try {
-        exigirResposta(await this._repository.checkCongelacao(textForm(doc.ndoc)));
-        if (!this.mounted) return;
-        this.ui.mostrarMensagem('Documento marcado como verificado!', 'sucesso');
+    await this.envioVerificar.enviar(() => this._repository.checkCongelacao(textForm(doc.ndoc)), {
+      verificar: exigirResposta,
+      aplicar: () => {
         doc.checked = 1;
         this._pendentes = this._pendentes.filter((d) => textForm(d.ndoc) !== textForm(doc.ndoc));
+        if (!this.mounted) return;
+        this.ui.mostrarMensagem('Documento marcado como verificado!', 'sucesso');
         if (this._dados === doc) this._dados = null;
-      } catch (e) {
-        if (this.mounted) this.ui.mostrarMensagem(`Erro ao atualizar status: ${textoErro(e)}`, 'erro');
-      }
+      },
     });
   }
 
@@ -265,23 +277,23 @@ export class CongelacaoPageState extends ScreenState {
       this.ui.mostrarMensagem('Preencha ambos os campos.', 'alerta');
       return false;
     }
-    if (this.emCurso.has('sistemas')) return false;
-    await this.sozinho('sistemas', () => this._atualizarSistema(doc, saida, entrada));
+    if (this.envioSistemas.ocupado) return false;
+    await this._atualizarSistema(doc, saida, entrada);
     return true;
   }
 
   async _atualizarSistema(doc: DocumentoCongelacao, saida: string, entrada: string): Promise<void> {
-    try {
-      exigirResposta(await this._repository.updateSystem({ ndoc: doc.ndoc, saidasistema: saida, entradasistema: entrada }));
-      if (!this.mounted) return;
-      doc.saidasistema = saida;
-      doc.entradasistema = entrada;
-      // A new map so the view redraws.
-      if (this._dados === doc) this._dados = { ...doc };
-      this.ui.mostrarMensagem('Sistemas atualizados com sucesso!', 'sucesso');
-    } catch (e) {
-      if (this.mounted) this.ui.mostrarMensagem(`Erro ao atualizar sistemas: ${textoErro(e)}`, 'erro');
-    }
+    await this.envioSistemas.enviar(() => this._repository.updateSystem({ ndoc: doc.ndoc, saidasistema: saida, entradasistema: entrada }), {
+      verificar: exigirResposta,
+      aplicar: () => {
+        if (!this.mounted) return;
+        doc.saidasistema = saida;
+        doc.entradasistema = entrada;
+        // A new map so the view redraws.
+        if (this._dados === doc) this._dados = { ...doc };
+        this.ui.mostrarMensagem('Sistemas atualizados com sucesso!', 'sucesso');
+      },
+    });
   }
 
   async _abrirInventario(): Promise<void> {
@@ -340,14 +352,12 @@ export class CongelacaoPageState extends ScreenState {
   async _apagarRegisto(doc: DocumentoCongelacao): Promise<void> {
     const n = textForm(doc.ndoc);
     if (n === '') return;
-    await this.sozinho(`apagar:${n}`, async () => {
-      try {
-        exigirResposta(await this._repository.deleteCongelacao(n));
+    await this.envioApagar.enviar(() => this._repository.deleteCongelacao(n), {
+      verificar: exigirResposta,
+      aplicar: () => {
         this._pendentes = this._pendentes.filter((d) => textForm(d.ndoc) !== n);
         if (this.mounted) this.ui.mostrarMensagem('Registo apagado com sucesso.', 'sucesso');
-      } catch (e) {
-        if (this.mounted) this.ui.mostrarMensagem(`Erro ao apagar registo: ${textoErro(e)}`, 'erro');
-      }
+      },
     });
   }
 
@@ -364,20 +374,15 @@ export class CongelacaoPageState extends ScreenState {
     }
     const atual = textForm(doc.ndoc);
     if (novo === atual) return true;
-    if (this.emCurso.has('numero')) return false;
-    let fechar = false;
-    await this.sozinho('numero', async () => {
-      try {
-        exigirResposta(await this._repository.updateNdoc(atual, novo));
-      } catch (e) {
-        if (this.mounted) this.ui.mostrarMensagem(`Erro ao atualizar número: ${textoErro(e)}`, 'erro');
-        return;
-      }
-      fechar = true;
-      await this._carregarPendentes();
-      if (this.mounted) this.ui.mostrarMensagem('Número do documento atualizado com sucesso.', 'sucesso');
+    if (this.envioNumero.ocupado) return false;
+    const r = await this.envioNumero.enviar(() => this._repository.updateNdoc(atual, novo), {
+      verificar: exigirResposta,
+      aplicar: async () => {
+        await this._carregarPendentes();
+        if (this.mounted) this.ui.mostrarMensagem('Número do documento atualizado com sucesso.', 'sucesso');
+      },
     });
-    return fechar;
+    return r.desfecho === 'feito';
   }
 
   // ---------------------------------------------------------------- the PDF
@@ -426,15 +431,23 @@ export class CongelacaoPageState extends ScreenState {
       if (!path) return;
       this._isLoading = true;
       try {
-        const blob = await this.files().read(path);
-        if (!blob) throw new Error('o ficheiro do relatório não foi encontrado');
-        const arquivo = bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
+        let arquivo: string;
+        try {
+          const blob = await this.files().read(path);
+          if (!blob) throw new Error('o ficheiro do relatório não foi encontrado');
+          arquivo = bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
+        } catch (e) {
+          console.warn(`[congelacao] falha ao ler o relatório: ${textoErro(e)}`);
+          if (this.mounted) this.ui.mostrarMensagem('Erro ao enviar email.', 'erro');
+          return;
+        }
         const config = appConfig();
-        exigirResposta(await this._authRepository.sendEmail(corpoEmail(doc, config.emailDestino, config.nomeUser, fileName(path), arquivo)));
-        if (this.mounted) this.ui.mostrarMensagem('Email enviado com sucesso!', 'sucesso');
-      } catch (e) {
-        console.warn(`[congelacao] falha ao enviar o email: ${textoErro(e)}`);
-        if (this.mounted) this.ui.mostrarMensagem('Erro ao enviar email.', 'erro');
+        await this.envioEmail.enviar(() => this._authRepository.sendEmail(corpoEmail(doc, config.emailDestino, config.nomeUser, fileName(path), arquivo)), {
+          verificar: exigirResposta,
+          aplicar: () => {
+            if (this.mounted) this.ui.mostrarMensagem('Email enviado com sucesso!', 'sucesso');
+          },
+        });
       } finally {
         if (this.mounted) this._isLoading = false;
       }

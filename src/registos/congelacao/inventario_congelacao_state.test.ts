@@ -86,7 +86,7 @@ describe('saving a line', () => {
     expect(ui.mensagens).toEqual([['Item atualizado com sucesso!', 'sucesso']]);
   });
 
-  it.each(['', '  ', 'abc', '7,5,1'])('refuses the weight %j and keeps the sheet open', async (typed) => {
+  it.each(['', '  ', 'abc', '7,5,1', '-5.000', '-3.000', '0.000', '0'])('refuses the weight %j and keeps the sheet open', async (typed) => {
     const s = make();
     ui.valores = { lote: 'F0901.1', peso: typed, origem: 'PT|PT|PT' };
     await s._editarItem(s._inventario[0]);
@@ -115,7 +115,7 @@ describe('saving a line', () => {
     await s._editarItem(s._inventario[0]);
     expect(s._inventario[0].linha.lote).toBe('F0901.1');
     expect(ui.fechou).toEqual([true]);
-    expect(ui.mensagens).toEqual([['Erro ao atualizar o item: Operação recusada pelo servidor', 'erro']]);
+    expect(ui.mensagens).toEqual([['Erro ao atualizar o item: Operação recusada pelo servidor.', 'erro']]);
   });
 
   it('a late answer changes its own line, wherever it stands by then', async () => {
@@ -145,7 +145,7 @@ describe('deleting a line', () => {
     ui.confirmar = true;
     db.values.congelacaoRecusar = { linha: true };
     expect(await s.apagarComConfirmacao(s._inventario[0])).toBe(false);
-    expect(ui.mensagens.at(-1)).toEqual(['Erro ao apagar o item: Operação recusada pelo servidor', 'erro']);
+    expect(ui.mensagens.at(-1)).toEqual(['Erro ao apagar o item: Operação recusada pelo servidor.', 'erro']);
     db.values.congelacaoRecusar = {};
     expect(await s.apagarComConfirmacao(s._inventario[0])).toBe(true);
     expect(db.requests.filter((r) => r.path === '/congelacao/item').at(-1)?.body).toEqual({ ndoc: 41, lote: 'A' });

@@ -5,7 +5,8 @@ import { action, makeObservable, observableRef } from 'mobx';
 import type { CongelacaoRepository } from '../../data/repositories/congelacao_repository';
 import { textForm } from '../../utils/json_text';
 import { ScreenState } from '../../utils/screen_state';
-import { exigirResposta, lerPesoDigitado, pesoDe, pesoParaEnvio, somaPesos, textoErro, tresDecimais, type CongelacaoItem } from './congelacao_model';
+import { Envio } from '../../data/network/envio';
+import { exigirResposta, lerPesoDigitado, pesoDe, pesoParaEnvio, somaPesos, tresDecimais, uiDoEnvio, type CongelacaoItem } from './congelacao_model';
 
 /** One line of the working copy; its id is its identity while answers arrive. */
 export interface LinhaInventario {
@@ -45,6 +46,11 @@ export class InventarioCongelacaoState extends ScreenState {
   private readonly _repository: InventarioCongelacaoDeps['repository'];
   /** Lines whose save or delete is under way: a second tap does nothing. */
   private readonly emCurso = new Set<number>();
+  private readonly envioUi = uiDoEnvio((t, m) => {
+    if (this.mounted) this.ui.mostrarMensagem(t, m);
+  });
+  readonly envioAtualizar = new Envio({ falha: 'Erro ao atualizar o item', chave: 'congelacao.item', ui: this.envioUi });
+  readonly envioApagar = new Envio({ falha: 'Erro ao apagar o item', chave: 'congelacao.apagarItem', ui: this.envioUi });
 
   constructor(deps: InventarioCongelacaoDeps) {
     super();
@@ -123,16 +129,13 @@ export class InventarioCongelacaoState extends ScreenState {
   }
 
   async _atualizarInventario(ndoc: number, loteOriginal: string, nova: CongelacaoItem): Promise<boolean> {
-    try {
-      exigirResposta(
-        await this._repository.updateCongelacaoItem({ ndoc, loteOriginal, lote: nova.lote, peso: pesoParaEnvio(nova.peso as number), origem: nova.origem }),
-      );
-      this.ui.mostrarMensagem('Item atualizado com sucesso!', 'sucesso');
-      return true;
-    } catch (e) {
-      this.ui.mostrarMensagem(`Erro ao atualizar o item: ${textoErro(e)}`, 'erro');
-      return false;
-    }
+    const r = await this.envioAtualizar.enviar(
+      () => this._repository.updateCongelacaoItem({ ndoc, loteOriginal, lote: nova.lote, peso: pesoParaEnvio(nova.peso as number), origem: nova.origem }),
+      { verificar: exigirResposta },
+    );
+    if (r.desfecho !== 'feito') return false;
+    this.ui.mostrarMensagem('Item atualizado com sucesso!', 'sucesso');
+    return true;
   }
 
   /** A card swiped to the left: true when the line was deleted. */
@@ -149,15 +152,13 @@ export class InventarioCongelacaoState extends ScreenState {
     if (this.emCurso.has(l.id)) return false;
     this.emCurso.add(l.id);
     try {
-      exigirResposta(await this._repository.deleteCongelacaoItem(this.ndoc, textForm(lote)));
+      const r = await this.envioApagar.enviar(() => this._repository.deleteCongelacaoItem(this.ndoc, textForm(lote)), { verificar: exigirResposta });
+      if (r.desfecho !== 'feito') return false;
       if (!this.mounted) return true;
       this.remover(l.id);
       this.ui.mostrarMensagem('Item apagado com sucesso.', 'sucesso');
       if (this._inventario.length === 0) this.ui.fechar();
       return true;
-    } catch (e) {
-      if (this.mounted) this.ui.mostrarMensagem(`Erro ao apagar o item: ${textoErro(e)}`, 'erro');
-      return false;
     } finally {
       this.emCurso.delete(l.id);
     }

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Photo, PhotoOptimizationStatus } from '../models/photo';
-import { PhotoService } from '../services/photo_service';
+import { ApiError } from '../../data/network/api_error';
+import type { Answer } from '../../data/repositories/repository_support';
+import { MissingPhotosError, PhotoService } from '../services/photo_service';
 import type { ReportForm } from '../widgets/sheet_states';
 import { _formatDateTime, _getTotalSizeMB, HomeScreenState, type HomeScreenUi } from './home_screen_state';
 
@@ -26,6 +28,11 @@ class FakeUi implements HomeScreenUi {
   showMessage(t: string, m?: string) {
     this.messages.push([t, m]);
   }
+  asked: string[] = [];
+  async confirmarIncerto(t: string) {
+    this.asked.push(t);
+    return false;
+  }
 }
 
 let n = 0;
@@ -48,18 +55,27 @@ class FakeService extends PhotoService {
     p.status = PhotoOptimizationStatus.optimizing;
     onUpdate(p);
     await new Promise((r) => setTimeout(r, 5));
+    if (this.optGate) await this.optGate;
+    p.optimizedPath = `/tmp/opt_${p.originalPath.length}${this.order.length}.jpg`;
     p.status = PhotoOptimizationStatus.completed;
     this.running--;
     onUpdate(p);
   }
+  static optGate: Promise<void> | null = null;
+  static deletedCopies: string[] = [];
   static deletePhoto(p: Photo) {
     this.deleted.push(p.originalPath);
+    if (p.optimizedPath !== p.originalPath) this.deletedCopies.push(p.optimizedPath);
   }
-  static async uploadPhotosWithProducts(photos: readonly Photo[], names: readonly string[], rd: string, guide: string, client: string) {
+  static cleared = 0;
+  static async clearLeftoverCopies() {
+    this.cleared++;
+  }
+  static async enviarRelatorio(photos: readonly Photo[], names: readonly string[], rd: string, guide: string, client: string) {
     if (this.gate) await this.gate;
     this.uploads.push({ names: [...names], rd, guide, client, count: photos.length });
     if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
+    return { status: 200, statusText: 'OK', data: { success: this.answer }, headers: {}, config: {} } as Answer;
   }
 }
 
@@ -67,7 +83,7 @@ let ui: FakeUi;
 let state: HomeScreenState;
 
 beforeEach(async () => {
-  Object.assign(FakeService, { running: 0, maxRunning: 0, order: [], deleted: [], uploads: [], answer: true, gate: null });
+  Object.assign(FakeService, { running: 0, maxRunning: 0, order: [], deleted: [], uploads: [], answer: true, gate: null, cleared: 0, optGate: null, deletedCopies: [] });
   ui = new FakeUi();
   state = new HomeScreenState({ ui, service: FakeService, wait: () => Promise.resolve() });
   state.mount();
@@ -176,12 +192,51 @@ describe('sending', () => {
     await state._showProductNameBottomSheet();
     FakeService.answer = false;
     await state._showReturnInfoBottomSheet();
-    expect(ui.messages.at(-1)).toEqual(['Erro ao enviar RD', 'erro']);
+    expect(ui.messages.at(-1)).toEqual(['Erro ao enviar RD: O servidor recusou o pedido.', 'erro']);
     expect([state._photoGroups.length, state.form.rdNumber, state.form.clientName]).toEqual([1, '0042', 'Talho Silvestre']);
-    FakeService.answer = new Error('2 fotos já não podem ser lidas');
+    FakeService.answer = new MissingPhotosError(2);
     await state._sendPhotos('1', 'g', 'c');
-    expect(ui.messages.at(-1)).toEqual(['Erro ao enviar RD: 2 fotos já não podem ser lidas', 'erro']);
+    expect(ui.messages.at(-1)).toEqual(['Erro ao enviar RD: 2 fotos já não podem ser lidas.', 'erro']);
     expect(state._isSending).toBe(false);
+  });
+
+  it('a lost answer may have arrived: the report stays, and the next send asks first', async () => {
+    await take(1);
+    await state._showProductNameBottomSheet();
+    FakeService.answer = new ApiError('connectionError', 'Sem ligação', { request: { method: 'post' } as never });
+    await state._sendPhotos('0042', 'g', 'c');
+    expect(ui.messages.at(-1)![0]).toMatch(/^Erro ao enviar RD: .* O relatório pode ter chegado ao servidor: confirme no VRNServer antes de enviar de novo\.$/);
+    expect(state._photoGroups).toHaveLength(1);
+    FakeService.answer = true;
+    await state._sendPhotos('0042', 'g', 'c');
+    expect([ui.asked.length, FakeService.uploads.length]).toEqual([1, 1]);
+  });
+
+  it('a copy made for a photo sent (or removed) while it was being optimised is deleted when it ends', async () => {
+    let open!: () => void;
+    FakeService.optGate = new Promise((r) => (open = r));
+    await take(1);
+    await state._showProductNameBottomSheet();
+    const photo = state._photoGroups[0].photos[0];
+    await vi.waitFor(() => expect(photo.status).toBe(PhotoOptimizationStatus.optimizing));
+    await state._sendPhotos('1', 'g', 'c');
+    const before = FakeService.deletedCopies.length;
+    open();
+    await vi.waitFor(() => expect(photo.status).toBe(PhotoOptimizationStatus.completed));
+    await idle();
+    expect(photo.optimizedPath).toMatch(/^\/tmp\/opt_/);
+    expect(FakeService.deletedCopies.slice(before)).toContain(photo.optimizedPath);
+  });
+
+  it('two sends at once upload once', async () => {
+    await take(1);
+    await state._showProductNameBottomSheet();
+    await Promise.all([state._sendPhotos('1', 'g', 'c'), state._sendPhotos('1', 'g', 'c')]);
+    expect(FakeService.uploads).toHaveLength(1);
+  });
+
+  it('clears leftover copies when it opens', () => {
+    expect(FakeService.cleared).toBe(1);
   });
 
   it('closing the screen deletes every photo it held', async () => {

@@ -2,9 +2,10 @@
 // product name, and sent with the transport guide, client and RD number to the companion server.
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { appConfig } from '../../app_config';
+import { Envio, envioUiPadrao } from '../../data/network/envio';
 import { ScreenState } from '../../utils/screen_state';
 import { Photo, PhotoGroup, PhotoOptimizationStatus } from '../models/photo';
-import { PhotoService } from '../services/photo_service';
+import { exigirRelatorioAceite, PhotoService } from '../services/photo_service';
 import { ReportForm } from '../widgets/sheet_states';
 
 export const QUEUE_DELAY_MS = 500;
@@ -18,7 +19,11 @@ export interface HomeScreenUi {
   /** The send sheet: true when "Confirmar" passed its check (the sheet has closed itself). */
   sendSheet(form: ReportForm, photoCount: number): Promise<boolean>;
   showMessage(text: string, mode?: string): void;
+  /** Before a send whose last answer was lost: true to send again (the app's question by default). */
+  confirmarIncerto?(texto: string): Promise<boolean>;
 }
+
+export const PODE_TER_CHEGADO_RD = 'O relatório pode ter chegado ao servidor: confirme no VRNServer antes de enviar de novo.';
 
 export interface HomeScreenDeps {
   ui: HomeScreenUi;
@@ -36,7 +41,8 @@ function errorText(e: unknown): string {
 export class HomeScreenState extends ScreenState {
   _isInitialized = false;
   _isOptimizing = false;
-  _isSending = false;
+  /** "Enviar RD": one upload per report; after a lost answer the next send asks first. */
+  readonly envioEnviar: Envio;
   readonly form = new ReportForm();
   _photoGroups: PhotoGroup[] = [];
   _pendingPhotos: Photo[] = [];
@@ -57,9 +63,18 @@ export class HomeScreenState extends ScreenState {
     this.now = deps.now ?? (() => new Date());
     this.defer = deps.defer ?? ((fn) => void Promise.resolve().then(fn));
     this.wait = deps.wait ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
+    const ui = this.ui;
+    this.envioEnviar = new Envio({
+      falha: 'Erro ao enviar RD',
+      chave: 'devolucoes.envio',
+      podeTerChegado: PODE_TER_CHEGADO_RD,
+      ui: {
+        mostrar: (t, m) => ui.showMessage(t, m),
+        confirmarIncerto: (t) => (ui.confirmarIncerto ? ui.confirmarIncerto(t) : (envioUiPadrao().confirmarIncerto?.(t) ?? (ui.showMessage(t, 'alerta'), Promise.resolve(true)))),
+      },
+    });
     makeObservable(this, {
       _isInitialized: observable,
-      _isSending: observable,
       _photoGroups: observableRef,
       _pendingPhotos: observableRef,
       _getTotalPhotoCount: computed,
@@ -69,6 +84,8 @@ export class HomeScreenState extends ScreenState {
 
   initState(): void {
     void this._initializeApp();
+    // Copies an earlier visit left behind (the app was closed mid-report) belong to no report.
+    void this.service.clearLeftoverCopies();
     this.own(() => {
       this._optimizationQueue = [];
       this._isOptimizing = false;
@@ -85,6 +102,10 @@ export class HomeScreenState extends ScreenState {
       // the screen works with the defaults
     }
     if (this.mounted) this._isInitialized = true;
+  }
+
+  get _isSending(): boolean {
+    return this.envioEnviar.ocupado;
   }
 
   get _getTotalPhotoCount(): number {
@@ -130,6 +151,8 @@ export class HomeScreenState extends ScreenState {
     try {
       await this.service.optimizePhotoInBackground(photo, () => undefined);
     } finally {
+      // Sent, removed with its group, or the screen is gone: its new copy is nobody's.
+      if (!this.mounted || !this.owned.has(photo)) this.service.deletePhoto(photo);
       // Whatever the outcome, the queue moves on.
       this._isOptimizing = false;
       if (this.mounted && this._optimizationQueue.length > 0) this.defer(() => this.mounted && void this._processOptimizationQueue());
@@ -183,37 +206,35 @@ export class HomeScreenState extends ScreenState {
 
   async _sendPhotos(rd: string, guide: string, client: string): Promise<void> {
     if (this._isSending) return;
-    this._isSending = true;
     const groups = [...this._photoGroups];
-    try {
-      await appConfig().loadConfig();
-      const photos: Photo[] = [];
-      const names: string[] = [];
-      for (const g of groups)
-        for (const p of g.photos) {
-          photos.push(p);
-          names.push(g.productName);
-        }
-      const ok = await this.service.uploadPhotosWithProducts(photos, names, rd, guide, client);
-      if (!this.mounted) return;
-      if (ok) {
-        this.ui.showMessage(`Fotos enviadas com sucesso para RD${rd}!`, 'sucesso');
-        // Only what was sent goes: photos taken and groups closed meanwhile stay.
-        this._photoGroups = this._photoGroups.filter((g) => !groups.includes(g));
-        this._optimizationQueue = this._optimizationQueue.filter((p) => !photos.includes(p));
-        for (const p of photos) {
-          this.service.deletePhoto(p);
-          this.owned.delete(p);
-        }
-        this.form.clear();
-      } else {
-        this.ui.showMessage('Erro ao enviar RD', 'erro');
+    const photos: Photo[] = [];
+    const names: string[] = [];
+    for (const g of groups)
+      for (const p of g.photos) {
+        photos.push(p);
+        names.push(g.productName);
       }
-    } catch (e) {
-      if (this.mounted) this.ui.showMessage(`Erro ao enviar RD: ${errorText(e)}`, 'erro');
-    } finally {
-      if (this.mounted) this._isSending = false;
-    }
+    await this.envioEnviar.enviar(
+      async () => {
+        await appConfig().loadConfig();
+        return this.service.enviarRelatorio(photos, names, rd, guide, client);
+      },
+      {
+        verificar: exigirRelatorioAceite,
+        aplicar: () => {
+          if (!this.mounted) return;
+          this.ui.showMessage(`Fotos enviadas com sucesso para RD${rd}!`, 'sucesso');
+          // Only what was sent goes: photos taken and groups closed meanwhile stay.
+          this._photoGroups = this._photoGroups.filter((g) => !groups.includes(g));
+          this._optimizationQueue = this._optimizationQueue.filter((p) => !photos.includes(p));
+          for (const p of photos) {
+            this.service.deletePhoto(p);
+            this.owned.delete(p);
+          }
+          this.form.clear();
+        },
+      },
+    );
   }
 }
 

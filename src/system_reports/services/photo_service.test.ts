@@ -10,7 +10,7 @@ import { settings } from '../../platform/settings';
 import { Photo, PhotoOptimizationStatus, statusText } from '../models/photo';
 import { ClientService } from './client_service';
 import { CodecPhotoProcessor } from './photo_processor';
-import { MissingPhotosError, PhotoService, prefixedGuide, WORKER_THRESHOLD_BYTES } from './photo_service';
+import { MissingPhotosError, MSG_RD_INVALIDO, PhotoService, prefixedGuide, WORKER_THRESHOLD_BYTES } from './photo_service';
 import { jimpCodec, SyntheticCodec, sizeBytes, testJpeg } from './testing/test_codec';
 
 const VRN = 'http://192.0.2.10:8080';
@@ -164,10 +164,29 @@ describe('uploadPhotosWithProducts', () => {
     expect(await PhotoService.uploadPhotosWithProducts([a], ['X'], '1', 'GT1', 'c')).toBe(want);
   });
 
+  it.each(['..\\..\\Windows\\x', '../x', 'RD1', '1/2', ' 1', '', '-1'])('the RD %j is refused before any request', async (rd) => {
+    const a = await photoOf(sizeBytes(10, 10));
+    await expect(PhotoService.enviarRelatorio([a], ['X'], rd, 'GT1', 'c')).rejects.toThrow(MSG_RD_INVALIDO);
+    expect(await PhotoService.uploadPhotosWithProducts([a], ['X'], rd, 'GT1', 'c')).toBe(false);
+    expect(db.requests.filter((r) => r.url === `${VRN}/upload`)).toHaveLength(0);
+  });
+
   it('an HTML page is not the upload’s answer', async () => {
     server.use(http.post(`${VRN}/upload`, () => HttpResponse.html('<html>portal</html>')));
     const a = await photoOf(sizeBytes(10, 10));
     expect(await PhotoService.uploadPhotosWithProducts([a], ['X'], '1', 'GT1', 'c')).toBe(false);
+  });
+});
+
+describe('leftover copies', () => {
+  it('opening clears the optimised copies an earlier visit left, and nothing else', async () => {
+    await fs.writeFile('/tmp/opt_1735200000000.jpg', new Uint8Array([1]));
+    await fs.writeFile('/tmp/opt_1735200000001.jpg', new Uint8Array([1]));
+    await fs.writeFile('/tmp/devolucoes/1_1_p.jpg', new Uint8Array([1]));
+    await fs.writeFile('/tmp/outro.jpg', new Uint8Array([1]));
+    await PhotoService.clearLeftoverCopies();
+    expect(await fs.list('/tmp')).toEqual(['outro.jpg']);
+    expect(await fs.exists('/tmp/devolucoes/1_1_p.jpg')).toBe(true);
   });
 });
 

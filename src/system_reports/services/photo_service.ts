@@ -4,8 +4,9 @@
 import { format } from 'date-fns';
 import { appConfig } from '../../app_config';
 import { apiClient } from '../../data/network/api_client';
-import { ApiError } from '../../data/network/api_error';
-import { isJsonMap } from '../../data/repositories/repository_support';
+import { ApiError, exigirResposta } from '../../data/network/api_error';
+import { EnvioRecusado } from '../../data/network/envio';
+import { isJsonMap, type Answer } from '../../data/repositories/repository_support';
 import { files, type FilesLayer } from '../../platform/files';
 import { imagePicker, type ImagePickerLayer } from '../../platform/image_picker';
 import { Photo, PhotoOptimizationStatus } from '../models/photo';
@@ -38,19 +39,38 @@ const defaults = (): PhotoServiceDeps => {
 let deps: PhotoServiceDeps = defaults();
 let serial = 0;
 
-/** A report photo whose camera file is gone: the report is not sent without it. */
-export class MissingPhotosError extends Error {
+/** A report photo whose camera file is gone: the report is not sent without it (refused before any request). */
+export class MissingPhotosError extends EnvioRecusado {
   constructor(readonly missing: number) {
     super(`${missing} ${missing === 1 ? 'foto já não pode ser lida' : 'fotos já não podem ser lidas'}`);
-    this.name = 'MissingPhotosError';
   }
 }
+
+/** The RD number names the server's folder: digits only, so no path ever reaches it. */
+export function isRdNumber(rd: string): boolean {
+  return /^\d+$/.test(rd);
+}
+
+export const MSG_RD_INVALIDO = 'O número da RD só pode ter algarismos.';
 
 export interface ManifestPhoto {
   product_name: string;
   original: string;
   optimized: string;
 }
+
+/** The return report's manifest, sent as "rd<RD>.json" with the photos. */
+export interface RdManifest {
+  rd_number: string;
+  transport_guide: string;
+  client_name: string;
+  photo_count: number;
+  timestamp: string;
+  files: { json_file: string; photos: ManifestPhoto[] };
+}
+
+/** The optimised copies this subsystem writes in the temporary folder ("opt_<ms>.jpg"). */
+const OPT_COPY = /^opt_\d+\.jpg$/;
 
 /** The product name of the n-th photo (from 1): the typed one, or "Produto_<n>" when empty. */
 function productNameAt(names: readonly string[], i: number): string {
@@ -183,7 +203,7 @@ export class PhotoService {
   static _createJsonDataWithProducts(rd: string, guide: string, client: string, count: number, names: readonly string[]): string {
     const photos: ManifestPhoto[] = [];
     for (let i = 0; i < count; i++) photos.push(photoFileNames(names, i));
-    const manifest = {
+    const manifest: RdManifest = {
       rd_number: rd,
       transport_guide: guide,
       client_name: client,
@@ -195,17 +215,15 @@ export class PhotoService {
   }
 
   /**
-   * Sends a report. True when the server took it; false for a refused or failed send. A photo
-   * whose camera file can no longer be read stops the send before anything goes out.
+   * Sends a report and gives the server's answer; a refusal found before the request (an RD that is
+   * not digits, a photo that can no longer be read, no companion server) throws `EnvioRecusado`,
+   * and a failed request the client's error. Never sent again by itself.
    */
-  static async uploadPhotosWithProducts(photos: readonly Photo[], names: readonly string[], rd: string, guide: string, client: string): Promise<boolean> {
+  static async enviarRelatorio(photos: readonly Photo[], names: readonly string[], rd: string, guide: string, client: string): Promise<Answer> {
+    if (!isRdNumber(rd)) throw new EnvioRecusado(MSG_RD_INVALIDO);
     const cfg = appConfig();
-    try {
-      await cfg.loadConfig();
-    } catch {
-      return false;
-    }
-    if (cfg.vrnServer.trim() === '') return false;
+    await cfg.loadConfig();
+    if (cfg.vrnServer.trim() === '') throw new EnvioRecusado('O servidor de impressão não está configurado.');
     const fs = deps.files();
     const parts: Array<[Blob, string]> = [];
     let missing = 0;
@@ -227,13 +245,35 @@ export class PhotoService {
     form.append('rd_number', rd);
     form.append('file', new Blob([new TextEncoder().encode(manifest)]), manifestFileName(rd));
     for (const [blob, name] of parts) form.append('file', blob, name);
+    return apiClient().http.post(`${cfg.getVrnServerUrl()}/upload`, form);
+  }
+
+  /**
+   * Sends a report. True when the server took it; false for a refused or failed send. A photo
+   * whose camera file can no longer be read stops the send before anything goes out.
+   */
+  static async uploadPhotosWithProducts(photos: readonly Photo[], names: readonly string[], rd: string, guide: string, client: string): Promise<boolean> {
     try {
-      const r = await apiClient().http.post(`${cfg.getVrnServerUrl()}/upload`, form);
-      return r.status >= 200 && r.status <= 299 && !isRefusal(r.data);
+      exigirRelatorioAceite(await PhotoService.enviarRelatorio(photos, names, rd, guide, client));
+      return true;
     } catch (e) {
+      if (e instanceof MissingPhotosError) throw e;
       // Never sent again by itself: after a time-out the report may already be on the server.
       if (e instanceof ApiError && ApiError.isTimeout(e.kind)) throw new Error('tempo de espera esgotado; o relatório pode ter chegado ao servidor. Confirme antes de enviar de novo.', { cause: e });
       return false;
+    }
+  }
+
+  /**
+   * Deletes the optimised copies left by an earlier visit (the app closed mid-report). Only copies
+   * go: camera files stay, so a report open in another window still sends its photos.
+   */
+  static async clearLeftoverCopies(): Promise<void> {
+    try {
+      const fs = deps.files();
+      for (const name of await fs.list(fs.tempDir)) if (OPT_COPY.test(name)) await fs.delete(`${fs.tempDir}/${name}`).catch(() => undefined);
+    } catch {
+      // nothing to clear
     }
   }
 
@@ -255,8 +295,9 @@ export class PhotoService {
   }
 }
 
-/** A 2xx that is not the upload's answer: an HTML page, or an object saying it failed. */
-function isRefusal(data: unknown): boolean {
-  if (typeof data === 'string') return /^\s*</.test(data);
-  return isJsonMap(data) && data.success === false;
+/** The upload's answer: a 2xx that is neither a web page nor an object saying it failed. */
+export function exigirRelatorioAceite(r: Answer): Answer {
+  if (typeof r.data === 'string' && /^\s*</.test(r.data)) throw new EnvioRecusado('O servidor deu uma resposta que não se consegue ler (talvez uma página de acesso à rede).');
+  exigirResposta(r);
+  return r;
 }

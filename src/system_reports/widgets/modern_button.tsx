@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
 import { VrnColors, vrnAlpha } from '../../theme/vrn_colors';
 import type { VrnIcon } from '../../theme/vrn_icon';
+import { VRN_FONT_SANS } from '../../theme/vrn_text';
 
 export interface ModernButtonProps {
   onPressed: () => void;
@@ -75,6 +76,8 @@ export function ModernButton({ onPressed, icon: Icon, label, color, isPrimary, i
         background: isPrimary ? `linear-gradient(135deg, ${color}, ${vrnAlpha(color, 0.8)})` : c.background,
         boxShadow: isPrimary ? `0 4px 12px ${vrnAlpha(color, 0.3)}` : 'none',
         color: fg,
+        // A button does not take the page's font by itself.
+        fontFamily: VRN_FONT_SANS,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, fontSize: 14, fontWeight: 700, letterSpacing: '0.5px' }}>

@@ -9,35 +9,52 @@ import StorageRounded from '@mui/icons-material/StorageRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { files } from '../../platform/files';
+import { decodeThumbnail, drawCover, thumbnailPixelRatio } from '../../platform/thumbnail';
 import { VrnColors, vrnAlpha } from '../../theme/vrn_colors';
 import { VrnText } from '../../theme/vrn_text';
 import { Photo, PhotoOptimizationStatus, type PhotoGroup } from '../models/photo';
 import { _formatDateTime, _getTotalSizeMB } from '../screens/home_screen_state';
 import { fotosText } from './sheet_states';
 
-/** An object URL for a stored file, revoked when the thumbnail goes. */
-function useFileUrl(path: string): string | null | 'error' {
-  const [url, setUrl] = useState<string | null | 'error'>(null);
+const THUMB = 80;
+
+/**
+ * A small decoded copy of a stored photo (scaled while decoding, off the main thread), closed when
+ * the thumbnail goes; 'error' when the file is gone or the browser cannot decode it.
+ */
+function useThumbnail(path: string): ImageBitmap | null | 'error' {
+  const [bitmap, setBitmap] = useState<ImageBitmap | null | 'error'>(null);
   useEffect(() => {
     let alive = true;
-    let made: string | null = null;
+    let made: ImageBitmap | null = null;
     void files()
       .read(path)
-      .then((blob) => {
+      .then(async (blob) => {
         if (!alive) return;
-        if (!blob) return setUrl('error');
-        made = URL.createObjectURL(blob);
-        setUrl(made);
+        if (!blob) return setBitmap('error');
+        const b = await decodeThumbnail(blob, Math.round(THUMB * thumbnailPixelRatio()));
+        if (!alive) return b.close();
+        made = b;
+        setBitmap(b);
       })
-      .catch(() => alive && setUrl('error'));
+      .catch(() => alive && setBitmap('error'));
     return () => {
       alive = false;
-      if (made) URL.revokeObjectURL(made);
+      made?.close();
     };
   }, [path]);
-  return url;
+  return bitmap;
+}
+
+function ThumbCanvas({ bitmap }: { bitmap: ImageBitmap }) {
+  const ref = useRef<HTMLCanvasElement | null>(null);
+  const side = Math.round(THUMB * thumbnailPixelRatio());
+  useEffect(() => {
+    if (ref.current) drawCover(ref.current, bitmap);
+  }, [bitmap]);
+  return <Box component="canvas" ref={ref} width={side} height={side} role="img" aria-label="Foto" data-testid="foto-miniatura" sx={{ width: '100%', height: '100%', display: 'block' }} />;
 }
 
 function Tile({ children, tint, status }: { children: ReactNode; tint: string; status?: string }) {
@@ -46,22 +63,22 @@ function Tile({ children, tint, status }: { children: ReactNode; tint: string; s
 
 const Thumb = observer(function Thumb({ photo, marks }: { photo: Photo; marks: boolean }) {
   const c = VrnColors;
-  const url = useFileUrl(photo.originalPath);
+  const bitmap = useThumbnail(photo.originalPath);
   if (marks && photo.status === PhotoOptimizationStatus.optimizing)
     return (
       <Tile tint={c.primarySoft} status={photo.status}>
         <SpeedRounded sx={{ color: c.primary }} />
       </Tile>
     );
-  if (url === 'error')
+  if (bitmap === 'error')
     return (
       <Tile tint={c.dangerSoft} status={photo.status}>
-        <ErrorOutlineRounded sx={{ color: c.danger }} />
+        <ErrorOutlineRounded data-testid="foto-erro" aria-label="Foto ilegível" sx={{ color: c.danger }} />
       </Tile>
     );
   return (
     <Tile tint={c.surfaceTint} status={photo.status}>
-      {url ? <Box component="img" src={url} alt="" data-testid="foto-miniatura" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : null}
+      {bitmap ? <ThumbCanvas bitmap={bitmap} /> : null}
       {marks && photo.status === PhotoOptimizationStatus.failed ? (
         <Box data-testid="foto-falhada" sx={{ position: 'absolute', inset: 0, backgroundColor: vrnAlpha(c.danger, 0.45), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <ErrorOutlineRounded sx={{ color: '#FFFFFF' }} />

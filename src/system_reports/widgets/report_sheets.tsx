@@ -20,6 +20,7 @@ import { VrnText } from '../../theme/vrn_text';
 import { showVrnSheet } from '../../theme/vrn_sheet';
 import { useScreenState } from '../../utils/screen_state';
 import { fotosText, ReportForm, ReturnInfoSheetState, SendSheetState } from './sheet_states';
+import { prefixedGuide } from '../services/photo_service';
 
 const alerta = (t: string) => SnackBarAlert.showMessage(t, 'alerta');
 
@@ -175,7 +176,7 @@ const SendSheet = observer(function SendSheet({ form, photoCount, close }: { for
     <Box>
       <Box data-testid="resumo-devolucao" sx={{ p: 1.5, borderRadius: '12px', backgroundColor: c.primarySoft, mb: 2, ...VrnText.body(13, { color: c.primary }) }}>
         <Box sx={{ ...VrnText.title(14, { color: c.primary }) }}>Informações da Devolução</Box>
-        <Box>Guia de Transporte: GT{form.transportGuide}</Box>
+        <Box data-testid="resumo-guia">Guia de Transporte: {prefixedGuide(form.transportGuide)}</Box>
         <Box>Cliente: {form.clientName}</Box>
       </Box>
       <FieldLabel>Número da RD</FieldLabel>

@@ -9,8 +9,37 @@ describe('RD proposal', () => {
     ['0999', '1000'],
     ['999', '1000'],
     ['7', '8'],
-    ['RD12', 'RD12'],
+    // Not digits: the server's answer proposes nothing (it would name a folder).
+    ['RD12', null],
+    ['..\\..\\Windows\\x', null],
+    ['../x', null],
+    ['-5', null],
+    ['+5', null],
+    [' 12', null],
+    ['12a', null],
+    ['', null],
   ])('%j → %j', (last, want) => expect(proposeRd(last)).toBe(want));
+
+  it.each([
+    ['..\\..\\Windows\\x', '', 'Será criada a pasta: RD123', 'Por favor, insira o número da RD'],
+    ['RD0562', '0562', 'Será criada a pasta: RD0562', null],
+    ['../0562/..', '0562', 'Será criada a pasta: RD0562', null],
+    ['05 61', '0561', 'Será criada a pasta: RD0561', null],
+    ['0042', '0042', 'Será criada a pasta: RD0042', null],
+  ])('typed %j the field keeps %j, the folder line and the check follow', (typed, kept, line, check) => {
+    const form = new ReportForm();
+    const s = new SendSheetState(form, 1, async () => null);
+    form.set('rdNumber', typed);
+    expect([form.rdNumber, s.folderLine, s.check()]).toEqual([kept, line, check]);
+  });
+
+  it('an answer from the server that is not digits leaves the field empty', async () => {
+    const form = new ReportForm();
+    const s = new SendSheetState(form, 1, async () => '..\\..\\Windows\\x');
+    s.mount();
+    await s._loadUltimaRd();
+    expect([form.rdNumber, s.folderLine]).toEqual(['', 'Será criada a pasta: RD123']);
+  });
 
   it('fills an empty field from the server, keeps a number already there and asks nothing then', async () => {
     const form = new ReportForm();

@@ -4,7 +4,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { ScreenState } from '../../utils/screen_state';
 import type { Client } from '../models/photo';
 import { ClientService } from '../services/client_service';
-import { PhotoService } from '../services/photo_service';
+import { isRdNumber, MSG_RD_INVALIDO, PhotoService } from '../services/photo_service';
 
 export const SUGGESTION_DEBOUNCE_MS = 300;
 export const MAX_SUGGESTIONS = 5;
@@ -18,7 +18,8 @@ export class ReportForm {
     makeObservable(this, { rdNumber: observable, transportGuide: observable, clientName: observable, set: action, clear: action });
   }
   set(field: 'rdNumber' | 'transportGuide' | 'clientName', v: string): void {
-    this[field] = v;
+    // The RD number names a folder on the server: only its digits are kept (a pasted "RD0562" is 0562).
+    this[field] = field === 'rdNumber' ? v.replace(/\D/g, '') : v;
   }
   clear(): void {
     this.rdNumber = '';
@@ -91,11 +92,10 @@ export class ReturnInfoSheetState extends ScreenState {
   }
 }
 
-/** The next RD after the server's last one, zero-padded to its length; a text that is not a number stays. */
-export function proposeRd(last: string): string {
-  if (!/^[+-]?\d+$/.test(last)) return last;
-  const next = (BigInt(last) + 1n).toString();
-  return next.startsWith('-') ? next : next.padStart(last.length, '0');
+/** The next RD after the server's last one, zero-padded to its length; an answer that is not digits proposes nothing. */
+export function proposeRd(last: string): string | null {
+  if (!isRdNumber(last)) return null;
+  return (BigInt(last) + 1n).toString().padStart(last.length, '0');
 }
 
 export class SendSheetState extends ScreenState {
@@ -120,18 +120,22 @@ export class SendSheetState extends ScreenState {
     try {
       const last = await this.ultimaRd();
       if (!this.mounted) return;
-      if (last !== null && this.form.rdNumber === '') this.form.set('rdNumber', proposeRd(last));
+      const next = last === null ? null : proposeRd(last);
+      if (next !== null && this.form.rdNumber === '') this.form.set('rdNumber', next);
     } finally {
       if (this.mounted) this._isLoadingRd = false;
     }
   }
 
   get folderLine(): string {
-    return `Será criada a pasta: RD${this.form.rdNumber === '' ? '123' : this.form.rdNumber}`;
+    const rd = this.form.rdNumber;
+    return `Será criada a pasta: RD${rd === '' || !isRdNumber(rd) ? '123' : rd}`;
   }
 
   check(): string | null {
-    return this.form.rdNumber.trim() === '' ? 'Por favor, insira o número da RD' : null;
+    const rd = this.form.rdNumber.trim();
+    if (rd === '') return 'Por favor, insira o número da RD';
+    return isRdNumber(rd) ? null : MSG_RD_INVALIDO;
   }
 }
 

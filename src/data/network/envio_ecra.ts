@@ -1,0 +1,12 @@
+// A screen that shows its messages through its own alert gives the send road that alert; the
+// question before a send whose last answer was lost stays the app's.
+import { envioUiPadrao, type EnvioModo, type EnvioUi } from './envio';
+
+export function envioUiDoEcra(mostrar: (texto: string, modo: EnvioModo) => void): EnvioUi {
+  return {
+    mostrar,
+    get confirmarIncerto() {
+      return envioUiPadrao().confirmarIncerto;
+    },
+  };
+}

@@ -1,0 +1,44 @@
+// The one reading of a weight typed or sent on by the records and freezing screens (and the code
+// transfer that makes a freezing document): kilograms above zero, a comma or a point as decimal
+// mark, and no more than a line of goods can weigh. What does not fit is refused, never sent.
+import { textForm } from './json_text';
+
+/** The most one line (a lot, a carton, a pallet) can weigh, in kg. */
+export const PESO_MAXIMO_KG = 9999.999;
+/** The most a whole record (its billed weight) can weigh, in kg. */
+export const PESO_MAXIMO_REGISTO_KG = 99999.999;
+
+export const MSG_PESO_INVALIDO = 'Indique um peso válido.';
+
+/** A weight in kg, or none when it is no number above zero and at most `maximo`. */
+export function lerPeso(valor: unknown, maximo = PESO_MAXIMO_KG): number | null {
+  let n: number;
+  if (typeof valor === 'number') n = valor;
+  else if (typeof valor === 'string') {
+    const t = valor.trim().replace(',', '.');
+    if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
+    n = Number(t);
+  } else return null;
+  return Number.isFinite(n) && n > 0 && n <= maximo ? n : null;
+}
+
+export type LinhasComPeso<T> = { ok: true; linhas: T[] } | { ok: false; erro: string };
+
+/**
+ * Lines about to be sent, each with its weight as read here (a number stays a number, a text
+ * becomes its decimal text with a point); the first line whose weight is no weight stops the
+ * send, named by its lot.
+ */
+export function linhasComPesoLido<T extends Record<string, unknown>>(linhas: readonly T[]): LinhasComPeso<T> {
+  const out: T[] = [];
+  for (const l of linhas) {
+    const peso = lerPeso(l.peso);
+    if (peso === null) {
+      const lote = textForm(l.lote).trim() || 'sem lote';
+      const lido = textForm(l.peso).trim() || 'vazio';
+      return { ok: false, erro: `O lote ${lote} tem um peso inválido (${lido}): corrija-o antes de enviar.` };
+    }
+    out.push({ ...l, peso: typeof l.peso === 'string' ? l.peso.trim().replace(',', '.') : peso });
+  }
+  return { ok: true, linhas: out };
+}
