@@ -108,7 +108,7 @@ export const tests = [
       const body = posts[0].body;
       assert(JSON.stringify(body.saidas) === JSON.stringify([{ lote: 'L1', peso: 12.5 }]) && typeof body.utilizador === 'string', `body ${JSON.stringify(body)}`);
       assert((await sai.getByTestId('saida-linha').count()) === 1, 'one line left');
-      assert((await sai.getByTestId('campo-lote').first().inputValue()) === '', 'empty line');
+      assert((await sai.getByTestId('campo-lote').first().inputValue()) === 'L2', 'the line that was not sent stays');
       assert((await text(sai.getByTestId('saidas-peso-total'))) === '0.000 kg', 'total 0');
 
       // The calculator kept everything.

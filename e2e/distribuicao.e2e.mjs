@@ -1,7 +1,7 @@
 // The delivery module in Chromium on the demo, signed in as the demo device: the routes list and
 // its pages, a trip without clients, the preferred map app and a stop handed to Waze, a route's
 // cycle from vehicle to summary, the cost estimate and trip start, the clients tab and the home panel.
-import { asAdmin, assert, signIn } from './support/terminal.mjs';
+import { asAdmin, assert, dismissFestas, signIn } from './support/terminal.mjs';
 
 /** Before the app starts: the demo device on the demo server; links handed to other apps are recorded. */
 async function prepare(context) {
@@ -61,6 +61,81 @@ async function back(page) {
 }
 
 export const tests = [
+  {
+    name: "the README's road (terms, Google, server armazem, sign in again) shows the demo's seeded routes",
+    run: async ({ page, baseUrl, shot }) => {
+      // No stored device: the browser makes its own identifier, as a newcomer's would.
+      await page.goto(baseUrl);
+      await page.getByRole('button', { name: 'Aceitar e Continuar' }).click({ timeout: 20000 });
+      await page.getByRole('button', { name: 'Continuar com Google' }).click({ timeout: 20000 });
+      await page.getByTestId('config-page').waitFor({ timeout: 20000 });
+      await page.getByTestId('config-subdomain').fill('armazem');
+      await page.getByTestId('config-test').click();
+      await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+      await page.getByText('Servidor ligado.', { exact: true }).waitFor({ timeout: 10000 });
+      await page.getByRole('button', { name: 'Continuar com Google' }).click();
+      await page.getByTestId('home-content').waitFor({ timeout: 20000 });
+      await dismissFestas(page);
+      const uuid = await page.evaluate(() => JSON.parse(localStorage.getItem('varnoline.settings')).uuid);
+      assert(/^[0-9a-f-]{36}$/.test(uuid), `device ${uuid}`);
+      await openDistribuicao(page);
+      assert(JSON.stringify(await preparedIds(page)) === '[298,303,301]', `prepared ${await preparedIds(page)}`);
+      assert((await card(page, 298).getByTestId('rota-pill').innerText()).includes('CONTINUAR'), 'the demo route under way is this device\'s');
+      await page.getByRole('button', { name: 'Finalizadas' }).click();
+      assert((await page.getByTestId('rotas-contagem').innerText()) === '45 finalizadas', 'finished count');
+      await page.locator('[data-testid="rotas-tab"] [data-testid="rota-card"]').first().waitFor();
+      await shot('distribuicao-readme-road');
+    },
+  },
+  {
+    name: 'failed first loads show their error with "Tentar novamente", never the empty state',
+    run: async ({ page, context, baseUrl, shot }) => {
+      await prepare(context);
+      await signIn(page, baseUrl);
+      await page.evaluate(() => (globalThis.__vrnFake.values.distribuicaoFalhas = { rotas: { status: 500, body: {} }, clientes: { status: 500 } }));
+      await page.getByTestId('home-menu').click();
+      await page.getByTestId('drawer-entry').filter({ hasText: 'Distribuição' }).click();
+      const erro = page.getByTestId('rotas-erro');
+      await erro.waitFor({ timeout: 15000 });
+      assert(!(await page.getByText('Nenhuma rota preparada').isVisible()), 'no empty state after a failure');
+      await page.getByRole('tab', { name: 'Clientes' }).click();
+      await page.getByTestId('clientes-erro').waitFor({ timeout: 15000 });
+      await shot('distribuicao-clientes-erro');
+      await page.evaluate(() => (globalThis.__vrnFake.values.distribuicaoFalhas = {}));
+      await page.getByTestId('clientes-erro').getByRole('button', { name: 'Tentar novamente' }).click();
+      await page.getByTestId('cliente-card').first().waitFor({ timeout: 10000 });
+      await page.getByRole('tab', { name: 'Rotas' }).click();
+      await erro.getByRole('button', { name: 'Tentar novamente' }).click();
+      await page.getByTestId('rota-card').first().waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'a new trip whose answer is lost: "may have arrived", and the next tap asks first',
+    run: async ({ page, context, baseUrl, shot, fake }) => {
+      await prepare(context);
+      await signIn(page, baseUrl);
+      await openDistribuicao(page);
+      await page.evaluate(() => (globalThis.__vrnFake.values.distribuicaoFalhas = { criarSaida: { perderResposta: true } }));
+      await page.getByRole('button', { name: 'Nova saída' }).click();
+      await page.getByLabel('Motivo da saída').fill('Pneus');
+      await page.getByRole('button', { name: 'Criar' }).click();
+      await alertText(page, 'pode ter chegado ao servidor');
+      await shot('distribuicao-saida-incerta');
+      let f = await fake();
+      assert(f.tables.rotas.filter((r) => r.nome_rota === 'Pneus').length === 1, 'the fake stored the trip');
+      await page.evaluate(() => (globalThis.__vrnFake.values.distribuicaoFalhas = {}));
+
+      await page.getByRole('button', { name: 'Nova saída' }).click();
+      const pergunta = page.getByRole('dialog').filter({ hasText: 'Envio sem resposta' });
+      await pergunta.waitFor({ timeout: 10000 });
+      assert(!(await page.getByLabel('Motivo da saída').isVisible()), 'the question comes before the sheet');
+      await shot('distribuicao-saida-pergunta');
+      await pergunta.getByRole('button', { name: 'Cancelar' }).click();
+      await pergunta.waitFor({ state: 'detached' });
+      f = await fake();
+      assert(f.tables.rotas.filter((r) => r.nome_rota === 'Pneus').length === 1, 'nothing sent again');
+    },
+  },
   {
     name: 'routes: prepared order, finished pages without duplicates, a trip without clients',
     run: async ({ page, context, baseUrl, shot, fake }) => {

@@ -135,3 +135,134 @@ export const tests = [
     },
   },
 ];
+
+const PHONE = { viewport: { width: 390, height: 844 }, contextOptions: { hasTouch: true, isMobile: true, deviceScaleFactor: 2 } };
+
+async function tapAt(page, locator) {
+  const box = await locator.boundingBox();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function openWeighing(page, context, baseUrl) {
+  await asAdminTerminal(context);
+  await signIn(page, baseUrl);
+  await page.locator('[data-testid="home-module-card"] button[aria-label^="Pesagem"]').click();
+  await page.getByText('Serviço Online').waitFor({ timeout: 15000 });
+}
+
+async function identify(page) {
+  const lote = page.getByTestId('campo-lote');
+  await lote.fill('L123');
+  await lote.press('Enter');
+  await page.getByText('Informação do Produto').waitFor();
+  // The Enter key leaves a keyboard focus whose tooltip would cover the buttons.
+  await page.evaluate(() => document.activeElement?.blur());
+  await page.getByRole('tooltip').waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined);
+}
+
+const printsOf = (f) => f.tables.prints.filter((p) => p.tipo !== 'balanca');
+
+tests.push(
+  {
+    name: 'a label photo still being taken is waited for: the next weighing’s label carries no earlier photo',
+    ...PHONE,
+    run: async ({ page, context, baseUrl, shot, fake }) => {
+      await openWeighing(page, context, baseUrl);
+      await identify(page);
+      await page.locator('#registar-imagens').check();
+      const chooser = page.waitForEvent('filechooser', { timeout: 15000 });
+      await tapAt(page, page.getByRole('button', { name: 'Registar' }));
+      const fc = await chooser;
+      const imprimir = page.getByRole('button', { name: 'Imprimir', exact: true });
+      await page.waitForFunction(() => document.querySelector('[data-testid="campo-peso"]')?.value === '12.345');
+      assert(await imprimir.isDisabled(), '"Imprimir" is off while the photo is being taken');
+      await tapAt(page, imprimir); // a tap on the disabled button
+      await page.waitForTimeout(600);
+      await shot('impressora-foto-a-caminho');
+      assert(printsOf(await fake()).length === 0, 'nothing printed while the photo is being taken');
+      await fc.setFiles(await photo(1600, 1200));
+      await page.waitForFunction(() => [...document.querySelectorAll('button')].some((b) => b.textContent === 'Imprimir' && !b.disabled), null, { timeout: 30000 });
+      await imprimir.tap();
+      await alertShows(page, 'Etiqueta impressa com sucesso!');
+      const first = printsOf(await fake()).at(-1);
+      assert(first.image?.name === 'L123_12345.jpg' && first.image.size > 0, `the weighing's own photo ${JSON.stringify(first)}`);
+
+      // The next weighing, without photos: its label has none.
+      await identify(page);
+      await page.locator('#registar-imagens').uncheck();
+      await tapAt(page, page.getByRole('button', { name: 'Registar' }));
+      await page.waitForFunction(() => document.querySelector('[data-testid="campo-peso"]')?.value === '12.345');
+      await imprimir.tap();
+      await page.waitForFunction(() => globalThis.__vrnFake.tables.prints.length === 2, null, { timeout: 15000 });
+      const prints = printsOf(await fake());
+      assert(prints.length === 2 && prints[1].image === undefined && prints[1].imageFileName === '', `the next label carries no photo ${JSON.stringify(prints[1])}`);
+    },
+  },
+  {
+    name: 'a label whose answer is lost may have printed, and the next tap asks first; so does a scale ticket',
+    ...PHONE,
+    run: async ({ page, context, baseUrl, shot, fake }) => {
+      await openWeighing(page, context, baseUrl);
+      await identify(page);
+      await tapAt(page, page.getByRole('button', { name: 'Registar' }));
+      await page.waitForFunction(() => document.querySelector('[data-testid="campo-peso"]')?.value === '12.345');
+      await page.evaluate(() => (globalThis.__vrnFake.values.perderResposta = '/print'));
+      const imprimir = page.getByRole('button', { name: 'Imprimir', exact: true });
+      await imprimir.tap();
+      await page.getByText(/A etiqueta pode ter sido impressa: confirme na impressora antes de imprimir de novo\./).filter({ visible: true }).first().waitFor({ timeout: 15000 });
+      await shot('impressora-etiqueta-incerta');
+      assert(printsOf(await fake()).length === 1, 'the fake stored the label');
+      await imprimir.tap();
+      const pergunta = page.getByRole('dialog').filter({ hasText: 'Envio sem resposta' });
+      await pergunta.waitFor({ timeout: 10000 });
+      await shot('impressora-etiqueta-pergunta');
+      await pergunta.getByRole('button', { name: 'Cancelar' }).click();
+      await pergunta.waitFor({ state: 'detached' });
+      assert(printsOf(await fake()).length === 1, 'no second label without asking');
+
+      await page.getByRole('button', { name: 'Imprimir Balança' }).click();
+      await page.getByText('Funcionalidade de Impressão').waitFor();
+      await page.evaluate(() => (globalThis.__vrnFake.values.perderResposta = '/print-balanca'));
+      const talao = page.getByRole('button', { name: 'Imprimir', exact: true });
+      await talao.tap();
+      await page.getByText(/O talão pode ter sido impresso: confirme na balança antes de imprimir de novo\./).filter({ visible: true }).first().waitFor({ timeout: 15000 });
+      assert(!(await page.getByText(/Servidor não encontrado/).count()), 'never "Servidor não encontrado" for a ticket that may have printed');
+      await shot('impressora-talao-incerto');
+      await talao.tap();
+      await page.getByRole('dialog').filter({ hasText: 'Envio sem resposta' }).waitFor({ timeout: 10000 });
+      await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
+      const tickets = (await fake()).tables.prints.filter((p) => p.tipo === 'balanca');
+      assert(tickets.length === 1, `one ticket ${tickets.length}`);
+    },
+  },
+  {
+    name: 'the history on a 390 px phone: the lot field, the "Manual" chip and the operator chip are whole',
+    ...PHONE,
+    run: async ({ page, context, baseUrl, shot }) => {
+      await openWeighing(page, context, baseUrl);
+      await page.getByRole('button', { name: 'Histórico' }).click();
+      await page.getByTestId('historico-card').first().waitFor();
+      const field = page.getByTestId('historico-lote-campo');
+      await field.fill('L2418.1');
+      await page.waitForTimeout(400);
+      await shot('impressora-historico-telefone');
+      const m = await page.evaluate(() => {
+        const input = document.querySelector('[data-testid="historico-lote-campo"]');
+        const whole = (el) => {
+          const span = el.querySelector('span') ?? el;
+          const card = el.closest('[data-testid="historico-card"]').getBoundingClientRect();
+          const r = el.getBoundingClientRect();
+          return span.scrollWidth <= span.clientWidth + 1 && r.left >= card.left && r.right <= card.right;
+        };
+        return {
+          input: [input.clientWidth, input.scrollWidth],
+          manual: [...document.querySelectorAll('[data-testid="historico-manual"]')].map(whole),
+          operador: [...document.querySelectorAll('[data-testid="historico-operador"]')].map(whole),
+        };
+      });
+      assert(m.input[0] >= 150 && m.input[1] <= m.input[0], `the lot field ${JSON.stringify(m.input)}`);
+      assert(m.manual.length > 0 && m.manual.every(Boolean), `the Manual chip ${JSON.stringify(m.manual)}`);
+      assert(m.operador.length > 0 && m.operador.every(Boolean), `the operator chip ${JSON.stringify(m.operador)}`);
+    },
+  },
+);

@@ -11,6 +11,19 @@ import { openedDay, pickDay as pickCalendarDay } from './support/calendario.mjs'
 mkdirSync(new URL('./artifacts/', import.meta.url).pathname, { recursive: true });
 
 const PHONE = { width: 390, height: 844 };
+/** Controls inside other controls on the record cards (axe's nested-interactive), as lines. */
+function aninhados(page) {
+  return page.evaluate(() => {
+    const sel = 'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="switch"], [tabindex]:not([tabindex="-1"])';
+    const out = [];
+    for (const el of document.querySelectorAll(sel)) {
+      if (!el.closest('[data-testid="registo-card"]')) continue;
+      const dentro = el.querySelector(sel);
+      if (dentro) out.push(`${el.getAttribute('data-testid') ?? el.tagName} holds ${dentro.getAttribute('aria-label') ?? dentro.tagName}`);
+    }
+    return out;
+  });
+}
 const TOUCH = { hasTouch: true, isMobile: true };
 const ENVIAR = 'Enviar dados (manter pressionado para enviar por email)';
 
@@ -69,6 +82,9 @@ export const tests = [
     run: async ({ page, context, baseUrl, shot, errors }) => {
       await openRegistos(page, context, baseUrl);
       await card(page, 1201).waitFor({ timeout: 10000 });
+      // The card is no button holding a button.
+      const achados = await aninhados(page);
+      assert(achados.length === 0, `nested controls: ${achados.join(' | ')}`);
 
       // Two records in the table: no "+".
       await longPress(page, card(page, 1201));

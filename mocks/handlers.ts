@@ -1,6 +1,6 @@
 // Every handler of the contract fake, one file per subsystem (mirroring src/data/repositories),
 // each with its seed rows in mocks/seeds/. Order matters: the first handler that matches answers.
-import { adminHandlers } from './handlers/admin';
+import { acessoAdminHandlers, adminHandlers } from './handlers/admin';
 import { aiHandlers } from './handlers/ai';
 import { armazemHandlers } from './handlers/armazem';
 import { authHandlers } from './handlers/auth';
@@ -24,6 +24,8 @@ import { validadesHandlers } from './handlers/validades';
 
 export const handlers = [
   ...coreHandlers,
+  // The admin rule, before any subsystem answers.
+  ...acessoAdminHandlers,
   ...homeHandlers,
   ...loginHandlers,
   ...pesagemLotHandlers,

@@ -1,6 +1,6 @@
 // Small helpers of the contract fake's handlers and seeds: local calendar days, bodies, answers.
 import { HttpResponse } from 'msw';
-import { table, type Row } from './db';
+import { db, table, type Row } from './db';
 
 // ---------------------------------------------------------------- dates and small helpers
 
@@ -150,3 +150,89 @@ export function csvOf(rows: Row[]): string {
   return lines.join('\r\n');
 }
 
+
+// ---------------------------------------------------------------- who asks: the admin rule
+
+/** Where the demo keeps the server's own record of accounts and codes across a reload. */
+const ACESSOS_SESSAO = 'varnoline.fake.acessos';
+
+/** The signed-in account behind a request's bearer token, or null without one. */
+export function contaDoPedido(request: Request): string | null {
+  const m = /^Bearer\s+(\S+)$/.exec(request.headers.get('authorization') ?? '');
+  if (!m) return null;
+  const token = m[1];
+  // The local sign-in's tokens name the account and a refresh serial.
+  const local = /^local-token-(.+)-\d+$/.exec(token);
+  if (local) return local[1];
+  const partes = token.split('.');
+  if (partes.length === 3) {
+    try {
+      const p = JSON.parse(atob(partes[1].replace(/-/g, '+').replace(/_/g, '/'))) as Record<string, unknown>;
+      if (typeof p.sub === 'string') return p.sub;
+    } catch {
+      // not a JWT
+    }
+  }
+  return token;
+}
+
+function acessos(): { contas: Record<string, string>; codigos: Record<string, string> } {
+  const v = db.values;
+  v.contasTerminais ??= {};
+  v.codigosContas ??= {};
+  return { contas: v.contasTerminais as Record<string, string>, codigos: v.codigosContas as Record<string, string> };
+}
+
+function guardarAcessos(): void {
+  try {
+    globalThis.sessionStorage?.setItem(ACESSOS_SESSAO, JSON.stringify(acessos()));
+  } catch {
+    // a test runtime without storage
+  }
+}
+
+/** The demo page restores what the server knew before a reload. */
+export function restaurarAcessos(): void {
+  try {
+    const t = globalThis.sessionStorage?.getItem(ACESSOS_SESSAO);
+    if (!t) return;
+    const v = JSON.parse(t) as { contas?: Record<string, string>; codigos?: Record<string, string> };
+    Object.assign(acessos().contas, v.contas ?? {});
+    Object.assign(acessos().codigos, v.codigos ?? {});
+  } catch {
+    // nothing kept
+  }
+}
+
+/** At sign-in the server records which terminal the account is on. */
+export function ligarContaAoTerminal(request: Request, uuid: unknown): void {
+  const conta = contaDoPedido(request);
+  if (!conta) return;
+  acessos().contas[conta] = String(uuid);
+  guardarAcessos();
+}
+
+/** A temporary code belongs to the account it was verified for. */
+export function ligarCodigoAConta(request: Request, key: string): void {
+  const conta = contaDoPedido(request);
+  if (!conta) return;
+  acessos().codigos[conta] = key;
+  guardarAcessos();
+}
+
+export const MSG_SO_ADMIN = 'Acesso reservado a administradores.';
+
+/**
+ * The server's admin rule: the account's terminal has the role "admin" in the server's own record,
+ * or the account holds a temporary code it verified that has not expired nor been revoked.
+ * Null when the request may go on; otherwise the refusal.
+ */
+export function recusaSemAdmin(request: Request): Response | null {
+  const conta = contaDoPedido(request);
+  if (!conta) return HttpResponse.json({ success: false, error: 'Sessão em falta: inicie sessão de novo.' }, { status: 401 });
+  const { contas, codigos } = acessos();
+  if (terminal(contas[conta])?.privilegios === 'admin') return null;
+  const codigo = codigos[conta];
+  if (codigo !== undefined && activeKeys().some((k) => k.key === codigo)) return null;
+  return HttpResponse.json({ success: false, error: MSG_SO_ADMIN }, { status: 403 });
+}

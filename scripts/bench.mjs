@@ -179,7 +179,13 @@ async function benchCameraChromium() {
   return benchCamera();
 }
 
-const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection, registos: benchRegistos, listagem: benchListagem, admin: benchAdmin, armazem: benchArmazem, distribuicao: benchDistribuicao, congelacao: benchCongelacao, documentos: benchDocumentos, impressora: benchImpressora, devolucoes: benchDevolucoes, 'entradas-chromium': benchEntradasChromium, camera: benchCameraChromium };
+/** The warehouse calculator and the expiry search in Chromium: a keystroke laid out. Target: ≤ 16 ms. */
+async function benchArmazemChromium() {
+  const { benchArmazemChromium: run } = await import('./bench_armazem.mjs');
+  return run();
+}
+
+const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection, registos: benchRegistos, listagem: benchListagem, admin: benchAdmin, armazem: benchArmazem, distribuicao: benchDistribuicao, congelacao: benchCongelacao, documentos: benchDocumentos, impressora: benchImpressora, devolucoes: benchDevolucoes, 'entradas-chromium': benchEntradasChromium, camera: benchCameraChromium, 'armazem-chromium': benchArmazemChromium };
 
 const wanted = process.argv.slice(2);
 for (const [name, run] of Object.entries(sections)) {

@@ -1,5 +1,6 @@
 // The settings record: the few stored values many pages need, loaded once
 // and reloaded by every page that writes one of its keys.
+import { makeObservable, observable } from 'mobx';
 import { SettingsKeys as K } from './config/settings_keys';
 import { env } from './platform/env';
 import { settings, type JsonValue } from './platform/settings';
@@ -24,6 +25,11 @@ export class AppConfig {
   loaded = false;
 
   private static _instanceValue: AppConfig | null = null;
+
+  constructor() {
+    // The profile can change under an open page (it is read again at start): views follow it.
+    makeObservable(this, { privilegios: observable, serie: observable, nomeUser: observable, vendedor: observable });
+  }
 
   static get _instance(): AppConfig {
     return (this._instanceValue ??= new AppConfig());

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, table } from '../mocks/db';
 import { appConfig } from './app_config';
+import { novaExecucaoParaTestes } from './app/perfil_ao_iniciar';
 import { HomePageState, signInGateView, type HomePageDeps } from './home_page';
 import { LocalAuth, type AuthLayer, type AuthState } from './platform/auth';
 import { MemoryCrashReporting, setCrashReporting } from './platform/crash_reporting';
@@ -12,6 +13,7 @@ const SERVER = 'https://armazem.varnoline.test/';
 beforeEach(() => {
   setCrashReporting(new MemoryCrashReporting());
   FirebaseMonitoringService.resetForTests();
+  novaExecucaoParaTestes();
 });
 
 function make(over: HomePageDeps = {}) {
@@ -87,14 +89,35 @@ describe('opening steps', () => {
     expect(appConfig().privilegios).toBe('');
   });
 
-  it('with a role stored asks no profile', async () => {
+  it('with a role stored, the first opening of a run is ready at once and the server\'s role replaces an edited one; later openings ask none', async () => {
     await settings().set('urlapi', SERVER);
-    await settings().set('uuid', 'dev-5');
-    await settings().set('privilegios', 'vendedor');
+    await settings().set('uuid', 'term-armazem-02');
+    // A regular terminal whose stored role was edited by hand.
+    await settings().set('privilegios', 'admin');
     const { state } = make();
     state.mount();
     await state._ensurePermissionsReady();
-    expect(db.requests.filter((r) => r.path.includes('perfil'))).toHaveLength(0);
+    expect(state._permissionsReady).toBe(true);
+    await vi.waitFor(() => expect(appConfig().privilegios).toBe('regular'));
+    expect(settings().get('privilegios')).toBe('regular');
+    const pedidos = db.requests.filter((r) => r.path.includes('perfil')).length;
+    expect(pedidos).toBe(1);
+    const { state: outra } = make();
+    outra.mount();
+    await outra._ensurePermissionsReady();
+    expect(db.requests.filter((r) => r.path.includes('perfil'))).toHaveLength(pedidos);
+  });
+
+  it('with a role stored and the server out of reach, the stored role stays', async () => {
+    await settings().set('urlapi', SERVER);
+    await settings().set('uuid', 'dev-404');
+    await settings().set('privilegios', 'vendedor');
+    db.values.terminalAutoRegisto = false;
+    const { state } = make();
+    state.mount();
+    await state._ensurePermissionsReady();
+    await vi.waitFor(() => expect(db.requests.filter((r) => r.path.includes('perfil'))).toHaveLength(1));
+    expect([settings().get('privilegios'), appConfig().privilegios]).toEqual(['vendedor', 'vendedor']);
   });
 
   it('a failed profile request writes nothing', async () => {

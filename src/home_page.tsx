@@ -10,6 +10,7 @@ import { lazy, Suspense, useEffect } from 'react';
 import { openModulePage, preloadModule } from './app/module_entry';
 import { titleDoubleTapModule } from './app/module_registry';
 import { appConfig } from './app_config';
+import { perfilPorLerAoIniciar } from './app/perfil_ao_iniciar';
 import { SettingsKeys as K } from './config/settings_keys';
 import { AuthRepository } from './data/repositories/auth_repository';
 import type { JsonMap } from './data/repositories/repository_support';
@@ -149,7 +150,10 @@ export class HomePageState extends ScreenState {
 
   async _ensurePermissionsReady(): Promise<void> {
     await appConfig().reloadConfig();
+    const inicio = perfilPorLerAoIniciar();
     if (appConfig().privilegios === '') await this._refreshPerfilTerminal();
+    // A stored role is used at once; the server's replaces it when it answers (the view follows).
+    else if (inicio) void this._refreshPerfilTerminal();
     if (!this.mounted) return;
     this._permissionsReady = true;
     await this._refreshNotificationPermission();

@@ -5,7 +5,7 @@
 import { http, HttpResponse, type HttpResponseResolver } from 'msw';
 import { db, table } from '../db';
 import { restUrl } from '../urls';
-import { body, notFound, ok, same, pad, terminal, activeKeys } from '../support';
+import { body, notFound, ok, same, pad, terminal, activeKeys, ligarCodigoAConta, recusaSemAdmin } from '../support';
 import '../seeds/admin';
 
 function falha(path: string): Response | null {
@@ -41,12 +41,45 @@ function upload(tableName: string, refKey: string, precisaEstado: boolean): Http
   };
 }
 
+/**
+ * What only admins may ask, as the REST server must guard it: each answers 403 for an account whose
+ * terminal is not "admin" and that holds no valid temporary code, and otherwise lets the request go
+ * on to its own handler. Listed ahead of every subsystem's handlers.
+ */
+const SO_ADMIN: Array<[keyof typeof http, string]> = [
+  ['post', '/adminFornecedor'],
+  ['post', '/adminProdutos'],
+  ['post', '/adminClientes'],
+  ['get', '/produtos-exclusoes'],
+  ['put', '/produtos-exclusoes/:ref'],
+  ['get', '/terminais'],
+  ['post', '/updateserie'],
+  ['get', '/notificacoes/preferencias'],
+  ['put', '/notificacoes/preferencias/:id/admin'],
+  ['put', '/produtos/:id'],
+  ['delete', '/produtos/:id'],
+  ['post', '/generate-temp-key'],
+  ['get', '/list-temp-keys'],
+  ['post', '/revoke-temp-key'],
+  ['post', '/apagarDocumento'],
+  ['post', '/docexport'],
+  ['get', '/documentos/:serie/:numero/itens'],
+  ['post', '/documentos/:serie/:numero/itens'],
+  ['put', '/documentos/:serie/:numero/itens/:itemId'],
+  ['delete', '/documentos/:serie/:numero/itens/:itemId'],
+];
+
+export const acessoAdminHandlers = SO_ADMIN.map(([method, path]) =>
+  (http[method] as typeof http.all)(restUrl(path), ({ request }) => recusaSemAdmin(request) ?? undefined),
+);
+
 export const adminHandlers = [
   http.post(
     restUrl('/verify-temp-key'),
     comFalhas('/verify-temp-key', async ({ request }) => {
       const key = String((await body(request)).key ?? '');
       const k = activeKeys().find((x) => x.key === key);
+      if (k) ligarCodigoAConta(request, key);
       return HttpResponse.json(k ? { valid: true, expiry: comZona(k.expiresAt) } : { valid: false, message: 'Código de acesso inválido ou expirado' });
     }),
   ),

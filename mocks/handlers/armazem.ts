@@ -39,6 +39,8 @@ export const armazemHandlers = [
     const rows = table('armazemSaidas');
     const registo = Math.max(nextId(rows, 'registo'), 500);
     rows.unshift({ registo, utilizador: b.utilizador, dataHora: agoraLocal(), lotes: saidas.map((s) => ({ lote: s.lote, peso: s.peso })) });
+    // A fault the browser tests ask for: the connection drops after the exit was stored.
+    if (db.values.armazemSaidasFalha === 'ligacaoCaiDepoisDeGuardar') return HttpResponse.error();
     return ok({ registo }, 201);
   }),
   http.delete(restUrl('/armazem-saidas/:registo'), ({ params }) => {

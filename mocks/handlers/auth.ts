@@ -2,7 +2,7 @@
 import { http, HttpResponse } from 'msw';
 import { table } from '../db';
 import { restUrl } from '../urls';
-import { body, notFound, ok, terminal } from '../support';
+import { body, ligarContaAoTerminal, notFound, ok, terminal } from '../support';
 import '../seeds/auth';
 
 
@@ -20,6 +20,7 @@ export const authHandlers = [
     if (!t) return notFound('Terminal não registado');
     t.email = b.email;
     if (b.nome) t.nome = b.nome;
+    ligarContaAoTerminal(request, t.uuid);
     return ok();
   }),
 ];

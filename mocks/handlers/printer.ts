@@ -3,7 +3,9 @@
 // history on the REST server, and the company's client list at its own address.
 // Switches in db.values drive the faults: `printerMode` ("online", "offline": no printer listed,
 // "error": status 500, "down": no answer), `printFails` (success false), `balancaMode`
-// ("ok", "fail": success false with an error), `uploadStatus` (the status /upload answers).
+// ("ok", "fail": success false with an error), `uploadStatus` (the status /upload answers),
+// `perderResposta` (the companion path — "/print", "/print-balanca", "/upload" — whose answer is lost
+// after the fake stored the request: the connection drops).
 import { http, HttpResponse } from 'msw';
 import { env } from '../../src/platform/env';
 import { db, table, type Row } from '../db';
@@ -12,6 +14,7 @@ import { baseLot, body, nextId, notFound, ok, query, same } from '../support';
 import '../seeds/printer';
 
 const mode = (k: string, fallback: string) => String(db.values[k] ?? fallback);
+const perde = (path: string) => db.values.perderResposta === path;
 
 async function formParts(request: Request): Promise<Array<[string, Row | string]>> {
   const parts: Array<[string, Row | string]> = [];
@@ -79,12 +82,14 @@ export const printerHandlers = [
     const fields: Row = {};
     for (const [k, v] of parts) fields[k] = v;
     table('prints').push({ ...fields, order: parts.map(([k]) => k) });
+    if (perde('/print')) return HttpResponse.error();
     if (db.values.printFails) return HttpResponse.json({ success: false, error: 'Impressora sem etiquetas' });
     return HttpResponse.json({ success: true, message: 'Etiqueta enviada para a impressora' });
   }),
   http.post(vrnUrl('/print-balanca'), () => {
     const b = db.values.balancaTicket as Row;
     table('prints').push({ tipo: 'balanca' });
+    if (perde('/print-balanca')) return HttpResponse.error();
     if (mode('balancaMode', 'ok') === 'fail') return HttpResponse.json({ success: false, error: 'Preencha o Produto, o Lote e a Tara no VRNServer', message: 'Dados em falta' });
     return HttpResponse.json({ success: true, ...b });
   }),
@@ -95,6 +100,7 @@ export const printerHandlers = [
       // A return report: the RD number and every file part, in order.
       const status = Number(db.values.uploadStatus ?? 200);
       table('rdUploads').push({ rd_number: rd[1], files: parts.filter(([k]) => k === 'file').map(([, v]) => v) });
+      if (perde('/upload')) return HttpResponse.error();
       return HttpResponse.json({ success: status === 200, message: status === 200 ? 'Relatório recebido' : 'Erro' }, { status });
     }
     const file = parts.find(([k, v]) => k === 'file' && typeof v !== 'string');

@@ -17,5 +17,12 @@ addSeed(() => ({
     adminProdutos: [],
     adminClientes: [],
   },
-  values: { adminFalhas: {}, adminProdutosPedemEstado: ['PN-900'] },
+  values: {
+    adminFalhas: {},
+    adminProdutosPedemEstado: ['PN-900'],
+    // The server's record of which terminal each account signed in on (the local account is on the
+    // demo's admin terminal until it signs in elsewhere), and the temporary code each account holds.
+    contasTerminais: { 'demo-user': 'demo-device' },
+    codigosContas: {},
+  },
 }));

@@ -23,5 +23,5 @@ addSeed(() => ({
     ],
   },
   // Switches the tests turn: a status for the next sends, and a delay (ms) for the lots of an exit.
-  values: { armazemSaidasStatus: 0, armazemLotesAtrasoMs: 0, armazemLotesStatus: 0 },
+  values: { armazemSaidasStatus: 0, armazemLotesAtrasoMs: 0, armazemLotesStatus: 0, armazemSaidasFalha: '' },
 }));

@@ -23,7 +23,8 @@ function medir(label: string, n: number, passo: (i: number) => void): MedidaBenc
   return { label, tempos };
 }
 
-export function medirArmazem(): MedidaBench[] {
+/** The calculator with 200 pallets of three lines each, in 20 groups of ten (also the browser bench's page). */
+export function calculadoraCheia(): ArmazemPesonetPageState {
   const s = new ArmazemPesonetPageState({ confirmarApagar: async () => false, pedirNome: async () => undefined });
   s.mount();
   for (let i = 1; i < 200; i++) s._addPalete();
@@ -42,6 +43,11 @@ export function medirArmazem(): MedidaBench[] {
     for (let k = 0; k < 10; k++) s._toggleSelecaoPalete(g * 10 + k);
     s._criarGrupoComSelecionadas();
   }
+  return s;
+}
+
+export function medirArmazem(): MedidaBench[] {
+  const s = calculadoraCheia();
   const alvo = 105;
   // One keystroke: filter the text, write it, recompute the pallet and the totals, then derive
   // what the redraw reads (group entries, ungrouped pallets, box total, the card's texts).

@@ -16,6 +16,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactNode } from 'react';
 import { VrnColors, vrnAlpha, type VrnColor } from '../theme/vrn_colors';
@@ -63,6 +64,14 @@ function SwipeFundo({ lado }: { lado: 'editar' | 'apagar' }) {
   );
 }
 
+/**
+ * A summary value's size: 14 px, scaled down so its characters fit the cell's width (a glyph of
+ * this font is at most about 0.64 of its size wide).
+ */
+export function tamanhoQueCabe(texto: string, maximo = 14): string {
+  return `min(${maximo}px, calc(100cqi / ${(Math.max(1, texto.length) * 0.64).toFixed(2)}))`;
+}
+
 const ResumoBar = observer(function ResumoBar({ s }: { s: S; versao: number }) {
   const c = VrnColors;
   const celulas: Array<[string, string, VrnColor]> = [
@@ -79,8 +88,11 @@ const ResumoBar = observer(function ResumoBar({ s }: { s: S; versao: number }) {
       {celulas.map(([label, valor, cor], i) => (
         <Fragment key={label}>
           {i > 0 ? <Box sx={{ width: '1px', height: 28, backgroundColor: c.outline, flex: '0 0 auto' }} /> : null}
-          <Box data-testid={`resumo-${label}`} sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center', px: '4px' }}>
-            <Box data-testid="resumo-valor" sx={{ ...VrnText.body(14, { weight: 700, color: cor }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box data-testid={`resumo-${label}`} sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center', px: '4px', containerType: 'inline-size' }}>
+            <Box
+              data-testid="resumo-valor"
+              sx={{ ...VrnText.body(14, { weight: 700, color: cor }), fontSize: tamanhoQueCabe(valor), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
               {valor}
             </Box>
             <Box sx={{ ...VrnText.body(10, { weight: 500, color: c.onSurfaceMuted }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</Box>
@@ -253,7 +265,8 @@ const GrupoCard = observer(function GrupoCard({ s, entrada }: { s: S; entrada: G
               {s._tituloGrupo(entrada)}
             </Box>
             <Box data-testid="grupo-subtitulo" sx={{ ...VrnText.body(12, { color: c.onSurfaceMuted }) }}>
-              {s._subtituloGrupo(entrada)}
+              {/* Its members' weights as they are now: a keystroke redraws this card, not the list. */}
+              {s._subtituloGrupo({ ...entrada, pesoLiquido: s._calcularPesoLiquidoGrupo(entrada.grupo.id) })}
             </Box>
           </Box>
           <Box data-testid="grupo-quantidade" sx={{ ...VrnText.body(12, { color: c.onSurfaceMuted }), whiteSpace: 'nowrap' }}>{`${entrada.quantidade} paletes`}</Box>
@@ -283,14 +296,21 @@ const GrupoCard = observer(function GrupoCard({ s, entrada }: { s: S; entrada: G
   );
 });
 
-export const ArmazemPesonetPage = observer(function ArmazemPesonetPage() {
+export function ArmazemPesonetPage() {
   const s = useScreenState(() => new ArmazemPesonetPageState(ui));
+  return <PesonetVista s={s} />;
+}
+
+/** The calculator drawn over a given state (the page makes its own; a test page may fill one first). */
+export const PesonetVista = observer(function PesonetVista({ s }: { s: S }) {
   const c = VrnColors;
   const versao = s.versao;
-  const entradas: Entrada[] = [
+  // The entries change with the page's version only: the weights they sum are read by the cards
+  // themselves, so a keystroke does not redraw the whole list.
+  const entradas: Entrada[] = untracked(() => [
     ...s._getGruposData().map((data): Entrada => ({ tipo: 'grupo', data })),
     ...s._getPaletesSemGrupo().map((e): Entrada => ({ tipo: 'palete', indice: e.indice })),
-  ];
+  ]);
   const acoes: ReactNode[] = [];
   if (s._paletes.length >= 2) {
     acoes.push(

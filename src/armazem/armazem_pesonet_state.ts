@@ -40,7 +40,7 @@ export class ArmazemPesonetPageState extends ScreenState {
 
   constructor(private readonly ui: PesonetUi) {
     super();
-    makeObservable(this, { versao: observable });
+    makeObservable(this, { versao: observable, _totalGeral: observable });
   }
 
   initState(): void {
@@ -313,10 +313,21 @@ export class ArmazemPesonetPageState extends ScreenState {
     this._paletes[indice]?.addProducto(this._calcularTotalGeral);
   }
 
-  /** A weighing field changed: recompute that pallet and the totals. */
+  /**
+   * A weighing field changed: recompute that pallet and the totals. Nothing else of the page
+   * changes, so only what shows these values redraws (the pallet, its group, the summary), not
+   * every card.
+   */
   _campoAlterado(indice: number): void {
-    this._paletes[indice]?.calcularPesoLiquido(this._calcularTotalGeral);
+    this._paletes[indice]?.calcularPesoLiquido(this._totalAposCampo);
   }
+
+  private _totalAposCampo = (): void => {
+    let total = 0;
+    for (const p of this._paletes) total += p.pesoLiquido;
+    this._totalGeral = total;
+    this._clearCache();
+  };
 }
 
 /** The group colours by position modulo 6: the first, sixth and seventh share the brand colour. */

@@ -108,7 +108,8 @@ export const ArmazemSaidasPage = observer(function ArmazemSaidasPage() {
           renderLinha={(l, i) => <LinhaCard s={s} linha={l} index={i} />}
         />
       </Box>
-      <Box sx={{ flex: '0 0 auto', display: 'flex', gap: '10px', px: '12px', pt: '8px', pb: `calc(${VRN_SAFE_BOTTOM} + 4px)` }}>
+      {/* Above the tab bar's fade (which would dim its buttons), on the page's own background. */}
+      <Box data-testid="saidas-barra" sx={{ flex: '0 0 auto', display: 'flex', gap: '10px', px: '12px', pt: '8px', pb: `calc(${VRN_SAFE_BOTTOM} + 4px)`, position: 'relative', zIndex: 3, backgroundColor: c.background }}>
         <Button
           fullWidth
           variant="outlined"

@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../mocks/db';
 import { server } from '../../mocks/node';
 import { restUrl } from '../../mocks/urls';
@@ -226,8 +226,12 @@ describe('"Nova saída" on the send road', () => {
     let folhas = 0;
     const u = ui({ pedirMotivoSaida: async () => (folhas++, 'Pneus') });
     const s = await montado(u);
+    const listagens = () => db.requests.filter((q) => q.path.startsWith('/pedidos/api/rotas?')).length;
+    const antes = listagens();
     await s._criarRotaManual();
     expect(VrnAppBarBanner.current?.message).toMatch(/^Erro ao criar saída adicional: .*pode ter chegado ao servidor/);
+    // the list is read again, so a trip that did arrive shows before anyone sends it again
+    await vi.waitFor(() => expect(listagens()).toBe(antes + 1));
     await s._criarRotaManual();
     // declined: no second sheet, no second request
     expect([asked.length, folhas, pedidos, u.abertas.length]).toEqual([1, 1, 1, 0]);

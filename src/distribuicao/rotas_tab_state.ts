@@ -150,6 +150,8 @@ export class RotasTabState extends ScreenState {
         return !!motivo && this.mounted;
       },
     });
+    // The trip may be on the server: the list shows it, so the user can check before trying again.
+    if (r.desfecho === 'incerto' && this.mounted) void this._carregarRotas();
     if (r.desfecho !== 'feito' || !r.valor || !motivo) return;
     const answer = r.valor;
     const id = answer.rota_id === undefined || answer.rota_id === null ? null : lerInteiro(textForm(answer.rota_id));

@@ -177,7 +177,8 @@ const PesoField = observer(function PesoField({ state }: { state: ImpressoraPage
 function SquareButton({ tooltip, onClick, disabled, children }: { tooltip: string; onClick: () => void; disabled?: boolean; children: ReactNode }) {
   const c = VrnColors;
   return (
-    <Tooltip title={tooltip}>
+    // Never in the way: a tooltip left open over "Imprimir" must not take its tap.
+    <Tooltip title={tooltip} disableInteractive>
       <span>
         <IconButton
           aria-label={tooltip}

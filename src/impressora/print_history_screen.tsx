@@ -54,11 +54,25 @@ const CARD_HEIGHT = 104;
 const GAP = 8;
 const ROW = CARD_HEIGHT + GAP;
 
-function SmallChip({ icon, text, color, testId }: { icon: ReactNode; text: string; color: string; testId?: string }) {
+function SmallChip({ icon, text, color, testId, keep }: { icon: ReactNode; text: string; color: string; testId?: string; keep?: boolean }) {
   return (
     <Box
       data-testid={testId}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 0.75, py: 0.25, borderRadius: '8px', backgroundColor: `${color}1A`, minWidth: 0, ...VrnText.body(11.5, { color, weight: 600 }) }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 0.75,
+        py: 0.25,
+        borderRadius: '8px',
+        backgroundColor: `${color}1A`,
+        // A chip that must stay whole ("Manual") never shrinks; the others cut their text.
+        flex: keep ? '0 0 auto' : '0 1 auto',
+        minWidth: 0,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        ...VrnText.body(11.5, { color, weight: 600 }),
+      }}
     >
       {icon}
       <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -123,13 +137,14 @@ const HistoryCard = observer(function HistoryCard({ state, item }: { state: Prin
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Box sx={{ ...VrnText.title(14), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.nomeProduto}</Box>
-        <Box>
-          <SmallChip icon={<QrCode2Rounded sx={{ fontSize: 14 }} />} text={item.lote} color={c.onSurfaceMuted} testId="historico-lote" />
-        </Box>
+        {/* On a phone the lot and the manual mark share a row and the operator has one of its own. */}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          <SmallChip icon={<PersonRounded sx={{ fontSize: 14 }} />} text={item.operador} color={c.primary} />
+          <SmallChip icon={<QrCode2Rounded sx={{ fontSize: 14 }} />} text={item.lote} color={c.onSurfaceMuted} testId="historico-lote" />
           <Box sx={{ flex: 1 }} />
-          {item.pesoManual ? <SmallChip icon={<PanToolRounded sx={{ fontSize: 13 }} />} text="Manual" color={c.danger} /> : null}
+          {item.pesoManual ? <SmallChip icon={<PanToolRounded sx={{ fontSize: 13 }} />} text="Manual" color={c.danger} testId="historico-manual" keep /> : null}
+        </Box>
+        <Box sx={{ display: 'flex', minWidth: 0 }}>
+          <SmallChip icon={<PersonRounded sx={{ fontSize: 14 }} />} text={item.operador} color={c.primary} testId="historico-operador" />
         </Box>
       </Box>
       {state.isReprinting && state.reprintingLote === item.lote ? <CircularProgress size={18} /> : null}
@@ -140,15 +155,18 @@ const HistoryCard = observer(function HistoryCard({ state, item }: { state: Prin
 
 const SearchPanel = observer(function SearchPanel({ state, compact }: { state: PrintHistoryScreenState; compact: boolean }) {
   const c = VrnColors;
+  const [ref, size] = useElementSize<HTMLDivElement>({ width: viewportSize().width, height: 0 });
+  // On a phone the field takes the whole row (its hint and the lot stay readable) and the button goes under it.
+  const narrow = size.width < 480;
   return (
-    <Box sx={{ backgroundColor: c.surface, borderRadius: '16px', border: `1px solid ${c.outline}`, p: compact ? 1.25 : 2 }}>
+    <Box ref={ref} sx={{ backgroundColor: c.surface, borderRadius: '16px', border: `1px solid ${c.outline}`, p: compact ? 1.25 : 2 }}>
       {!compact ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, ...VrnText.title(15) }}>
           <SearchRounded sx={{ color: c.primary }} />
           Pesquisar Histórico
         </Box>
       ) : null}
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: narrow ? 'stretch' : 'center', flexDirection: narrow ? 'column' : 'row' }}>
         <TextField
           fullWidth
           size={compact ? 'small' : 'medium'}
@@ -191,7 +209,7 @@ const SearchPanel = observer(function SearchPanel({ state, compact }: { state: P
           disableElevation
           startIcon={<SearchRounded sx={{ fontSize: compact ? 18 : 22 }} />}
           onClick={() => void state._searchByLote()}
-          sx={{ textTransform: 'none', borderRadius: '12px', backgroundColor: c.primary, flex: '0 0 auto', height: compact ? 40 : 56 }}
+          sx={{ textTransform: 'none', borderRadius: '12px', backgroundColor: c.primary, flex: '0 0 auto', height: compact ? 40 : narrow ? 44 : 56 }}
         >
           Pesquisar
         </Button>

@@ -115,7 +115,8 @@ function CampoContagem({ label, value, onChange, onSubmit }: { label: string; va
       onKeyDown={(e: KeyboardEvent) => {
         if (e.key === 'Enter' && onSubmit) onSubmit();
       }}
-      slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', enterKeyHint: onSubmit ? 'done' : 'next' } }}
+      // The label sits above the field at once: inside a third of a phone's width it would be cut.
+      slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', enterKeyHint: onSubmit ? 'done' : 'next' } }}
       sx={{ flex: '1 1 0', minWidth: 0 }}
     />
   );

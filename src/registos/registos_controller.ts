@@ -2,7 +2,7 @@
 // table of the opened record(s), the export header and options. Made the first time the records
 // page opens and kept for the life of the app, so reopening the page shows it as it was left.
 import { format } from 'date-fns';
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { appConfig } from '../app_config';
 import { AdminRepository } from '../data/repositories/admin_repository';
 import { ProdutosRepository } from '../data/repositories/produtos_repository';
@@ -169,6 +169,12 @@ export class RegistosController {
   private _geracaoTabela = 0;
   /** Bumped by every list load: only the newest list answer is applied. */
   private _pedidoLista = 0;
+  /** The newest list load is under way: the empty list is then no empty day. */
+  carregandoLista = false;
+  /** Why the newest list load failed (shown with "Tentar novamente"); none after one that worked. */
+  falhaLista: string | null = null;
+  /** What the newest list load asked for, for "Tentar novamente". */
+  private _ultimaConsulta: { data: string | null; codigo: string | null } | null = null;
   /** The date text each record was opened with, for the reloads after a correction. */
   private readonly _datasAbertas = new Map<number, string | null>();
   /** The document number the last accounting export created (its x-nmr-doc), for the rollback. */
@@ -212,6 +218,8 @@ export class RegistosController {
       _ocupados: observable,
       isLoading: computed,
       isSending: observable,
+      carregandoLista: observable,
+      falhaLista: observable,
       dados: observableRef,
       cabecalho: observableRef,
       usarPrefixo: observable,
@@ -301,6 +309,8 @@ export class RegistosController {
     const dia = data ? data : null;
     if (cod === null && dia === null) return;
     const pedido = ++this._pedidoLista;
+    this._ultimaConsulta = { data: dia, codigo: cod };
+    runInAction(() => (this.carregandoLista = true));
     const run = async () => {
       const todos: JsonMap[] = [];
       let anterior = '';
@@ -317,13 +327,24 @@ export class RegistosController {
       }
       if (pedido !== this._pedidoLista) return;
       this.produtos = todos;
+      this.falhaLista = null;
     };
     try {
       if (showLoading) await this.comCarga(run);
       else await run();
     } catch (e) {
       console.debug('[registos] lista de registos falhou', motivo(e));
+      // The list keeps what it held; the failure is shown, never an empty day.
+      if (pedido === this._pedidoLista) runInAction(() => (this.falhaLista = `Erro ao carregar os registos: ${causaDaFalha(e)}`));
+    } finally {
+      if (pedido === this._pedidoLista) runInAction(() => (this.carregandoLista = false));
     }
+  }
+
+  /** "Tentar novamente": the last list load once more. */
+  tentarListaNovamente(): void {
+    const q = this._ultimaConsulta ?? { data: dataIso(this.selectedDate), codigo: null };
+    void this.fetchProdutos(q.data, { codigo: q.codigo });
   }
 
   selectDate(date: Date): void {

@@ -4,6 +4,7 @@ import AddCircleRounded from '@mui/icons-material/AddCircleRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LockRounded from '@mui/icons-material/LockRounded';
@@ -22,7 +23,7 @@ import { ListaJanela } from '../widgets/lista_janela';
 import { useLongPress } from '../widgets/use_long_press';
 import { VrnColors, vrnAlpha } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
-import { VrnEmptyState } from '../theme/vrn_ui';
+import { VrnButton, VrnEmptyState } from '../theme/vrn_ui';
 import { VRN_SAFE_BOTTOM } from '../theme/vrn_tab_scaffold';
 import { SwipeRow } from '../widgets/swipe_row';
 import { textForm } from '../utils/json_text';
@@ -40,6 +41,16 @@ export interface RegistosProductListProps {
 
 export const RegistosProductList = observer(function RegistosProductList({ controller: c, onEditProduto }: RegistosProductListProps) {
   if (c.produtos.length === 0) {
+    // Loading shows as loading and a failure as a failure: neither is an empty day.
+    if (c.falhaLista !== null && !c.carregandoLista) return <RegistosErroLista texto={c.falhaLista} onRetry={() => c.tentarListaNovamente()} />;
+    if (c.carregandoLista) {
+      return (
+        <Box data-testid="registos-a-carregar" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px' }}>
+          <CircularProgress aria-label="A carregar registos" sx={{ color: VrnColors.primary }} />
+          <Box sx={{ ...VrnText.body(14, { color: VrnColors.onSurfaceMuted }) }}>A carregar registos…</Box>
+        </Box>
+      );
+    }
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <RegistosEmptyState icon={InboxOutlined} title="Nenhum produto disponível" message="Selecione uma data diferente" />
@@ -50,6 +61,8 @@ export const RegistosProductList = observer(function RegistosProductList({ contr
   const naTabela = new Set(c.registosNaTabela);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      {/* A refresh that failed over a list already shown: the list stays, the failure shows above it. */}
+      {c.falhaLista !== null && !c.carregandoLista ? <RegistosErroLista texto={c.falhaLista} onRetry={() => c.tentarListaNovamente()} compacto /> : null}
       {_buildHeader(c)}
       <ListaJanela
         itens={c.produtos}
@@ -59,6 +72,31 @@ export const RegistosProductList = observer(function RegistosProductList({ contr
         espacoFinal={`calc(80px + ${VRN_SAFE_BOTTOM})`}
         renderLinha={(p) => <ProductListTile controller={c} produto={p} isInTable={naTabela.has(p.registo)} onEditProduto={onEditProduto} />}
       />
+    </Box>
+  );
+});
+
+/** A list that could not be loaded: what failed and "Tentar novamente". */
+export const RegistosErroLista = observer(function RegistosErroLista({ texto, onRetry, compacto = false }: { texto: string; onRetry: () => void; compacto?: boolean }) {
+  const c = VrnColors;
+  if (compacto) {
+    return (
+      <Box data-testid="registos-erro-lista" role="alert" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '8px 12px', borderRadius: '14px', backgroundColor: c.surface, border: `1px solid ${c.danger}` }}>
+        <ErrorOutlineRounded sx={{ fontSize: 20, color: c.danger, flex: '0 0 auto' }} />
+        <Box sx={{ flex: 1, minWidth: 0, ...VrnText.body(13), overflowWrap: 'anywhere' }}>{texto}</Box>
+        <Button onClick={onRetry} sx={{ flex: '0 0 auto', textTransform: 'none', ...VrnText.body(13, { weight: 600, color: c.primary }) }}>
+          Tentar novamente
+        </Button>
+      </Box>
+    );
+  }
+  return (
+    <Box data-testid="registos-erro-lista" role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', px: '32px', textAlign: 'center' }}>
+      <ErrorOutlineRounded sx={{ fontSize: 48, color: c.danger }} />
+      <Box sx={{ ...VrnText.body(15, { weight: 500 }), overflowWrap: 'anywhere' }}>{texto}</Box>
+      <Box sx={{ width: 220 }}>
+        <VrnButton label="Tentar novamente" height={44} onPressed={onRetry} />
+      </Box>
     </Box>
   );
 });
@@ -137,21 +175,17 @@ export const RegistosProductCard = observer(function RegistosProductCard({ produ
   const descricao = textForm(produto.descricao);
   const registo = textForm(produto.registo);
   const apagado = !isSelected && isInTable;
+  // The card takes the pointer (tap, long press, swipe); its record part is the button a keyboard
+  // or a screen reader uses, beside (not around) the card's own button.
   const cartao = (
     <Box
       data-testid="registo-card"
       data-registo={registo}
       data-in-table={isInTable ? 'true' : 'false'}
       data-selected={isSelected ? 'true' : 'false'}
-      role="button"
-      tabIndex={0}
-      aria-label={[registo, nome, descricao].filter(Boolean).join(' ')}
       {...press}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap?.();
-      }}
       sx={{
         height: ALTURA_CARTAO,
         boxSizing: 'border-box',
@@ -160,29 +194,42 @@ export const RegistosProductCard = observer(function RegistosProductCard({ produ
         gap: '10px',
         px: '12px',
         borderRadius: '14px',
-        cursor: onTap ? 'pointer' : 'default',
         backgroundColor: isSelected ? vrnAlpha(c.primary, 0.08) : apagado ? c.background : c.surface,
         border: `1px solid ${isSelected ? c.primary : c.outline}`,
         WebkitTouchCallout: 'none',
       }}
     >
-      {isMultiSelectMode ? (
-        <Box
-          aria-hidden
-          sx={{ width: 22, height: 22, borderRadius: '50%', flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: isSelected ? c.primary : 'transparent', border: isSelected ? 'none' : `2px solid ${c.onSurfaceMuted}`, boxSizing: 'border-box' }}
-        >
-          {isSelected ? <CheckRounded sx={{ fontSize: 16, color: '#FFFFFF' }} /> : null}
+      <Box
+        role="button"
+        tabIndex={0}
+        aria-label={[registo, nome, descricao].filter(Boolean).join(' ')}
+        aria-pressed={isMultiSelectMode ? isSelected : undefined}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onTap?.();
+          }
+        }}
+        sx={{ flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: '10px', borderRadius: '10px', outline: 'none', cursor: onTap ? 'pointer' : 'default', '&:focus-visible': { boxShadow: `0 0 0 2px ${c.primary}` } }}
+      >
+        {isMultiSelectMode ? (
+          <Box
+            aria-hidden
+            sx={{ width: 22, height: 22, borderRadius: '50%', flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: isSelected ? c.primary : 'transparent', border: isSelected ? 'none' : `2px solid ${c.onSurfaceMuted}`, boxSizing: 'border-box' }}
+          >
+            {isSelected ? <CheckRounded sx={{ fontSize: 16, color: '#FFFFFF' }} /> : null}
+          </Box>
+        ) : null}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '4px', borderRadius: '8px', flex: '0 0 auto', backgroundColor: apagado ? c.outline : c.surfaceTint }}>
+          {bloqueado ? <LockRounded data-testid="registo-lock" sx={{ fontSize: 14, color: c.onSurfaceMuted }} /> : null}
+          <Box component="span" sx={{ ...VrnText.mono(13, { weight: 700, color: apagado ? c.onSurfaceMuted : c.onSurface }) }}>
+            {registo}
+          </Box>
         </Box>
-      ) : null}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '4px', borderRadius: '8px', flex: '0 0 auto', backgroundColor: apagado ? c.outline : c.surfaceTint }}>
-        {bloqueado ? <LockRounded data-testid="registo-lock" sx={{ fontSize: 14, color: c.onSurfaceMuted }} /> : null}
-        <Box component="span" sx={{ ...VrnText.mono(13, { weight: 700, color: apagado ? c.onSurfaceMuted : c.onSurface }) }}>
-          {registo}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ ...VrnText.body(14, { weight: 600, color: apagado ? c.onSurfaceMuted : c.onSurface }), ...umaLinha }}>{nome}</Box>
+          {descricao ? <Box sx={{ ...VrnText.body(11, { color: c.onSurfaceMuted }), ...umaLinha }}>{descricao}</Box> : null}
         </Box>
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ ...VrnText.body(14, { weight: 600, color: apagado ? c.onSurfaceMuted : c.onSurface }), ...umaLinha }}>{nome}</Box>
-        {descricao ? <Box sx={{ ...VrnText.body(11, { color: c.onSurfaceMuted }), ...umaLinha }}>{descricao}</Box> : null}
       </Box>
       <IconButton
         aria-label={isInTable ? 'Retirar da tabela' : 'Adicionar à tabela'}

@@ -25,7 +25,14 @@ const TileAba = observer(function TileAba({ s, aba, grupo }: { s: S; aba: Valida
   return <ValidadesProdutoTile group={grupo} aberto={s._aberto(aba, grupo)} onToggle={() => s._alternar(aba, grupo)} />;
 });
 
+// Only the selected tab's list is drawn: a search keystroke then redraws one list, while the
+// hidden tabs follow through their counts alone.
 const ListaAba = observer(function ListaAba({ s, aba }: { s: S; aba: ValidadesAba }) {
+  if (aba !== s._aba) return <Box data-testid={`validades-lista-${aba}`} sx={{ flex: '1 1 0', minHeight: 0 }} />;
+  return <ListaAbaVisivel s={s} aba={aba} />;
+});
+
+const ListaAbaVisivel = observer(function ListaAbaVisivel({ s, aba }: { s: S; aba: ValidadesAba }) {
   const scroll = useRef<HTMLDivElement | null>(null);
   const grupos = s._gruposPara(aba);
   const pesquisa = s._query.trim() !== '';
@@ -36,6 +43,8 @@ const ListaAba = observer(function ListaAba({ s, aba }: { s: S; aba: ValidadesAb
           itens={grupos}
           chave={(g) => ValidadeProdutoGroup.chaveDe(g.itens[0])}
           alturaEstimada={70}
+          // A narrower margin of rows drawn off screen: a search keystroke redraws fewer cards.
+          margemPx={280}
           scrollRef={scroll}
           label={`Validades: ${aba}`}
           testId="validades-janela"
@@ -136,20 +145,22 @@ const Corpo = observer(function Corpo({ s }: { s: S }) {
   return <Abas s={s} />;
 });
 
+// The search and the counts redraw on their own: a keystroke leaves the app bar and the page alone.
+const Pesquisa = observer(function Pesquisa({ s }: { s: S }) {
+  return (
+    <Box sx={{ height: 102, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: '8px', boxSizing: 'border-box' }}>
+      <ValidadesSearchBar value={s._query} onChanged={(t) => s._setQuery(t)} />
+      <ValidadesFilterTabs aba={s._aba} counts={s._counts} onSelect={(a) => s._setAba(a)} />
+    </Box>
+  );
+});
+
 export const ValidadesPage = observer(function ValidadesPage() {
   const s = useScreenState(() => new ValidadesPageState());
   const c = VrnColors;
   return (
     <Box data-testid="validades-page" sx={{ flex: '1 1 auto', minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: c.background }}>
-      <VrnAppBar
-        title="Gestão de Validades"
-        bottom={
-          <Box sx={{ height: 102, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: '8px', boxSizing: 'border-box' }}>
-            <ValidadesSearchBar value={s._query} onChanged={(t) => s._setQuery(t)} />
-            <ValidadesFilterTabs aba={s._aba} counts={s._counts} onSelect={(a) => s._setAba(a)} />
-          </Box>
-        }
-      />
+      <VrnAppBar title="Gestão de Validades" bottom={<Pesquisa s={s} />} />
       <Corpo s={s} />
     </Box>
   );

@@ -1,6 +1,6 @@
 // The expiry page: loads the server's three lists, filters them by the search text and by tab,
 // and groups each tab's lots per product. The page only reads.
-import { computed, makeObservable, observable, observableRef } from 'mobx';
+import { computed, makeObservable, observable, observableRef, type IComputedValue } from 'mobx';
 import { ValidadesRepository } from '../data/repositories/validades_repository';
 import { isJsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
@@ -58,6 +58,8 @@ export class ValidadesPageState extends ScreenState {
   _aba: ValidadesAba = 'todas';
   /** Open product cards, by tab and product key (cards leave the DOM as they scroll away). */
   _abertos = new Set<string>();
+  /** Each tab's product cards, worked out only while that tab's list is drawn. */
+  private readonly _gruposDaAba: Record<ValidadesAba, IComputedValue<ValidadeProdutoGroup[]>>;
 
   constructor(private readonly _repository: ValidadesRepository = new ValidadesRepository()) {
     super();
@@ -70,8 +72,20 @@ export class ValidadesPageState extends ScreenState {
       _abertos: observable,
       _filtrados: computed,
       _counts: computed,
-      _porAba: computed,
     });
+    const aba = (a: ValidadesAba) => {
+      // A card whose lots did not change keeps its group: its row is not drawn again.
+      let anteriores = new Map<string, ValidadeProdutoGroup>();
+      return computed(() => {
+        const grupos = ValidadeProdutoGroup.fromItens(this._filtrados.filter((i) => ValidadesAbaX.inclui(a, i))).map((g) => {
+          const antes = anteriores.get(ValidadeProdutoGroup.chaveDe(g.itens[0]));
+          return antes && antes.itens.length === g.itens.length && antes.itens.every((x, k) => x === g.itens[k]) ? antes : g;
+        });
+        anteriores = new Map(grupos.map((g) => [ValidadeProdutoGroup.chaveDe(g.itens[0]), g]));
+        return grupos;
+      });
+    };
+    this._gruposDaAba = { todas: aba('todas'), urgente: aba('urgente'), dias15: aba('dias15'), dias30: aba('dias30') };
   }
 
   initState(): void {
@@ -119,15 +133,8 @@ export class ValidadesPageState extends ScreenState {
     return c;
   }
 
-  get _porAba(): Record<ValidadesAba, ValidadeProdutoGroup[]> {
-    const out = {} as Record<ValidadesAba, ValidadeProdutoGroup[]>;
-    const itens = this._filtrados;
-    for (const aba of VALIDADES_ABAS) out[aba] = ValidadeProdutoGroup.fromItens(itens.filter((i) => ValidadesAbaX.inclui(aba, i)));
-    return out;
-  }
-
   _gruposPara(aba: ValidadesAba): ValidadeProdutoGroup[] {
-    return this._porAba[aba];
+    return this._gruposDaAba[aba].get();
   }
 
   _aberto(aba: ValidadesAba, grupo: ValidadeProdutoGroup): boolean {

@@ -30,7 +30,14 @@ export const ValidadesSearchBar = observer(function ValidadesSearchBar({ value, 
         onChange={(e) => onChanged(e.target.value)}
         placeholder="Pesquisar produto, lote, doc ou registo..."
         slotProps={{ input: { 'aria-label': 'Pesquisar', type: 'search', enterKeyHint: 'search' } }}
-        sx={{ flex: 1, minWidth: 0, ...VrnText.body(14, { color: c.onSurface }), '& input::placeholder': { color: c.onSurfaceMuted, opacity: 1 } }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          ...VrnText.body(14, { color: c.onSurface }),
+          '& input::placeholder': { color: c.onSurfaceMuted, opacity: 1 },
+          // One clear button: the app's "Limpar", not the browser's own × of a search field beside it.
+          '& input::-webkit-search-cancel-button, & input::-webkit-search-decoration': { WebkitAppearance: 'none', appearance: 'none', display: 'none' },
+        }}
       />
       {value !== '' ? (
         <Tooltip title="Limpar">

@@ -1,0 +1,113 @@
+// "Receção" and "Validades" on a 390 px touch phone, as an admin: an exit whose answer is lost
+// after the fake stored it says it may have arrived and asks before the next send; the summary's
+// weight fits its cell; the exits' bar is above the tab bar's fade; the expiry search has one
+// clear button.
+import { asAdmin, assert, openDrawerEntry, signIn } from './support/terminal.mjs';
+
+const posts = (page) => page.evaluate(() => globalThis.__vrnFake.requests.filter((r) => r.method === 'POST' && r.path === '/armazem-saidas').length);
+
+export const tests = [
+  {
+    name: 'a lost exit answer warns, and the next tap asks first',
+    viewport: { width: 390, height: 844 },
+    contextOptions: { hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
+    run: async ({ page, context, baseUrl, shot }) => {
+      await asAdmin(context);
+      await signIn(page, baseUrl);
+      await openDrawerEntry(page, 'Receção');
+      const pes = page.getByTestId('armazem-pesonet');
+      await pes.waitFor({ timeout: 20000 });
+
+      // A heavy pallet: the summary's weight is scaled into its cell, never cut.
+      const bruto = pes.getByTestId('campo-bruto').first();
+      await bruto.tap();
+      await bruto.pressSequentially('99999');
+      await bruto.press('9');
+      assert((await bruto.inputValue()) === '99999', `a weight beyond the bound is refused: ${await bruto.inputValue()}`);
+      await page.getByRole('status').filter({ hasText: 'Peso demasiado grande: o máximo é 99999 kg.' }).first().waitFor();
+      await pes.getByRole('button', { name: 'Adicionar', exact: true }).tap();
+      await pes.getByRole('button', { name: 'Selecionar' }).tap();
+      await pes.getByTestId('pesonet-palete').nth(1).tap();
+      await pes.getByRole('button', { name: 'Agrupar' }).tap();
+      const peso = pes.getByTestId('resumo-Peso').getByTestId('resumo-valor');
+      assert((await peso.textContent()) === '99999.000 kg', await peso.textContent());
+      const [sw, cw] = await peso.evaluate((e) => [e.scrollWidth, e.clientWidth]);
+      assert(sw <= cw, `the weight fits its cell (${sw} > ${cw})`);
+      await shot('armazem-envio-resumo');
+
+      await page.getByRole('tab', { name: 'Saídas' }).tap();
+      const sai = page.getByTestId('armazem-saidas');
+      await sai.waitFor();
+      const guardar = sai.getByRole('button', { name: 'Guardar' });
+      const meio = await guardar.evaluate((b) => {
+        const r = b.getBoundingClientRect();
+        const e = document.elementFromPoint(r.left + r.width / 2, r.top + 6);
+        return b.contains(e);
+      });
+      assert(meio, 'the "Guardar" button is above the tab bar\'s fade');
+      await sai.getByTestId('campo-lote').first().fill('S1');
+      await sai.getByTestId('campo-peso').first().fill('10');
+      await page.evaluate(() => (globalThis.__vrnFake.values.armazemSaidasFalha = 'ligacaoCaiDepoisDeGuardar'));
+      await guardar.tap();
+      const aviso = page.getByRole('status').filter({ hasText: 'pode ter chegado ao servidor' }).first();
+      await aviso.waitFor({ timeout: 15000 });
+      const texto = await aviso.textContent();
+      assert(texto.startsWith('Erro de comunicação: '), texto);
+      assert((await posts(page)) === 1, 'one POST');
+      const guardadas = await page.evaluate(() => globalThis.__vrnFake.tables.armazemSaidas.filter((s) => s.lotes.some((l) => l.lote === 'S1')).length);
+      assert(guardadas === 1, 'the fake stored the exit');
+      assert((await sai.getByTestId('campo-lote').first().inputValue()) === 'S1', 'the line stays');
+      await shot('armazem-envio-incerto');
+
+      await page.evaluate(() => (globalThis.__vrnFake.values.armazemSaidasFalha = ''));
+      await guardar.tap();
+      const pergunta = page.getByRole('dialog', { name: 'Envio sem resposta' });
+      await pergunta.waitFor({ timeout: 10000 });
+      await shot('armazem-envio-pergunta');
+      await pergunta.getByRole('button', { name: 'Cancelar' }).tap();
+      await pergunta.waitFor({ state: 'detached' });
+      assert((await posts(page)) === 1, 'nothing sent after "Cancelar"');
+      // After a reload the mark is still there.
+      await page.reload();
+      await page.getByTestId('home-content').waitFor({ timeout: 20000 });
+      await openDrawerEntry(page, 'Receção');
+      await page.getByRole('tab', { name: 'Saídas' }).tap();
+      await sai.getByTestId('campo-lote').first().fill('S1');
+      await sai.getByTestId('campo-peso').first().fill('10');
+      await sai.getByRole('button', { name: 'Guardar' }).tap();
+      await page.getByRole('dialog', { name: 'Envio sem resposta' }).waitFor({ timeout: 10000 });
+      await page.getByRole('dialog', { name: 'Envio sem resposta' }).getByRole('button', { name: 'Enviar de novo' }).tap();
+      await page.getByRole('status').filter({ hasText: 'Saídas guardadas com sucesso!' }).first().waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'the expiry search shows one clear button',
+    viewport: { width: 390, height: 844 },
+    contextOptions: { hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
+    run: async ({ page, context, baseUrl, shot }) => {
+      await asAdmin(context);
+      await signIn(page, baseUrl);
+      await openDrawerEntry(page, 'Validades');
+      const campo = page.getByLabel('Pesquisar');
+      await campo.waitFor({ timeout: 20000 });
+      await campo.fill('frango');
+      await page.getByRole('button', { name: 'Limpar' }).waitFor();
+      await campo.focus();
+      await shot('validades-pesquisa-um-limpar');
+      // The browser's own clear button of a search field is hidden by a rule that applies to it.
+      const escondido = await campo.evaluate((e) => {
+        for (const folha of document.styleSheets) {
+          for (const regra of folha.cssRules) {
+            const sel = regra.selectorText ?? '';
+            if (!sel.includes('::-webkit-search-cancel-button') || regra.style.display !== 'none') continue;
+            for (const parte of sel.split(',')) if (parte.includes('::-webkit-search-cancel-button') && e.matches(parte.replace('::-webkit-search-cancel-button', '').trim())) return true;
+          }
+        }
+        return false;
+      });
+      assert(escondido, "the browser's own clear button shows beside \"Limpar\"");
+      await page.getByRole('button', { name: 'Limpar' }).tap();
+      assert((await campo.inputValue()) === '', 'cleared');
+    },
+  },
+];
