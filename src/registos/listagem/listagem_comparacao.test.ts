@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  dataParaMostrar,
   anteriorPorChave,
   chaveComparacao,
   contraparte,
@@ -134,4 +135,15 @@ describe('the row edit', () => {
     expect(Object.keys(corpoAtualizacao({}, 1, 1, 1, '', false))).toEqual(['id', 'caixas', 'embalagens', 'paletes', 'nome', 'estado', 'nomeusuario', 'isAdmin']);
     expect(corpoAtualizacao({}, 1, 1, 1, '', false)).toMatchObject({ nome: null, estado: null });
   });
+});
+
+describe('dataParaMostrar', () => {
+  it.each([
+    ['2026-12-27', '27/12/2026'],
+    ['2026-12-27T06:10:00', '27/12/2026'],
+    ['2026-12-27 06:10:00', '27/12/2026'],
+    ['27/12/2026', '27/12/2026'],
+    ['N/A', 'N/A'],
+    ['', ''],
+  ])('%j shows as %j', (t, esperado) => expect(dataParaMostrar(t)).toBe(esperado));
 });

@@ -143,3 +143,9 @@ export function corpoAtualizacao(row: ListagemComparacaoItem, caixas: number, em
     isAdmin,
   };
 }
+
+/** A date as the screen shows it: an ISO day (with or without its time) as day/month/year; anything else as it came. */
+export function dataParaMostrar(texto: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(texto.trim());
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : texto;
+}

@@ -31,7 +31,7 @@ import { textForm } from '../../utils/json_text';
 import { useScreenState } from '../../utils/screen_state';
 import { ListaJanela } from '../../widgets/lista_janela';
 import { useDoubleTap } from '../../widgets/use_double_tap';
-import { contraparte, eDeHoje, type ListagemComparacaoItem } from './listagem_comparacao';
+import { contraparte, dataParaMostrar, eDeHoje, type ListagemComparacaoItem } from './listagem_comparacao';
 import { registosListUiBrowser } from './registos_list_sheets';
 import { RegistosListPageState, type LinhaDaAba } from './registos_list_state';
 
@@ -163,7 +163,7 @@ const CartaoUtilizador = observer(function CartaoUtilizador({ state }: { state: 
         hoje ? c.success : c.danger,
         hoje ? c.successSoft : c.dangerSoft,
         'Data',
-        state._data,
+        dataParaMostrar(state._data),
         hoje ? c.onSurface : c.danger,
         'listagem-data',
       )}

@@ -135,7 +135,9 @@ describe('editing a row', () => {
     const antes = { ...row };
     const sh = sheet();
     await s.guardarEdicao(row, cx, emb, pal, sh);
-    expect(ui.mensagens).toEqual([['Erro ao atualizar listagem.', 'alerta']]);
+    expect(ui.mensagens).toHaveLength(1);
+    expect(ui.mensagens[0][0]).toMatch(/^Erro ao atualizar listagem[.:]/);
+    expect(ui.mensagens[0][1]).toBe('alerta');
     expect(row).toEqual(antes);
     expect([sh.fechada, s._isLoading]).toEqual([1, false]);
   });
@@ -162,11 +164,13 @@ describe('deleting and printing', () => {
     expect(ui.mensagens).toEqual([['Listagem removida com sucesso.', undefined]]);
   });
 
-  it('a failed delete says "Erro ao remover entradas."', async () => {
+  it('a failed delete says "Erro ao remover entradas" and why', async () => {
     db.values.listagemFalhas = { 'DELETE /listagemapagar': 500 };
     const { s, ui } = await abrir(undefined);
     await s.apagarListagem();
-    expect(ui.mensagens).toEqual([['Erro ao remover entradas.', 'erro']]);
+    expect(ui.mensagens).toHaveLength(1);
+    expect(ui.mensagens[0][0]).toMatch(/^Erro ao remover entradas: /);
+    expect(ui.mensagens[0][1]).toBe('erro');
     expect(s._listagemAtual).toHaveLength(3);
   });
 

@@ -6,6 +6,8 @@ import { isAdminRole } from '../../app/module_entry';
 import { ListagemRepository } from '../../data/repositories/listagem_repository';
 import { ScreenState } from '../../utils/screen_state';
 import { ApiError } from '../../data/network/api_error';
+import { Envio } from '../../data/network/envio';
+import { uiDoEnvio } from '../congelacao/congelacao_model';
 import {
   anteriorPorChave,
   corpoAtualizacao,
@@ -71,6 +73,12 @@ export function linhasDaAba(rows: readonly ListagemComparacaoItem[], expandidos:
 
 export class RegistosListPageState extends ScreenState {
   readonly _listagemRepository: NonNullable<RegistosListDeps['repo']>;
+  // The listing's changes go on the send road; its texts show on this page's alert.
+  private readonly envioUi = uiDoEnvio((t, m) => {
+    if (this.mounted) this.ui.mostrarMensagem(t, m);
+  });
+  readonly envioEdicao = new Envio({ falha: 'Erro ao atualizar listagem', chave: 'registos.listagemEdicao', mostrarFalha: false, ui: this.envioUi });
+  readonly envioRemocao = new Envio({ falha: 'Erro ao remover entradas', chave: 'registos.listagemRemocao', ui: this.envioUi });
   _listagemAtual: ListagemComparacaoItem[] = [];
   _listagemFiltrada: ListagemComparacaoItem[] = [];
   _isLoading = false;
@@ -206,27 +214,34 @@ export class RegistosListPageState extends ScreenState {
 
   /** "Guardar" of the edit sheet; taps while a request of the page runs are ignored. */
   async guardarEdicao(row: ListagemComparacaoItem, caixas: string, embalagens: string, paletes: string, sheet: EdicaoSheet): Promise<void> {
-    if (this._isLoading) return;
-    this._isLoading = true;
-    try {
-      const cx = lerContagemEditada(caixas);
-      const emb = lerContagemEditada(embalagens);
-      const pal = lerContagemEditada(paletes);
-      if (cx === null || emb === null || pal === null) throw new Error('contagem inválida');
-      await this._listagemRepository.updateListagem(corpoAtualizacao(row, cx, emb, pal, appConfig().nomeUser, this.isAdmin));
-      if (!this.mounted) return;
-      row.caixas = cx;
-      row.embalagens = emb;
-      row.paletes = pal;
-      this.versao++;
-      this.ui.mostrarMensagem('Listagem actualizada com sucesso.');
-      if (sheet.aberta()) sheet.fechar();
-    } catch (e) {
-      console.warn('[listagem] atualização falhou', descreverErro(e));
+    if (this._isLoading || this.envioEdicao.ocupado) return;
+    const cx = lerContagemEditada(caixas);
+    const emb = lerContagemEditada(embalagens);
+    const pal = lerContagemEditada(paletes);
+    if (cx === null || emb === null || pal === null) {
       if (sheet.aberta()) {
         this.ui.mostrarMensagem('Erro ao atualizar listagem.', 'alerta');
         sheet.fechar();
       }
+      return;
+    }
+    this._isLoading = true;
+    try {
+      const r = await this.envioEdicao.enviar(() => this._listagemRepository.updateListagem(corpoAtualizacao(row, cx, emb, pal, appConfig().nomeUser, this.isAdmin)), {
+        aplicar: () => {
+          if (!this.mounted) return;
+          row.caixas = cx;
+          row.embalagens = emb;
+          row.paletes = pal;
+          this.versao++;
+          this.ui.mostrarMensagem('Listagem actualizada com sucesso.');
+        },
+      });
+      if (r.desfecho === 'recusado' || r.desfecho === 'incerto') {
+        console.warn('[listagem] atualização falhou', descreverErro(r.erro));
+        if (sheet.aberta()) this.ui.mostrarMensagem(r.mensagem, 'alerta');
+      }
+      if (sheet.aberta()) sheet.fechar();
     } finally {
       this._isLoading = false;
     }
@@ -235,16 +250,15 @@ export class RegistosListPageState extends ScreenState {
   async apagarListagem(): Promise<void> {
     const sim = await this.ui.confirmarRemocao();
     if (!this.mounted || !sim) return;
-    try {
-      await this._listagemRepository.deleteListagem();
-      if (!this.mounted) return;
-      this._listagemAtual = [];
-      this._listagemFiltrada = [];
-      this.ui.mostrarMensagem('Listagem removida com sucesso.');
-    } catch (e) {
-      console.warn('[listagem] remoção falhou', descreverErro(e));
-      if (this.mounted) this.ui.mostrarMensagem('Erro ao remover entradas.', 'erro');
-    }
+    const r = await this.envioRemocao.enviar(() => this._listagemRepository.deleteListagem(), {
+      aplicar: () => {
+        if (!this.mounted) return;
+        this._listagemAtual = [];
+        this._listagemFiltrada = [];
+        this.ui.mostrarMensagem('Listagem removida com sucesso.');
+      },
+    });
+    if (r.desfecho === 'recusado' || r.desfecho === 'incerto') console.warn('[listagem] remoção falhou', descreverErro(r.erro));
   }
 
   /** The PDF of every current row, whatever the filters; not waited for by the button. */
