@@ -185,11 +185,22 @@ async function benchArmazemChromium() {
   return run();
 }
 
-const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection, registos: benchRegistos, listagem: benchListagem, admin: benchAdmin, armazem: benchArmazem, distribuicao: benchDistribuicao, congelacao: benchCongelacao, documentos: benchDocumentos, impressora: benchImpressora, devolucoes: benchDevolucoes, 'entradas-chromium': benchEntradasChromium, camera: benchCameraChromium, 'armazem-chromium': benchArmazemChromium };
+/** A tap on the home page → the module's page painted, every module; the entry screen with 5,000 lines. */
+async function benchTapSection() {
+  const { benchTap } = await import('./bench_tap.mjs');
+  return benchTap();
+}
+
+const sections = { scanner: benchScanner, entradas: benchEntradas, firstload: benchFirstLoadSection, registos: benchRegistos, listagem: benchListagem, admin: benchAdmin, armazem: benchArmazem, distribuicao: benchDistribuicao, congelacao: benchCongelacao, documentos: benchDocumentos, impressora: benchImpressora, devolucoes: benchDevolucoes, 'entradas-chromium': benchEntradasChromium, camera: benchCameraChromium, 'armazem-chromium': benchArmazemChromium, tap: benchTapSection };
 
 const wanted = process.argv.slice(2);
+// The module runner leaves NODE_ENV=development behind; each section starts as the run began, so a
+// section gives the same figures run alone or after the others.
+const nodeEnv = process.env.NODE_ENV;
 for (const [name, run] of Object.entries(sections)) {
   if (wanted.length && !wanted.includes(name)) continue;
   console.log(`${name}:`);
   for (const row of await run()) console.log(row);
+  if (nodeEnv === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = nodeEnv;
 }

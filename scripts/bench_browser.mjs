@@ -19,12 +19,30 @@ export function findChromium() {
   return null;
 }
 
-/** Builds the demo with its test pages unless `page` is already there; false when the build failed. */
-export function ensureTestPages(page, { emptyOutDir = false } = {}) {
-  if (existsSync(`${dist}/${page}`)) return true;
-  const args = ['build', '--mode', 'demo', '--outDir', dist, ...(emptyOutDir ? ['--emptyOutDir'] : []), '--logLevel', 'warn'];
-  const built = spawnSync(`${root}node_modules/.bin/vite`, args, { stdio: 'inherit', env: { ...process.env, VRN_E2E_PAGES: '1' } });
-  return built.status === 0;
+// Vite's module runner (the Node sections) sets NODE_ENV=development in this process; a build
+// spawned after it would take development React. Every build here is a production one.
+export const buildEnv = (extra = {}) => ({ ...process.env, ...extra, NODE_ENV: 'production' });
+
+let demoBuilt = null;
+
+/**
+ * Builds the demo with its test pages, once per run, so that every Chromium section measures the
+ * sources as they are; false when the build failed.
+ */
+export function ensureTestPages(page) {
+  if (demoBuilt === null) {
+    const args = ['build', '--mode', 'demo', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'];
+    const built = spawnSync(`${root}node_modules/.bin/vite`, args, { cwd: root, stdio: 'inherit', env: buildEnv({ VRN_E2E_PAGES: '1' }) });
+    demoBuilt = built.status === 0;
+  }
+  return demoBuilt && existsSync(`${dist}/${page}`);
+}
+
+/** The bare React + MUI page, the yardstick of the first-load and tap figures. */
+export function buildBare(out) {
+  const args = ['build', '--config', 'scripts/bench_bare/vite.config.mjs', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'];
+  const built = spawnSync(`${root}node_modules/.bin/vite`, args, { cwd: root, stdio: 'inherit', env: buildEnv() });
+  if (built.status !== 0) throw new Error('the bare page did not build');
 }
 
 export function median(values) {

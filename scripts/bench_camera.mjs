@@ -19,7 +19,7 @@ const SCENES = [
 export async function benchCamera() {
   const exe = findChromium();
   if (!exe) return ['  (Chromium not found: install it or set CHROMIUM_PATH)'];
-  if (!ensureTestPages('e2e/pages/camera-bench.html', { emptyOutDir: true })) return ['  (the demo build failed)'];
+  if (!ensureTestPages('e2e/pages/camera-bench.html')) return ['  (the demo build failed)'];
   const dir = mkdtempSync(join(tmpdir(), 'vrn-cam-bench-'));
   const { server, url } = await serveStatic(dist);
   const rows = [];

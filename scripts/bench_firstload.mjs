@@ -7,13 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { buildBare, buildEnv } from './bench_browser.mjs';
 import { serveStatic } from './static_server.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const vite = join(root, 'node_modules/.bin/vite');
 
 function build(args, out, env = {}) {
-  const r = spawnSync(vite, [...args, '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const r = spawnSync(vite, [...args, '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env: buildEnv(env) });
   if (r.status !== 0) throw new Error(`build failed: ${args.join(' ')}`);
 }
 
@@ -34,11 +35,20 @@ const median = (v) => {
   return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+/**
+ * Median ms from navigation to the button enabled, and the script files (paths) the page had
+ * asked for by then: the first screen's script, every chunk it loads included.
+ */
 async function timeToButton(browser, url, name) {
   const times = [];
+  let scripts = new Set();
   for (let i = 0; i < 6; i++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-PT', hasTouch: true, isMobile: true });
     const page = await context.newPage();
+    const asked = new Set();
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') asked.add(new URL(r.url()).pathname);
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -47,9 +57,15 @@ async function timeToButton(browser, url, name) {
     await page.getByRole('button', { name }).waitFor({ state: 'visible', timeout: 30000 });
     await page.waitForFunction((n) => [...document.querySelectorAll('button')].some((b) => b.textContent?.includes(n) && !b.disabled), name);
     if (i > 0) times.push(Date.now() - t); // the first run warms the server and the disk
+    scripts = new Set([...scripts, ...asked]);
     await context.close();
   }
-  return median(times);
+  return { ms: median(times), scripts: [...scripts] };
+}
+
+/** The gzip size of the given script files of a build. */
+function gzipOf(dir, paths) {
+  return paths.reduce((sum, s) => sum + gzipSync(readFileSync(join(dir, s.replace(/^\//, '')))).length, 0);
 }
 
 export async function benchFirstLoad() {
@@ -66,9 +82,7 @@ export async function benchFirstLoad() {
         .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
     );
     build(['build', '--mode', 'production'], prod, { ...demoEnv, VITE_DEMO: 'false' });
-    build(['build', '--config', 'scripts/bench_bare/vite.config.mjs'], bare);
-    const appGz = firstLoadGzip(prod);
-    const bareGz = firstLoadGzip(bare);
+    buildBare(bare);
     const browser = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1'],
@@ -76,11 +90,14 @@ export async function benchFirstLoad() {
     const a = await serveStatic(prod);
     const b = await serveStatic(bare);
     try {
-      const tApp = await timeToButton(browser, a.url, 'Aceitar e Continuar');
-      const tBare = await timeToButton(browser, b.url, 'Aceitar e Continuar');
+      const app = await timeToButton(browser, a.url, 'Aceitar e Continuar');
+      const plain = await timeToButton(browser, b.url, 'Aceitar e Continuar');
+      const appGz = gzipOf(prod, app.scripts);
+      const bareGz = gzipOf(bare, plain.scripts);
+      const entryGz = firstLoadGzip(prod);
       return [
-        `  first-load script (production build): ${(appGz / 1024).toFixed(1)} KiB gzip, bare React + MUI page ${(bareGz / 1024).toFixed(1)} KiB (×${(appGz / bareGz).toFixed(2)}; target ≤ 150 KiB)`,
-        `  first screen interactive (production build, terms page): median ${tApp} ms, bare page ${tBare} ms (×${(tApp / tBare).toFixed(2)}; target ≤ 1.5×)`,
+        `  script before the first screen (production build, every chunk it loads: ${app.scripts.length} files): ${(appGz / 1024).toFixed(1)} KiB gzip, of which the entry and its preloads ${(entryGz / 1024).toFixed(1)} KiB; bare React + MUI page ${(bareGz / 1024).toFixed(1)} KiB (target ≤ 150 KiB)`,
+        `  first screen interactive (production build, terms page): median ${app.ms} ms, bare page ${plain.ms} ms (×${(app.ms / plain.ms).toFixed(2)}; target ≤ 1.5×)`,
       ];
     } finally {
       a.server.close();

@@ -6,45 +6,44 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { makeObservable, observable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect } from 'react';
-import { openModulePage, preloadModule } from './app/module_entry';
-import { titleDoubleTapModule } from './app/module_registry';
+import { chunkView } from './app/chunk_view';
 import { appConfig } from './app_config';
 import { perfilPorLerAoIniciar } from './app/perfil_ao_iniciar';
 import { SettingsKeys as K } from './config/settings_keys';
-import { AuthRepository } from './data/repositories/auth_repository';
+import { lazyAuthRepository } from './data/repositories/auth_repository_lazy';
 import type { JsonMap } from './data/repositories/repository_support';
-import { concluirLogin, mensagemErroLogin, type LoginAuthRepository } from './login/login_screen_state';
+import type { LoginAuthRepository } from './login/login_screen_state';
 import { auth, type AuthLayer, type AuthState, type AuthUser } from './platform/auth';
 import { backGuard, type BackGuard } from './platform/back_guard';
 import { files } from './platform/files';
 import { hasRedirectSignIn } from './platform/google_sign_in';
+import { whenIdle } from './platform/idle';
 import { lifecycle, type AppLifecycleState, type LifecycleLayer } from './platform/lifecycle';
 import { navigation, type Navigation } from './platform/navigation';
 import { settings } from './platform/settings';
 import { AppUpdateService } from './services/app_update_service';
-import { dataService } from './services/data_service';
 import { FirebaseMonitoringService } from './services/firebase_monitoring_service';
 import { OneSignalService } from './services/one_signal_service';
 import { SnackBarAlert } from './theme/snackbar_alert';
-import { VrnColors } from './theme/vrn_colors';
 import { VrnText } from './theme/vrn_text';
-import { VrnAppBar } from './theme/vrn_ui';
 import { ScreenState, useScreenState } from './utils/screen_state';
 import { resetStackTo } from './app/root_route';
-import { precacheHomeImages } from './widgets/home_modules_grid';
-import { HomeAppBarActions, HomeMenuButton, HomePageContent, HomePermissionsRetry } from './widgets/home_page_content';
-import { useDoubleTap } from './widgets/use_double_tap';
 
-// What the home page opens on a tap loads with that tap, so the first screen stays small.
-const LoginScreen = lazy(() => import('./login/login_screen').then((m) => ({ default: m.LoginScreen })));
-const lazyLogin = () => (
-  <Suspense fallback={<CenteredSpinner />}>
-    <LoginScreen />
-  </Suspense>
+// The sign-in page and the signed-in view are chunks of their own: the first screen carries only
+// the gate. Each shows as soon as its chunk has come.
+const loginView = chunkView(
+  () => {
+    // The sign-in page asks first whether the terms are due: their page comes alongside.
+    void import('./login/terms_page').catch(() => undefined);
+    return import('./login/login_screen').then((m) => m.LoginScreen);
+  },
+  () => <CenteredSpinner />,
 );
-
-export { HomePageContent } from './widgets/home_page_content';
+const lazyLogin = () => <loginView.View />;
+const signedInView = chunkView<{ state: HomePageState }>(
+  () => import('./home_signed_in_view').then((m) => m.HomeSignedInView),
+  () => <CenteredSpinner />,
+);
 
 /** What the sign-in gate shows. */
 export type SignInGateView = 'spinner' | 'error' | 'login' | 'home';
@@ -60,6 +59,17 @@ function perfilText(perfil: JsonMap, key: string): string {
   if (v === undefined || v === null) return '';
   return (typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v)).trim();
 }
+
+/** Resolves once the browser is idle after the first screen. */
+function depoisDoPrimeiroEcra(): Promise<void> {
+  return new Promise((resolve) => whenIdle(resolve, { delayMs: 500 }));
+}
+
+// The update check of the opening steps asks the server: it waits until the first screen is up.
+const atualizacoesDepoisDoPrimeiroEcra: Pick<AppUpdateService, 'checkForUpdates' | 'promptUpdateIfNeeded'> = {
+  checkForUpdates: (force) => depoisDoPrimeiroEcra().then(() => AppUpdateService.instance.checkForUpdates(force)),
+  promptUpdateIfNeeded: (ctx) => AppUpdateService.instance.promptUpdateIfNeeded(ctx),
+};
 
 export interface HomePageDeps {
   auth?: () => AuthLayer;
@@ -89,14 +99,17 @@ export class HomePageState extends ScreenState {
   _notificationsGranted = true;
 
   protected readonly deps: Required<HomePageDeps>;
+  private _authRepository: LoginAuthRepository | null = null;
 
   constructor(deps: HomePageDeps = {}) {
     super();
     this.deps = {
       auth: deps.auth ?? auth,
-      authRepository: deps.authRepository ?? (() => new AuthRepository()),
-      carregarReferencias: deps.carregarReferencias ?? (() => dataService().carregarReferencias()),
-      updates: deps.updates ?? (() => AppUpdateService.instance),
+      authRepository: deps.authRepository ?? (() => (this._authRepository ??= lazyAuthRepository())),
+      // The reference catalogue decides nothing of the first screen: it is asked for once that is up.
+      carregarReferencias:
+        deps.carregarReferencias ?? (() => depoisDoPrimeiroEcra().then(() => import('./services/data_service')).then((m) => m.dataService().carregarReferencias())),
+      updates: deps.updates ?? (() => atualizacoesDepoisDoPrimeiroEcra),
       hasOsPermission: deps.hasOsPermission ?? (() => OneSignalService.instance.hasOsPermission()),
       alert: deps.alert ?? ((m, mode) => SnackBarAlert.showMessage(m, { mode })),
       lifecycle: deps.lifecycle ?? lifecycle,
@@ -135,6 +148,8 @@ export class HomePageState extends ScreenState {
   protected _subscribeSignInFeed(): void {
     this.own(
       this.deps.auth().onAuthStateChanged((s) => {
+        // Signed out: the sign-in page's chunk is asked for before the gate renders.
+        if (signInGateView(s) === 'login') void loginView.preload().catch(() => undefined);
         this.authState = s;
       }),
     );
@@ -201,6 +216,7 @@ export class HomePageState extends ScreenState {
     if (!user) return;
     const c = appConfig();
     const repo = this.deps.authRepository();
+    const { concluirLogin, mensagemErroLogin } = await import('./login/login_screen_state');
     try {
       await c.loadConfig();
       const perfil = c.urlapi.trim() !== '' ? await repo.getPerfilTerminal(c.uuid) : {};
@@ -220,7 +236,9 @@ export class HomePageState extends ScreenState {
   _precacheImages(): void {
     if (this._imagesPrecached) return;
     this._imagesPrecached = true;
-    precacheHomeImages();
+    void depoisDoPrimeiroEcra()
+      .then(() => import('./widgets/home_modules_grid'))
+      .then((m) => m.precacheHomeImages());
   }
 
   // ---- Lifecycle and back ----
@@ -312,9 +330,10 @@ export class HomePageState extends ScreenState {
   }
 
   /** A double tap on the title: the administration hub, which decides access itself. */
-  abrirAdmin(): void {
+  async abrirAdmin(): Promise<void> {
+    const [{ openModulePage }, { titleDoubleTapModule }] = await Promise.all([import('./app/module_entry'), import('./app/module_registry')]);
     const admin = titleDoubleTapModule();
-    if (admin) void openModulePage(admin, admin.id);
+    if (admin) await openModulePage(admin, admin.id);
   }
 
   /** "Terminar" signs out; "Cancelar" or a tap outside changes nothing. */
@@ -337,65 +356,13 @@ export class HomePageState extends ScreenState {
 
 // ---- Views ----
 
-function CenteredSpinner() {
+export function CenteredSpinner() {
   return (
     <Box data-testid="home-spinner" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100%' }}>
       <CircularProgress />
     </Box>
   );
 }
-
-const HomeTitle = observer(function HomeTitle({ onDoubleTap }: { onDoubleTap: () => void }) {
-  const doubleTap = useDoubleTap<HTMLDivElement>(onDoubleTap);
-  // A first tap may be the start of a double tap: the hub's chunk starts loading.
-  const press = () => {
-    const admin = titleDoubleTapModule();
-    if (admin) void preloadModule(admin);
-  };
-  return (
-    <Box {...doubleTap} onPointerDown={press} data-testid="home-title" sx={{ ...VrnText.title(20), fontWeight: 600, userSelect: 'none', touchAction: 'manipulation' }}>
-      Varnoline
-    </Box>
-  );
-});
-
-/** The signed-in view: app bar, drawer and body. */
-export const HomeSignedInView = observer(function HomeSignedInView({ state }: { state: HomePageState }) {
-  const role = appConfig().privilegios;
-  // After each build: the year-end dialog, when due (never two at once).
-  useEffect(() => {
-    if (!state.mounted) return;
-    void import('./widgets/estatisticas_natal_modal').then((m) => {
-      if (state.mounted) m.mostrarEstatisticasNatal(state);
-    });
-  });
-  return (
-    <Box data-testid="home-signed-in" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: VrnColors.background }}>
-      <VrnAppBar
-        title="Varnoline"
-        titleWidget={<HomeTitle onDoubleTap={() => state.abrirAdmin()} />}
-        leading={<HomeMenuButton onTap={() => void state.abrirMenu()} />}
-        actions={
-          <HomeAppBarActions
-            notificationsGranted={state._notificationsGranted}
-            onBell={() => void state._abrirPreferenciasNotificacoes()}
-            onFeedback={() => void state.abrirFeedback()}
-            onUpdate={() => void state.abrirAtualizacao()}
-          />
-        }
-      />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {!state._permissionsReady ? (
-          <CenteredSpinner />
-        ) : role !== '' ? (
-          <HomePageContent user={state.signedInUser} />
-        ) : (
-          <HomePermissionsRetry onRetry={() => state.retryPermissions()} />
-        )}
-      </Box>
-    </Box>
-  );
-});
 
 export const HomePage = observer(function HomePage() {
   const state = useScreenState(() => new HomePageState());
@@ -409,6 +376,6 @@ export const HomePage = observer(function HomePage() {
     case 'login':
       return lazyLogin();
     case 'home':
-      return <HomeSignedInView state={state} />;
+      return <signedInView.View state={state} />;
   }
 });

@@ -32,6 +32,7 @@ function recorder(opts: { fail?: StepName; uuid?: string } = {}) {
     initFirebase: async('initFirebase'),
     loadConfig: async('loadConfig'),
     initMonitoring: async('initMonitoring'),
+    afterFirstScreen: async('afterFirstScreen'),
     keepScreenOn: async('keepScreenOn'),
     initPush: step('initPush'),
     storedUuid: step('storedUuid', opts.uuid ?? ''),
@@ -51,12 +52,13 @@ const ORDER = [
   'initFirebase',
   'loadConfig',
   'initMonitoring',
+  'transparentBars',
+  'startRootView',
+  'afterFirstScreen',
   'keepScreenOn',
   'initPush',
   'storedUuid',
   'identifyDevice:dev-1',
-  'transparentBars',
-  'startRootView',
 ];
 
 describe('start-up', () => {
@@ -72,10 +74,11 @@ describe('start-up', () => {
     expect(log).toEqual(ORDER.filter((s) => !s.startsWith('identifyDevice')));
   });
 
-  it.each<StepName>(['initBarcodeEngine', 'keepScreenOn', 'identifyDevice'])('a failing %s does not stop start-up', async (fail) => {
+  it.each<StepName>(['initBarcodeEngine', 'keepScreenOn', 'identifyDevice'])('a failing %s does not stop start-up nor the steps after it', async (fail) => {
     const { steps, log } = recorder({ fail, uuid: 'dev-1' });
     await runStartup(steps);
-    expect(log.at(-1)).toBe('startRootView');
+    expect(log).toContain('startRootView');
+    expect(log).toContain('identifyDevice:dev-1');
   });
 
   it.each<StepName>(['edgeToEdge', 'openSettings', 'loadTheme', 'initFirebase', 'loadConfig', 'initMonitoring', 'transparentBars'])(

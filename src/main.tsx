@@ -1,6 +1,6 @@
-// Start-up: the platform services in a fixed order, then the root view. Only the scanner
-// engine, the wake lock and the push login are allowed to fail; any other failure stops
-// start-up before the root view is shown.
+// Start-up: the platform services in a fixed order, then the root view, then (once the first
+// screen is up) the wake lock and the push service. Only the scanner engine, the wake lock and the
+// push login are allowed to fail; any other failure stops start-up before the root view is shown.
 import './platform/mobx_setup';
 import { createRoot } from 'react-dom/client';
 import { appConfig } from './app_config';
@@ -20,8 +20,8 @@ import { OneSignalService } from './services/one_signal_service';
 import { ThemeService, vrnBrightnessFor } from './services/theme_service';
 import { applyDocumentChrome, systemBrightness } from './platform/system_brightness';
 import { VRN_TOKENS, type VrnBrightness } from './theme/vrn_colors';
-import { AppRepositories, RepositoriesProvider } from './app/repositories';
-import { ligarEnvioUi } from './app/envio_ui';
+import { ligarEnvioUiAntes } from './app/module_entry';
+import { RepositoriesProvider, RepositoriesSlot } from './app/repositories_slot';
 import { VarnolineApp } from './varnoline_app';
 
 /** The steps of start-up, in their order; tests give fakes. */
@@ -35,6 +35,8 @@ export interface StartupSteps {
   initFirebase(): Promise<void>;
   loadConfig(): Promise<void>;
   initMonitoring(): Promise<void>;
+  /** Resolves once the first screen is up (the steps after it decide nothing of it). */
+  afterFirstScreen(): Promise<void>;
   keepScreenOn(): Promise<void>;
   initPush(): void;
   storedUuid(): string;
@@ -56,6 +58,11 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
   await steps.initFirebase();
   await steps.loadConfig();
   await steps.initMonitoring();
+  steps.transparentBars();
+  steps.startRootView();
+  // The wake lock and the push service decide nothing of the first screen: they run, in their
+  // order, once it is up; their failures are dropped as ever.
+  await steps.afterFirstScreen();
   try {
     await steps.keepScreenOn();
   } catch (e) {
@@ -70,8 +77,6 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
       console.warn('[start] push login', e);
     }
   }
-  steps.transparentBars();
-  steps.startRootView();
 }
 
 /** The demo's local account survives a reload, like Firebase's session persistence. */
@@ -136,6 +141,7 @@ export function browserStartupSteps(): StartupSteps {
     },
     loadConfig: () => appConfig().loadConfig(),
     initMonitoring: () => FirebaseMonitoringService.instance.initialize(),
+    afterFirstScreen: () => new Promise((resolve) => whenIdle(resolve, { delayMs: 300 })),
     keepScreenOn: () => wakeLock().enable(),
     initPush: () => OneSignalService.instance.initialize(),
     storedUuid: () => appConfig().uuid,
@@ -143,13 +149,15 @@ export function browserStartupSteps(): StartupSteps {
     // The browser's bars take the page's background colour.
     transparentBars: () => paintChrome(vrnBrightnessFor(ThemeService.instance.preference, systemBrightness().current())),
     startRootView: () => {
-      ligarEnvioUi();
+      // The send road's texts and questions, with the HTTP client, after the first screen (a
+      // module's page waits for them before it shows).
+      whenIdle(() => void ligarEnvioUiAntes().catch((e: unknown) => console.warn('[start] send road', e)));
       // The update sheet's view loads when it is first shown.
       AppUpdateService.instance.setSheetOpener((service, request) => import('./widgets/app_update_sheet').then((m) => m.openUpdateSheet(service, request)));
       const nav = navigation();
       attachBrowserHistory(nav);
       createRoot(document.getElementById('root')!).render(
-        <RepositoriesProvider repositories={new AppRepositories()}>
+        <RepositoriesProvider slot={new RepositoriesSlot()}>
           <VarnolineApp nav={nav} />
         </RepositoriesProvider>,
       );

@@ -64,10 +64,21 @@ interface Chunk {
 }
 const chunks = new Map<ModuleEntry['load'], Chunk>();
 
+let envioUi: Promise<void> | null = null;
+
+/** The send road's texts and questions, bound before any page that sends is shown. */
+export function ligarEnvioUiAntes(): Promise<void> {
+  const p = (envioUi ??= import('./envio_ui').then((m) => m.ligarEnvioUi()));
+  p.catch(() => {
+    if (envioUi === p) envioUi = null;
+  });
+  return p;
+}
+
 function chunkOf(entry: Pick<ModuleEntry, 'load'>): Chunk {
   let chunk = chunks.get(entry.load);
   if (!chunk) {
-    const c: Chunk = { arrived: entry.load(), page: null };
+    const c: Chunk = { arrived: Promise.all([entry.load(), ligarEnvioUiAntes()]).then(([page]) => page), page: null };
     c.arrived.then(
       (m) => (c.page = m.default),
       // A chunk that did not come is asked for again at the next open.

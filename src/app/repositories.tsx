@@ -1,6 +1,7 @@
 // The four repositories shared with every page, made over the one client the first time a
-// page reads them. Pages take them through the hooks; the root view provides one set.
-import { createContext, useContext, type ReactNode } from 'react';
+// page reads them. Pages take them through the hooks; the root view provides the slot of one set.
+import { useContext } from 'react';
+import { RepositoriesContext } from './repositories_slot';
 import { EntradasRepository } from '../data/repositories/entradas_repository';
 import { ListagemRepository } from '../data/repositories/listagem_repository';
 import { ProdutosRepository } from '../data/repositories/produtos_repository';
@@ -30,16 +31,13 @@ export class AppRepositories {
   }
 }
 
-const RepositoriesContext = createContext<AppRepositories | null>(null);
 let fallbackRepositories: AppRepositories | null = null;
-
-export function RepositoriesProvider({ repositories, children }: { repositories: AppRepositories; children?: ReactNode }) {
-  return <RepositoriesContext.Provider value={repositories}>{children}</RepositoriesContext.Provider>;
-}
 
 /** The root view's repositories (a page rendered alone in a test gets a shared default set). */
 export function useRepositories(): AppRepositories {
-  return useContext(RepositoriesContext) ?? (fallbackRepositories ??= new AppRepositories());
+  const slot = useContext(RepositoriesContext);
+  if (!slot) return (fallbackRepositories ??= new AppRepositories());
+  return (slot.repositories ??= new AppRepositories()) as AppRepositories;
 }
 export const useProdutosRepository = (): ProdutosRepository => useRepositories().produtos;
 export const useEntradasRepository = (): EntradasRepository => useRepositories().entradas;

@@ -2,7 +2,7 @@
 // the groups made in selection mode. Nothing here is stored or sent.
 import { makeObservable, observable } from 'mobx';
 import { ScreenState } from '../utils/screen_state';
-import { formatarKg, GrupoItem, PaleteItem, valorDe } from './models/pesonet_models';
+import { emDigitos, formatarKg, GrupoItem, PaleteItem, valorDe } from './models/pesonet_models';
 
 /** What the calculator asks of the user: a confirmation and the name sheet. */
 export interface PesonetUi {
@@ -141,8 +141,8 @@ export class ArmazemPesonetPageState extends ScreenState {
   }
 
   _formatCaixas(valor: number): string {
-    if (Number.isInteger(valor)) return String(valor === 0 ? 0 : valor);
-    return valor.toFixed(2).replace(/\.?0+$/, '');
+    if (Number.isInteger(valor)) return valor === 0 ? '0' : emDigitos(valor, 0);
+    return emDigitos(valor, 2).replace(/\.?0+$/, '');
   }
 
   _tituloPalete(indice: number): string {

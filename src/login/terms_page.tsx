@@ -17,7 +17,7 @@ import { settings } from '../platform/settings';
 import { VrnColors } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
 import type { VrnIcon } from '../theme/vrn_icon';
-import { VrnButton } from '../theme/vrn_ui';
+import { VrnButton } from '../theme/vrn_button';
 import { ScreenState, useScreenState } from '../utils/screen_state';
 import { useReplaceRoute } from '../app/root_route';
 

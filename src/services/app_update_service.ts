@@ -3,7 +3,7 @@
 // sheet, downloads the package with progress and hands it to the installer layer.
 import { makeObservable, observable } from 'mobx';
 import { SettingsKeys } from '../config/settings_keys';
-import { AuthRepository } from '../data/repositories/auth_repository';
+import { lazyAuthRepository } from '../data/repositories/auth_repository_lazy';
 import { textForm, type JsonMap } from '../data/repositories/repository_support';
 import { files, type FilesLayer } from '../platform/files';
 import { DownloadError, installer, isHttpsUrl, type InstallerLayer, type PackageInfo } from '../platform/installer';
@@ -127,7 +127,7 @@ export class AppUpdateService {
 
   constructor(deps: AppUpdateDeps = {}) {
     this.deps = {
-      versionSource: deps.versionSource ?? (() => (this._authRepository ??= new AuthRepository())),
+      versionSource: deps.versionSource ?? (() => (this._authRepository ??= lazyAuthRepository())),
       installer: deps.installer ?? installer,
       files: deps.files ?? files,
       now: deps.now ?? (() => Date.now()),

@@ -10,7 +10,7 @@ import { applyDocumentChrome, systemBrightness } from '../platform/system_bright
 import { vrnBrightnessFor, type VrnThemePreference } from './vrn_brightness';
 import { VRN_TOKENS, type VrnBrightness } from './vrn_colors';
 import { VrnTheme } from './vrn_theme';
-import { VrnPaletteBinder } from './vrn_ui';
+import { VrnPaletteBinder } from './vrn_palette_binder';
 
 /** The system's light/dark setting; re-renders the caller when it changes. */
 export function useSystemBrightness(): VrnBrightness {

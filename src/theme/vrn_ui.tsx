@@ -2,7 +2,6 @@
 // renders (they are observers, so a change of brightness re-renders them).
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -12,9 +11,9 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import GMobiledataRounded from '@mui/icons-material/GMobiledataRounded';
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useIsTopPage, useNavigation } from '../platform/navigation';
-import { VrnColors, cssToArgb, vrnAlpha, type VrnBrightness, type VrnColor } from './vrn_colors';
+import { VrnColors, cssToArgb, vrnAlpha, type VrnColor } from './vrn_colors';
 import { VrnText } from './vrn_text';
 import { VrnAppBarBanner, type VrnAppBarBannerData } from './vrn_banner';
 import { VrnSwitcher } from './vrn_switcher';
@@ -24,34 +23,12 @@ import googleLogoUrl from './assets/google_logo.svg';
 export { VrnAppBarBanner } from './vrn_banner';
 export type { VrnAppBarBannerData, VrnAppBarBannerInput } from './vrn_banner';
 export type { VrnIcon } from './vrn_icon';
+// The binder and the button are modules of their own: the first screens take them without the rest.
+export { VrnPaletteBinder, useVrnBrightness } from './vrn_palette_binder';
+export { VrnButton, type VrnButtonProps } from './vrn_button';
 
 /** Height of the app bar's own row, without `bottom`. */
 export const VRN_APP_BAR_HEIGHT = 56;
-
-// ---------------------------------------------------------------------------------------------
-// Palette binder
-
-const BrightnessContext = createContext<VrnBrightness>('light');
-
-/** The brightness the nearest VrnPaletteBinder publishes (for views that are not observers). */
-export function useVrnBrightness(): VrnBrightness {
-  return useContext(BrightnessContext);
-}
-
-/**
- * Publishes `brightness` to VrnColors.brightness and shows `children`. Observer views that read
- * any token re-render when it changes, before the frame is painted.
- */
-export function VrnPaletteBinder({ brightness, children }: { brightness: VrnBrightness; children?: ReactNode }) {
-  const mounted = useRef(false);
-  // First render: nothing reads the palette yet, so it can be set before the children render.
-  if (!mounted.current && VrnColors.brightness !== brightness) VrnColors.brightness = brightness;
-  useLayoutEffect(() => {
-    mounted.current = true;
-    VrnColors.brightness = brightness;
-  }, [brightness]);
-  return <BrightnessContext.Provider value={brightness}>{children}</BrightnessContext.Provider>;
-}
 
 // ---------------------------------------------------------------------------------------------
 // App bar and the alert banner
@@ -247,63 +224,6 @@ export const VrnBannerView = observer(function VrnBannerView({ insets = '8px 16p
 
 // ---------------------------------------------------------------------------------------------
 // Button, empty state, backdrop, accent rule, Google button
-
-export interface VrnButtonProps {
-  label: string;
-  /** None disables the button. */
-  onPressed?: (() => void) | null;
-  icon?: VrnIcon;
-  /** 48 on most screens. */
-  height?: number;
-  /** Filled in the brand colour (true) or outlined in `secondary` (false). */
-  primary?: boolean;
-  type?: 'button' | 'submit';
-  sx?: SxProps<Theme>;
-}
-
-export const VrnButton = observer(function VrnButton({ label, onPressed, icon: Icon, height = 48, primary = true, type = 'button', sx }: VrnButtonProps) {
-  const c = VrnColors;
-  const base = {
-    ...VrnText.body(15, { weight: 600, height: 1 }),
-    height,
-    width: '100%',
-    minWidth: 0,
-    px: 2.5,
-    py: 0,
-    borderRadius: '14px',
-    boxShadow: 'none',
-    textTransform: 'none',
-    '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 20 },
-  } as const;
-  const look = primary
-    ? {
-        ...base,
-        backgroundColor: c.primary,
-        color: c.onPrimary,
-        '&:hover': { backgroundColor: c.primary, backgroundImage: 'linear-gradient(#FFFFFF14, #FFFFFF14)', boxShadow: 'none' },
-        '&.Mui-disabled': { backgroundColor: c.outline, color: c.onSurfaceMuted },
-      }
-    : {
-        ...base,
-        color: c.secondary,
-        border: `1px solid ${vrnAlpha(c.secondary, 0.4)}`,
-        '&:hover': { border: `1px solid ${c.secondary}`, backgroundColor: vrnAlpha(c.secondary, 0.08) },
-        '&.Mui-disabled': { color: c.onSurfaceMuted, border: `1px solid ${c.outline}` },
-      };
-  return (
-    <Button
-      type={type}
-      variant={primary ? 'contained' : 'outlined'}
-      disableElevation
-      disabled={!onPressed}
-      onClick={onPressed ?? undefined}
-      startIcon={Icon ? <Icon /> : undefined}
-      sx={[look, ...(Array.isArray(sx) ? sx : [sx])]}
-    >
-      {label}
-    </Button>
-  );
-});
 
 export interface VrnEmptyStateProps {
   icon: VrnIcon;

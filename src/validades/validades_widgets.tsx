@@ -94,12 +94,15 @@ export const ValidadesFilterTabs = observer(function ValidadesFilterTabs({ aba, 
   );
 });
 
+// The cards and rows below use plain styles: a search keystroke redraws many of them at once.
+const UMA_LINHA = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
 function DiaBadge({ dias }: { dias: number }) {
   const cor = corDoAcento(dias);
   return (
-    <Box component="span" data-testid="dia-badge" sx={{ ...VrnText.body(11, { weight: 700, color: cor }), backgroundColor: vrnAlpha(cor, 0.12), borderRadius: '8px', px: '8px', py: '2px', whiteSpace: 'nowrap', flex: '0 0 auto' }}>
+    <span data-testid="dia-badge" style={{ ...VrnText.body(11, { weight: 700, color: cor }), backgroundColor: vrnAlpha(cor, 0.12), borderRadius: 8, padding: '2px 8px', whiteSpace: 'nowrap', flex: '0 0 auto' }}>
       {_diasLabel(dias)}
-    </Box>
+    </span>
   );
 }
 
@@ -124,14 +127,14 @@ export function subtituloGrupo(g: ValidadeProdutoGroup): string {
 export const ValidadesLoteRow = observer(function ValidadesLoteRow({ item }: { item: ValidadeItem }) {
   const c = VrnColors;
   return (
-    <Box data-testid="validades-lote" sx={{ display: 'flex', alignItems: 'center', gap: '10px', borderTop: `1px solid ${c.outline}`, py: '8px', pr: '12px' }}>
-      <Box sx={{ width: 3, alignSelf: 'stretch', borderRadius: '2px', backgroundColor: corDoAcento(item.dias), flex: '0 0 auto' }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ ...VrnText.mono(13, { weight: 600, color: c.onSurface }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.lote !== '' ? item.lote : 'Sem lote'}</Box>
-        <Box sx={{ ...VrnText.body(12, { color: c.onSurfaceMuted }), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{detalhesLote(item)}</Box>
-      </Box>
+    <div data-testid="validades-lote" style={{ display: 'flex', alignItems: 'center', gap: 10, borderTop: `1px solid ${c.outline}`, padding: '8px 12px 8px 0' }}>
+      <div style={{ width: 3, alignSelf: 'stretch', borderRadius: 2, backgroundColor: corDoAcento(item.dias), flex: '0 0 auto' }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ ...VrnText.mono(13, { weight: 600, color: c.onSurface }), ...UMA_LINHA }}>{item.lote !== '' ? item.lote : 'Sem lote'}</div>
+        <div style={{ ...VrnText.body(12, { color: c.onSurfaceMuted }), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{detalhesLote(item)}</div>
+      </div>
       <DiaBadge dias={item.dias} />
-    </Box>
+    </div>
   );
 });
 
@@ -139,35 +142,35 @@ export const ValidadesProdutoTile = observer(function ValidadesProdutoTile({ gro
   const c = VrnColors;
   const cor = corDoAcento(group.diasMin);
   return (
-    <Box sx={{ pb: '8px' }}>
-      <Box
+    <div style={{ paddingBottom: 8 }}>
+      <div
         data-testid="validades-produto"
         data-urgente={group.isUrgente ? 'true' : undefined}
-        sx={{ backgroundColor: c.surface, border: `1px solid ${group.isUrgente ? vrnAlpha(c.danger, 0.35) : c.outline}`, borderRadius: '12px', overflow: 'hidden' }}
+        style={{ backgroundColor: c.surface, border: `1px solid ${group.isUrgente ? vrnAlpha(c.danger, 0.35) : c.outline}`, borderRadius: 12, overflow: 'hidden' }}
       >
         <ButtonBase onClick={onToggle} aria-expanded={aberto} sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: '10px', p: '10px 12px' }}>
-          <Box sx={{ backgroundColor: vrnAlpha(cor, 0.12), borderRadius: '10px', p: '7px', display: 'flex', flex: '0 0 auto' }}>
-            <Inventory2Outlined sx={{ fontSize: 20, color: cor }} />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box data-testid="validades-produto-nome" sx={{ ...VrnText.body(14, { weight: 600, color: c.onSurface }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <span style={{ backgroundColor: vrnAlpha(cor, 0.12), borderRadius: 10, padding: 7, display: 'flex', flex: '0 0 auto' }}>
+            <Inventory2Outlined style={{ fontSize: 20, color: cor }} />
+          </span>
+          <span style={{ flex: 1, minWidth: 0, display: 'block' }}>
+            <span data-testid="validades-produto-nome" style={{ ...VrnText.body(14, { weight: 600, color: c.onSurface }), ...UMA_LINHA, display: 'block' }}>
               {group.nomeProduto}
-            </Box>
-            <Box data-testid="validades-produto-sub" sx={{ ...VrnText.body(12, { color: c.onSurfaceMuted }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            </span>
+            <span data-testid="validades-produto-sub" style={{ ...VrnText.body(12, { color: c.onSurfaceMuted }), ...UMA_LINHA, display: 'block' }}>
               {subtituloGrupo(group)}
-            </Box>
-          </Box>
+            </span>
+          </span>
           <DiaBadge dias={group.diasMin} />
-          <KeyboardArrowDown sx={{ fontSize: 20, color: c.onSurfaceMuted, transform: aberto ? 'rotate(180deg)' : 'none', transition: 'transform 160ms' }} />
+          <KeyboardArrowDown style={{ fontSize: 20, color: c.onSurfaceMuted, transform: aberto ? 'rotate(180deg)' : 'none', transition: 'transform 160ms' }} />
         </ButtonBase>
         {aberto ? (
-          <Box sx={{ pl: '12px' }}>
+          <div style={{ paddingLeft: 12 }}>
             {group.itens.map((i, k) => (
               <ValidadesLoteRow key={k} item={i} />
             ))}
-          </Box>
+          </div>
         ) : null}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });

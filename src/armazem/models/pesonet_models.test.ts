@@ -137,3 +137,15 @@ describe('the bound of a weighing field', () => {
     expect(mensagemDoLimite(PESO_MAXIMO, 'kg')).toBe('Peso demasiado grande: o máximo é 99999 kg.');
   });
 });
+
+describe('weights shown', () => {
+  it.each([
+    [12.5, '12.500'],
+    [-0.0004, '0.000'],
+    [-3.5, '-3.500'],
+    [1e22, '10000000000000000000000.000'],
+    [99999.9995, '100000.000'],
+  ])('%d kg reads %s, never in exponent form', (v, texto) => {
+    expect(formatarKg(v)).toBe(texto);
+  });
+});

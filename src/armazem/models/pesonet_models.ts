@@ -57,9 +57,20 @@ export function mensagemDoLimite(maximo: number, unidade: 'kg' | 'caixas'): stri
   return unidade === 'kg' ? `Peso demasiado grande: o máximo é ${maximo} kg.` : `Número de caixas demasiado grande: o máximo é ${maximo}.`;
 }
 
+const FORMATOS = new Map<number, Intl.NumberFormat>();
+
+/** A number in plain digits with that many decimals, however large. */
+export function emDigitos(valor: number, casas: number): string {
+  let f = FORMATOS.get(casas);
+  if (!f) FORMATOS.set(casas, (f = new Intl.NumberFormat('en-US', { minimumFractionDigits: casas, maximumFractionDigits: casas, useGrouping: false })));
+  return f.format(valor);
+}
+
 /** kg with three decimals; a value that rounds to zero never shows a minus sign. */
 export function formatarKg(valor: number): string {
-  const s = (Number.isFinite(valor) ? valor : 0).toFixed(3);
+  const v = Number.isFinite(valor) ? valor : 0;
+  // Plain digits whatever the size (toFixed writes 1e+22 from 10^21 on: a saved exit may hold one).
+  const s = Math.abs(v) < 1e21 ? v.toFixed(3) : emDigitos(v, 3);
   return s === '-0.000' ? '0.000' : s;
 }
 
