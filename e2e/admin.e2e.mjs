@@ -1,7 +1,7 @@
 // The administration area in Chromium on the demo: a "regular" terminal without a code is sent to
 // "Acesso Temporário", verifies the demo code and is let in on the next opening with the expiry in
 // local time; an admin imports a 25-row products workbook, one product needing its state.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import { asTerminal, assert, signIn } from './support/terminal.mjs';
 
@@ -9,6 +9,16 @@ const artifacts = new URL('./artifacts/', import.meta.url).pathname;
 mkdirSync(artifacts, { recursive: true });
 
 const DEMO_CODE = '482913';
+
+/** The app alert shows a text (the banner may clamp it; its live region holds all of it). */
+async function alerta(page, texto) {
+  const fonte = texto instanceof RegExp ? texto.source : null;
+  await page.waitForFunction(
+    ([t, f]) => [...document.querySelectorAll('[role="status"], [role="alert"]')].some((e) => (f ? new RegExp(f).test(e.textContent) : e.textContent.includes(t))),
+    [texto instanceof RegExp ? null : texto, fonte],
+    { timeout: 15000 },
+  );
+}
 
 const verifies = async (fake) => (await fake()).requests.filter((r) => r.path === '/verify-temp-key');
 
@@ -202,6 +212,168 @@ export const tests = [
       await shot('admin-registos');
       assert(errors.length === 0, `page errors: ${errors.join(' | ')}`);
       assert((await fake()).requests.some((r) => r.path.startsWith('/produtos?data=')), 'records of the day asked');
+    },
+  },
+  {
+    name: 'a regular terminal whose stored role was edited to admin sees the hub, and the server refuses every admin action',
+    run: async ({ page, context, baseUrl, shot, fake }) => {
+      await asTerminal(context, 'term-armazem-02');
+      await signIn(page, baseUrl);
+      // The role is edited by hand, and the server is out of reach when the app starts again.
+      await page.evaluate(() => {
+        const s = JSON.parse(localStorage.getItem('varnoline.settings') ?? '{}');
+        s.privilegios = 'admin';
+        localStorage.setItem('varnoline.settings', JSON.stringify(s));
+        sessionStorage.setItem('varnoline.fake.valores', JSON.stringify({ perfilSemResposta: true }));
+      });
+      await page.reload();
+      await page.getByTestId('home-content').waitFor({ timeout: 20000 });
+      const antes = (await fake()).tables;
+      await page.getByTestId('home-title').dblclick();
+      await page.getByTestId('admin-hub').waitFor({ timeout: 15000 });
+      await shot('admin-papel-editado-hub');
+      const back = async () => {
+        await page.getByRole('button', { name: 'Voltar' }).last().click();
+        await page.getByTestId('admin-hub').waitFor();
+      };
+      const tile = (t) => page.getByTestId('admin-menu-tile').filter({ hasText: t }).click();
+      const RECUSA = 'Acesso reservado a administradores.';
+
+      await tile('Acesso Temporário');
+      await page.getByTestId('status-box').getByText('Erro ao carregar chaves: 403').waitFor();
+      await page.getByLabel('Minutos').fill('30');
+      await page.getByRole('button', { name: 'Gerar', exact: true }).click();
+      await page.getByTestId('status-box').getByText(`Erro ao gerar chave: ${RECUSA}`).waitFor();
+      assert((await page.getByText('Chave gerada com sucesso!').count()) === 0, 'no key reported');
+      await back();
+
+      await tile('Dados');
+      await page.getByRole('tab', { name: 'Produtos' }).click();
+      const produtos = page.getByTestId('dados-produtos');
+      await produtos.getByRole('button', { name: 'Adicionar Produto Manual' }).click();
+      await produtos.getByLabel('Referência').fill('ZZ99');
+      await produtos.getByLabel('Nome do Produto').fill('Tentativa');
+      await produtos.getByRole('button', { name: 'Guardar Produto' }).click();
+      await alerta(page, `Erro ao enviar dados: ${RECUSA}`);
+      await shot('admin-papel-editado-produto');
+      await page.getByRole('button', { name: 'Voltar' }).last().click();
+      await page.getByTestId('admin-hub').waitFor();
+
+      await tile('Terminais');
+      await page.getByTestId('terminais-erro').getByText(`Erro ao carregar terminais: ${RECUSA}`).waitFor();
+      await page.getByTestId('terminais-erro').getByRole('button', { name: 'Tentar novamente' }).waitFor();
+      await shot('admin-papel-editado-terminais');
+      await back();
+
+      await tile('Notificações');
+      await alerta(page, 'Erro ao carregar preferências de notificações');
+      await back();
+
+      await tile('Registos');
+      const card = page.getByTestId('registo-card').first();
+      await card.waitFor({ timeout: 10000 });
+      const locked = (await card.getByRole('button', { name: 'Desbloquear' }).count()) > 0;
+      await card.getByRole('button', { name: locked ? 'Desbloquear' : 'Bloquear' }).click();
+      await page.getByTestId('admin-confirm').getByRole('button', { name: locked ? 'Desbloquear' : 'Bloquear' }).click();
+      await alerta(page, `Erro ao atualizar registo: ${RECUSA}`);
+      await card.getByRole('button', { name: 'Eliminar' }).click();
+      await page.getByTestId('admin-confirm').getByRole('button', { name: 'Eliminar' }).click();
+      await alerta(page, `Erro ao apagar registo: ${RECUSA}`);
+      await shot('admin-papel-editado-registos');
+
+      const depois = await fake();
+      const refused = depois.requests.filter((r) => ['/generate-temp-key', '/adminProdutos', '/terminais', '/notificacoes/preferencias'].includes(r.path));
+      assert(refused.length >= 4, `the admin requests reached the fake (${refused.length})`);
+      for (const t of ['adminProdutos', 'tempKeys', 'produtos', 'produtosExclusoes', 'terminais', 'notificacoesPreferencias']) {
+        assert(JSON.stringify(depois.tables[t]) === JSON.stringify(antes[t]), `nothing changed in ${t}`);
+      }
+
+      // The next start with the server in reach reads the role again: the hub asks for a code.
+      await page.evaluate(() => sessionStorage.removeItem('varnoline.fake.valores'));
+      await page.reload();
+      await page.getByTestId('home-content').waitFor({ timeout: 20000 });
+      await page.waitForFunction(() => JSON.parse(localStorage.getItem('varnoline.settings') ?? '{}').privilegios === 'regular', null, { timeout: 10000 });
+      await page.getByTestId('home-title').dblclick();
+      await page.getByRole('heading', { name: 'Acesso Temporário' }).first().waitFor({ timeout: 15000 });
+      assert((await page.getByTestId('admin-hub').count()) === 0, 'no hub once the role is read again');
+    },
+  },
+  {
+    name: 'a product the server stored whose answer was lost: the warning says it may have arrived, and the next tap asks first',
+    run: async ({ page, context, baseUrl, shot, fake }) => {
+      await asTerminal(context, 'demo-device');
+      await signIn(page, baseUrl);
+      await page.getByTestId('home-title').dblclick();
+      await page.getByTestId('admin-hub').waitFor({ timeout: 15000 });
+      await page.getByTestId('admin-menu-tile').filter({ hasText: 'Dados' }).click();
+      await page.getByRole('tab', { name: 'Produtos' }).click();
+      const produtos = page.getByTestId('dados-produtos');
+      await produtos.getByRole('button', { name: 'Adicionar Produto Manual' }).click();
+      await produtos.getByLabel('Referência').fill('AA12F');
+      await produtos.getByLabel('Nome do Produto').fill('Maminha HO');
+      await page.evaluate(() => (globalThis.__vrnFake.values.adminFalhas['/adminProdutos'] = 'guardada-sem-resposta'));
+      await produtos.getByRole('button', { name: 'Guardar Produto' }).click();
+      await alerta(page, /Erro ao enviar dados: .*pode ter chegado ao servidor/);
+      await shot('admin-produto-sem-resposta');
+      assert((await fake()).tables.adminProdutos.length === 1, 'the fake stored it');
+
+      await page.evaluate(() => delete globalThis.__vrnFake.values.adminFalhas['/adminProdutos']);
+      const enviados = (await fake()).requests.filter((r) => r.path === '/adminProdutos').length;
+      await produtos.getByRole('button', { name: 'Guardar Produto' }).click();
+      const pergunta = page.getByRole('dialog').filter({ hasText: 'Envio sem resposta' });
+      await pergunta.waitFor();
+      await shot('admin-produto-pergunta');
+      await pergunta.getByRole('button', { name: 'Cancelar' }).click();
+      await pergunta.waitFor({ state: 'detached' });
+      const f = await fake();
+      assert(f.requests.filter((r) => r.path === '/adminProdutos').length === enviados, 'Cancelar sends nothing');
+      assert(f.tables.adminProdutos.length === 1, 'one product stored');
+    },
+  },
+  {
+    name: 'on a 390 px phone the notification cards hold their chips and the old .xls message shows whole',
+    viewport: { width: 390, height: 844 },
+    contextOptions: { hasTouch: true, isMobile: true },
+    run: async ({ page, context, baseUrl, shot }) => {
+      await asTerminal(context, 'demo-device');
+      await signIn(page, baseUrl);
+      await page.getByTestId('home-title').dblclick();
+      await page.getByTestId('admin-hub').waitFor({ timeout: 15000 });
+      await page.getByTestId('admin-menu-tile').filter({ hasText: 'Notificações' }).click();
+      await page.getByTestId('preferencia-card').first().waitFor();
+      const cards = await page.$$eval('[data-testid="preferencia-card"]', (els) =>
+        els.map((card) => {
+          const r = card.getBoundingClientRect();
+          const chips = [...card.querySelectorAll('[data-testid="permissao-chip"]')].map((c) => c.getBoundingClientRect());
+          const divisor = card.children[1].getBoundingClientRect();
+          return { bottom: r.bottom, right: r.right, chips: chips.map((c) => [c.top, c.bottom, c.right]), divisor: divisor.height, scroll: card.scrollHeight - card.clientHeight };
+        }),
+      );
+      for (const c of cards) {
+        assert(c.chips.length === 3, 'three chips');
+        assert(c.chips.every(([, b, rt]) => b <= c.bottom && rt <= c.right), `chips inside the card: ${JSON.stringify(c)}`);
+        assert(new Set(c.chips.map(([t]) => Math.round(t))).size === 1, `one line of chips: ${JSON.stringify(c.chips)}`);
+        assert(c.divisor >= 1 && c.scroll <= 0, `divider kept, nothing overflows: ${JSON.stringify(c)}`);
+      }
+      await shot('admin-notificacoes-390');
+      await page.getByRole('button', { name: 'Voltar' }).last().click();
+      await page.getByTestId('admin-hub').waitFor();
+
+      await page.getByTestId('admin-menu-tile').filter({ hasText: 'Dados' }).click();
+      await page.getByRole('tab', { name: 'Produtos' }).click();
+      const produtos = page.getByTestId('dados-produtos');
+      const file = `${artifacts}antigo.xls`;
+      writeFileSync(file, Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0, 0, 0]));
+      const chooser = page.waitForEvent('filechooser');
+      await produtos.getByRole('button', { name: 'Selecionar ficheiro Excel' }).click();
+      await (await chooser).setFiles(file);
+      const erro = produtos.getByTestId('erro-importacao');
+      await erro.waitFor();
+      const texto = await erro.textContent();
+      assert(texto === 'Erro ao carregar ficheiro: Excel format unsupported. Only .xlsx files are supported', `whole text: ${texto}`);
+      const cabe = await erro.evaluate((e) => e.scrollWidth <= e.clientWidth && e.getBoundingClientRect().right <= window.innerWidth);
+      assert(cabe, 'the message wraps inside the card');
+      await shot('admin-xls-390');
     },
   },
 ];

@@ -191,8 +191,17 @@ function guardarAcessos(): void {
   }
 }
 
+/** Values a browser test sets for the fake before a reload (the server's state outlives the page). */
+const VALORES_SESSAO = 'varnoline.fake.valores';
+
 /** The demo page restores what the server knew before a reload. */
 export function restaurarAcessos(): void {
+  try {
+    const valores = globalThis.sessionStorage?.getItem(VALORES_SESSAO);
+    if (valores) Object.assign(db.values, JSON.parse(valores) as Record<string, unknown>);
+  } catch {
+    // nothing kept
+  }
   try {
     const t = globalThis.sessionStorage?.getItem(ACESSOS_SESSAO);
     if (!t) return;

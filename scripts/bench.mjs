@@ -119,11 +119,20 @@ async function benchArmazem() {
   });
 }
 
-/** The master-data import: a 5,000-row workbook read into its items. Target: under 500 ms. */
+/**
+ * The master-data import: a 5,000-row workbook read into its items (Node, and from the picked file to
+ * the column sheet in Chromium; target under 500 ms), and its sending against a server that answers
+ * after 50 ms (at most ten in flight; target ≤ 30 s).
+ */
 async function benchAdmin() {
-  const { medirLeitura } = await load('src/admin/dados/excel_dados_bench.ts');
+  const { medirLeitura, medirImportacao } = await load('src/admin/dados/excel_dados_bench.ts');
   const { tempos, itens } = await medirLeitura();
-  return [`  5,000-row workbook read into ${itens.toLocaleString('en-US')} items: median ${fmt(median(tempos))} ms, max ${fmt(Math.max(...tempos))} ms (target < 500 ms)`];
+  const rows = [`  5,000-row workbook read into ${itens.toLocaleString('en-US')} items: median ${fmt(median(tempos))} ms, max ${fmt(Math.max(...tempos))} ms (target < 500 ms)`];
+  const { benchAdminChromium } = await import('./bench_admin.mjs');
+  rows.push(...(await benchAdminChromium()));
+  const imp = await medirImportacao();
+  rows.push(`  import of 5,000 rows, each answered after 50 ms: ${fmt(imp.ms / 1000, 2)} s, ${imp.adicionados.toLocaleString('en-US')} added, at most ${imp.maxEmVoo} in flight (target ≤ 30 s)`);
+  return rows;
 }
 
 /** The clients tab over 5,000 clients: nearest-first sort and one search keystroke. Target: under 16 ms each. */

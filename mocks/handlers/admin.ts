@@ -1,6 +1,6 @@
 // The contract fake's admin endpoints. Faults are switched on in the fake itself:
-// db.values.adminFalhas maps a path ("/verify-temp-key") to a status, "rede" (no connection)
-// or "html" (a web page with 200). Products whose reference is listed in
+// db.values.adminFalhas maps a path ("/verify-temp-key") to a status, "rede" (no connection),
+// "html" (a web page with 200) or "guardada-sem-resposta" (done, then the answer is lost). Products whose reference is listed in
 // db.values.adminProdutosPedemEstado are answered 204 until they carry `estado`.
 import { http, HttpResponse, type HttpResponseResolver } from 'msw';
 import { db, table } from '../db';
@@ -19,7 +19,14 @@ function falha(path: string): Response | null {
 
 /** The resolver, unless a fault is switched on for the path. */
 function comFalhas(path: string, resolver: HttpResponseResolver): HttpResponseResolver {
-  return (info) => falha(path) ?? resolver(info);
+  return async (info) => {
+    // "guardada-sem-resposta": the server does it, then the connection drops before the answer.
+    if ((db.values.adminFalhas as Record<string, unknown> | undefined)?.[path] === 'guardada-sem-resposta') {
+      await resolver(info);
+      return HttpResponse.error();
+    }
+    return falha(path) ?? resolver(info);
+  };
 }
 
 /** The key's times as the server writes them: with the zone designator of its own clock (UTC). */

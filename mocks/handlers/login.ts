@@ -1,7 +1,7 @@
 // Sign-in: a browser's device identifier is a fresh random UUID, so the fake knows every
 // terminal. A device it has not seen is registered on its first profile request with the
 // default profile below; the terminals table keeps the seeded ones as they are.
-import { http } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { addSeed, db, table } from '../db';
 import { restUrl } from '../urls';
 
@@ -26,6 +26,7 @@ async function uuidOf(request: Request): Promise<string> {
 export const loginHandlers = [
   // Registers the device, then lets the terminals handler answer with its profile.
   http.post(restUrl('/terminais/perfil'), async ({ request }) => {
+    if (db.values.perfilSemResposta === true) return HttpResponse.error();
     if (db.values.terminalAutoRegisto !== true) return;
     const uuid = await uuidOf(request);
     if (!uuid || uuid === 'Unknown' || uuid === 'Unknown uuid') return;

@@ -114,8 +114,9 @@ const PreferenciaCard = observer(function PreferenciaCard({ state, registo }: { 
           <Box sx={{ ...VrnText.mono(12), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{uuid}</Box>
         </Box>
       </Box>
-      <Box sx={{ height: '1px', backgroundColor: c.outline }} />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      <Box sx={{ height: '1px', flex: '0 0 auto', backgroundColor: c.outline }} />
+      {/* The row height is fixed (windowed list): the three chips share one line, however narrow. */}
+      <Box sx={{ display: 'flex', flexWrap: 'nowrap', gap: 0.75, minWidth: 0 }}>
         {CHIPS.map((chip) => (
           <ToggleChip
             key={chip.tipo}
@@ -142,8 +143,10 @@ const ToggleChip = observer(function ToggleChip({ label, icon: Icon, active, loa
       disabled={loading}
       onClick={onTap}
       sx={{
-        gap: 0.75,
-        px: 1.5,
+        flex: '1 1 0',
+        minWidth: 0,
+        gap: 0.5,
+        px: 1,
         height: 36,
         borderRadius: '18px',
         backgroundColor: active ? c.primary : c.surface,
@@ -151,8 +154,10 @@ const ToggleChip = observer(function ToggleChip({ label, icon: Icon, active, loa
         ...VrnText.body(13, { weight: 600, color: fg }),
       }}
     >
-      {loading ? <CircularProgress size={14} sx={{ color: fg }} /> : <Icon sx={{ fontSize: 17, color: fg }} />}
-      {label}
+      {loading ? <CircularProgress size={14} sx={{ color: fg, flex: '0 0 auto' }} /> : <Icon sx={{ fontSize: 17, color: fg, flex: '0 0 auto' }} />}
+      <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {label}
+      </Box>
     </ButtonBase>
   );
 });

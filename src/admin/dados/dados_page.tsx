@@ -187,7 +187,17 @@ const FaceImportacao = observer(function FaceImportacao({ state }: { state: Dado
       </Box>
     );
   }
-  return <VrnButton label="Selecionar ficheiro Excel" icon={UploadFileOutlined} onPressed={() => void state.carregarArquivoExcel()} />;
+  return (
+    <>
+      <VrnButton label="Selecionar ficheiro Excel" icon={UploadFileOutlined} onPressed={() => void state.carregarArquivoExcel()} />
+      {state._erroImportacao ? (
+        <Box data-testid="erro-importacao" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1.5, ...VrnText.body(13, { color: c.danger, weight: 500 }) }}>
+          <InfoOutlined sx={{ fontSize: 18, flex: '0 0 auto' }} />
+          <Box sx={{ minWidth: 0, overflowWrap: 'anywhere', whiteSpace: 'normal' }}>{state._erroImportacao}</Box>
+        </Box>
+      ) : null}
+    </>
+  );
 });
 
 function Numero({ valor, rotulo, cor, testid }: { valor: number; rotulo: string; cor: string; testid: string }) {

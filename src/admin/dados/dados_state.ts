@@ -7,6 +7,7 @@ import { AdminRepository } from '../../data/repositories/admin_repository';
 import { isJsonMap, type Answer, type JsonMap } from '../../data/repositories/repository_support';
 import { filePicker, type FilePickerLayer } from '../../platform/file_picker';
 import { settings } from '../../platform/settings';
+import { loadExcelJs } from '../../utils/excel_engine';
 import { ScreenState } from '../../utils/screen_state';
 import { causaDaResposta, comToqueDuplo, mensagemDe, textForm } from '../admin_texto';
 import type { DadosConfig } from './dados_config';
@@ -81,6 +82,8 @@ export class DadosPageState extends ScreenState {
   _semResposta = 0;
   /** Rows passed over: the reference or the name blank, only spaces or an error. */
   _ignoradas = 0;
+  /** Why the last import could not read its file, shown whole under the file button too. */
+  _erroImportacao: string | null = null;
   _estado: EstadoProduto = 'F';
   _nmrforn: string | null = null;
   _nomeforn: string | null = null;
@@ -114,6 +117,7 @@ export class DadosPageState extends ScreenState {
       _naoAdicionados: observable,
       _semResposta: observable,
       _ignoradas: observable,
+      _erroImportacao: observable,
       _estado: observable,
       _nmrforn: observable,
       _nomeforn: observable,
@@ -203,6 +207,9 @@ export class DadosPageState extends ScreenState {
     if (this._aProcessar || this._importacaoConcluida || this.aLer) return;
     const { config, deps } = this;
     this.aLer = true;
+    this._erroImportacao = null;
+    // The reader's chunk comes while the user picks, not after.
+    if (!this.deps.lerFolhas) void loadExcelJs().catch(() => undefined);
     try {
       const ficheiro = await this.picker().pick(['xlsx', 'xls']);
       if (!ficheiro) {
@@ -225,7 +232,10 @@ export class DadosPageState extends ScreenState {
       await this.enviarItens(itens, ignoradas);
     } catch (e) {
       this._aProcessar = false;
-      if (this.mounted) deps.ui.alerta(`Erro ao carregar ficheiro: ${mensagemDe(e)}`, 'alerta');
+      if (this.mounted) {
+        this._erroImportacao = `Erro ao carregar ficheiro: ${mensagemDe(e)}`;
+        deps.ui.alerta(this._erroImportacao, 'alerta');
+      }
     } finally {
       this.aLer = false;
     }
