@@ -26,7 +26,8 @@ import { ListaJanela } from '../widgets/lista_janela';
 import { abrirUrl, obterUrlMapa } from './mapa_links';
 import type { Rota, RotaWaypoint } from './models/rota_models';
 import { _buildSegmentedProgressBar, _buildStep1, _buildStep2, _buildStep3 } from './rota_ciclo_views';
-import { RotaDetalhesPageState } from './rota_detalhes_state';
+import { ErroCarga } from './erro_carga';
+import { MSG, RotaDetalhesPageState } from './rota_detalhes_state';
 import { _buildEstimativaEscolha, _buildEstimativaLoading, _buildSaidaManualErro, _buildSaidaManualEscolha, _buildSaidaManualLoading } from './rota_estimativa_views';
 import { _buildSummary } from './rota_resumo_view';
 import { soltarFoco } from '../platform/focus';
@@ -148,6 +149,9 @@ export const RotaDetalhesPage = observer(function RotaDetalhesPage({ rota, mapaA
       undefined,
       <LockOutlined aria-label="Rota fechada" sx={{ color: c.primary, mr: '12px' }} />,
     );
+  }
+  if (s._erroCarga && !s._carregando) {
+    return frame(<ErroCarga texto={MSG.erroCarregar} onRetry={() => void s._carregarDados()} testId="rota-erro" />);
   }
   if (s._carregando) {
     return frame(

@@ -63,6 +63,19 @@ describe('loading and the step rule', () => {
     expect(s.telaCiclo).toBe('saidaManualEscolha');
   });
 
+  it('a first load that fails offers no estimate on a route it knows nothing of: its error, then a retry', async () => {
+    server.use(http.get(restUrl('/pedidos/api/rotas/:id/waypoints'), () => HttpResponse.json({ error: 'Indisponível' }, { status: 404 })));
+    const s = await pagina(298);
+    expect([s._erroCarga, alerta(), s._carregando]).toEqual([true, 'Erro ao carregar detalhes', false]);
+    server.resetHandlers();
+    await s._carregarDados();
+    expect([s._erroCarga, s._etapaAtual, s.telaCiclo]).toEqual([false, 2, 'passos']);
+    // a later failure keeps what the page holds
+    server.use(http.get(restUrl('/pedidos/api/rotas/:id/waypoints'), () => HttpResponse.json({ error: 'Indisponível' }, { status: 404 })));
+    await s._carregarDados();
+    expect([s._erroCarga, s._etapaAtual]).toEqual([false, 2]);
+  });
+
   it('a bad field fails the load before anything changes', async () => {
     comFrota({ km_inicio: 100, veiculo_id: 2, marca: 'Iveco' });
     const s = await pagina(7);

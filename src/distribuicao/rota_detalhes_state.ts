@@ -144,6 +144,9 @@ function lerCarga(json: JsonMap): CargaLida {
 
 export class RotaDetalhesPageState extends ScreenState {
   _carregando = true;
+  /** No load has come through yet and the last one failed: the page shows the error, not an empty route. */
+  _erroCarga = false;
+  private _carregado = false;
   _waypoints: RotaWaypoint[] = [];
   _frotaDados: DadosFrota | null = null;
   _viaturaSelecionada: Viatura | null = null;
@@ -195,8 +198,10 @@ export class RotaDetalhesPageState extends ScreenState {
     this.envioViatura = new Envio({ falha: MSG.erroViatura, chave: chave('viatura') });
     this.envioEstimativa = new Envio({ falha: 'Erro ao calcular estimativa', chave: chave('estimativa'), mostrarFalha: false });
     this.envioSaida = new Envio({ falha: MSG.erroIniciarSaida, chave: chave('saida'), mostrarFalha: false });
-    makeObservable<RotaDetalhesPageState, '_estimativaAceite'>(this, {
+    makeObservable<RotaDetalhesPageState, '_estimativaAceite' | '_carregado'>(this, {
+      _carregado: false,
       _carregando: observable,
+      _erroCarga: observable,
       _waypoints: observableRef,
       _frotaDados: observableRef,
       _viaturaSelecionada: observableRef,
@@ -405,12 +410,16 @@ export class RotaDetalhesPageState extends ScreenState {
         this.validarTodos();
         if (pedirPreco) void this._carregarUltimoPrecoViatura();
       }
+      this._carregado = true;
+      this._erroCarga = false;
       if (!silencioso) this._carregando = false;
     } catch {
       if (!this.mounted) return;
       this.ui.soltarFoco();
       if (!silencioso) {
         SnackBarAlert.showMessage(MSG.erroCarregar, 'erro');
+        // Without one good load the page knows nothing of the route: no estimate nor trip start is offered.
+        if (!this._carregado) this._erroCarga = true;
         this._carregando = false;
       } else {
         this._erroEstimativa = MSG.ecraNaoAtualizou;

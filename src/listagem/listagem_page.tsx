@@ -84,8 +84,8 @@ const ListagemCard = observer(function ListagemCard({ item, caixas, embalagens, 
     <SwipeRow
       testId="listagem-linha"
       label={`${item.nome}, ${item.estado}`}
-      // The edit takes the line out of the list: the card goes with it.
-      startToEnd={{ icon: EditOutlined, color: c.secondary, background: c.secondarySoft, onSwipe: () => state._editarItem(item) }}
+      // The edit takes the line out of the list: the card goes with it. Not while a send runs.
+      startToEnd={state.emCurso ? undefined : { icon: EditOutlined, color: c.secondary, background: c.secondarySoft, onSwipe: () => state._editarItem(item) }}
       endToStart={{ icon: DeleteOutlined, color: c.danger, background: c.dangerSoft, onSwipe: () => state.removerItem(item) }}
       sx={{ height: '100%' }}
       conteudoSx={cartaoSx}

@@ -29,6 +29,9 @@ describe('draft readers', () => {
     ['abc', 0],
     [true, 0],
     [undefined, 0],
+    [9007199254740991, 9007199254740991],
+    [1e20, 0],
+    ['99999999999999999999', 0],
   ])('lotes %j reads %d', (v, n) => {
     expect(lerInteiroSage(v)).toBe(n);
   });

@@ -25,7 +25,8 @@ export function arredondar(x: number): number {
 
 /** A whole number: a number rounded, else its text parsed as a whole number, else 0. */
 export function lerInteiroSage(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? arredondar(v) : 0;
+  // A count beyond what a line can hold (and the stored listing read back) counts as unreadable.
+  if (typeof v === 'number') return Number.isFinite(v) && Number.isSafeInteger(arredondar(v)) ? arredondar(v) : 0;
   if (ausente(v)) return 0;
   const t = textForm(v);
   if (!/^\s*[+-]?\d+\s*$/.test(t)) return 0;
@@ -116,8 +117,8 @@ export function itensAutomaticos(automaticas: readonly SageDraftItem[]): Listage
 export function outcomeDaResposta(entry: SageDraftItem, resposta: RespostaPreenchimento | undefined | null): SagePreenchimentoOutcome {
   if (!resposta) return SAGE_IGNORADO;
   if ('cancelar' in resposta) return resposta.cancelar === true ? SAGE_CANCELADO : SAGE_IGNORADO;
-  const caixas = arredondar(Number(resposta.caixas) || 0);
-  const embalagens = arredondar(Number(resposta.embalagens) || 0);
+  const caixas = lerInteiroSage(Number(resposta.caixas) || 0);
+  const embalagens = lerInteiroSage(Number(resposta.embalagens) || 0);
   if (caixas <= 0 && embalagens <= 0) return SAGE_IGNORADO;
   const item = _itemFromSageDraft(entry, caixas, embalagens);
   return item ? { cancelado: false, item } : SAGE_IGNORADO;
