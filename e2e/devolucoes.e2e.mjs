@@ -87,4 +87,72 @@ export const tests = [
       await shot('devolucoes-enviado');
     },
   },
+  {
+    name: 'on a phone: an unreadable photo shows the error tile, the guide and the RD read as sent, and a lost upload answer warns and asks first',
+    viewport: { width: 390, height: 844 },
+    contextOptions: { hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
+    run: async ({ page, context, baseUrl, shot, fake }) => {
+      await asAdmin(context);
+      await signIn(page, baseUrl);
+      await page.getByTestId('home-menu').click();
+      await page.getByTestId('drawer-entry').filter({ hasText: 'Devoluções' }).click();
+      await page.getByTestId('relatorio-vazio').waitFor({ timeout: 15000 });
+
+      const files = [await photo(1), { name: 'IMG_2.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('isto não é uma fotografia') }];
+      for (let i = 0; i < files.length; i++) {
+        const chooser = page.waitForEvent('filechooser', { timeout: 15000 });
+        await page.getByRole('button', { name: 'Tirar Foto' }).tap();
+        await (await chooser).setFiles(files[i]);
+        await page.getByRole('button', { name: `Concluir (${i + 1})` }).waitFor();
+      }
+      await page.getByTestId('foto-erro').waitFor({ timeout: 15000 });
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="foto-miniatura"]').length === 1);
+      assert((await page.locator('[data-testid="fotos-pendentes"] img').count()) === 0, 'no image element, so no broken-image icon');
+      await shot('devolucoes-foto-ilegivel');
+
+      await page.getByRole('button', { name: 'Concluir (2)' }).tap();
+      await page.getByTestId('campo-produto').fill('Maminha');
+      await page.getByTestId('confirmar-produto').tap();
+      await page.getByTestId('grupo-fotos').waitFor();
+
+      const openSend = async () => {
+        await page.getByRole('button', { name: 'Enviar RD' }).tap();
+        await page.getByRole('dialog', { name: 'Devolução' }).waitFor();
+        await page.getByTestId('continuar-devolucao').tap();
+        await page.getByRole('dialog', { name: 'Enviar RD' }).waitFor();
+      };
+      await page.getByRole('button', { name: 'Enviar RD' }).tap();
+      await page.getByRole('dialog', { name: 'Devolução' }).waitFor();
+      await page.getByTestId('campo-guia').fill('GT 3/5614');
+      await page.getByTestId('campo-cliente').fill('Talho Silvestre');
+      await page.getByTestId('continuar-devolucao').tap();
+      await page.getByRole('dialog', { name: 'Enviar RD' }).waitFor();
+      assert((await page.getByTestId('resumo-guia').textContent()) === 'Guia de Transporte: GT 3/5614', 'the guide as it is sent');
+      const rd = page.getByTestId('campo-rd');
+      await page.waitForFunction(() => document.querySelector('[data-testid="campo-rd"]')?.value === '0042');
+      await rd.fill('..\\..\\Windows\\x');
+      assert((await rd.inputValue()) === '', `no path in the RD field: ${await rd.inputValue()}`);
+      assert((await page.getByTestId('linha-pasta').textContent()) === 'Será criada a pasta: RD123', 'no path in the folder line');
+      await rd.fill('0562');
+      await shot('devolucoes-rd');
+
+      await page.evaluate(() => (globalThis.__vrnFake.values.perderResposta = '/upload'));
+      await page.getByTestId('confirmar-envio').tap();
+      await page.getByText(/O relatório pode ter chegado ao servidor: confirme no VRNServer antes de enviar de novo\./).filter({ visible: true }).first().waitFor({ timeout: 20000 });
+      await shot('devolucoes-envio-incerto');
+      assert((await fake()).tables.rdUploads.length === 1, 'the fake stored the report');
+      await page.getByTestId('grupo-fotos').waitFor();
+
+      await openSend();
+      assert((await rd.inputValue()) === '0562', 'the RD typed before is kept');
+      await page.getByTestId('confirmar-envio').tap();
+      const pergunta = page.getByRole('dialog').filter({ hasText: 'Envio sem resposta' });
+      await pergunta.waitFor({ timeout: 10000 });
+      await shot('devolucoes-envio-pergunta');
+      await pergunta.getByRole('button', { name: 'Cancelar' }).tap();
+      await pergunta.waitFor({ state: 'detached' });
+      const f = await fake();
+      assert(f.tables.rdUploads.length === 1 && f.tables.rdUploads[0].rd_number === '0562', `one upload ${f.tables.rdUploads.length}`);
+    },
+  },
 ];

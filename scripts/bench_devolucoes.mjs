@@ -1,6 +1,7 @@
 // The return report screen in Chromium on the demo build: a 4000×3000 JPEG under 8 MiB optimised on
 // the page (longest main-thread task) and one over 8 MiB in the worker (longest frame), while the
-// screen shows. Used by `npm run bench devolucoes`.
+// screen shows; then seven 4000×3000 photos added one after the other and shown as thumbnails
+// (longest main-thread task). Used by `npm run bench devolucoes`.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -67,24 +68,28 @@ export async function benchDevolucoes() {
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1'] });
   const rows = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 870 }, locale: 'pt-PT' });
-    await context.addInitScript(() => {
-      const s = JSON.parse(localStorage.getItem('varnoline.settings') || '{}');
-      if (!('uuid' in s)) {
-        s.uuid = 'demo-device';
-        s.urlapi = 'https://armazem.varnoline.test/';
-        s.estatisticas_natal_oculto_ano = new Date().getFullYear();
-        localStorage.setItem('varnoline.settings', JSON.stringify(s));
-      }
-    });
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.getByRole('button', { name: 'Aceitar e Continuar' }).click({ timeout: 30000 });
-    await page.getByRole('button', { name: 'Continuar com Google' }).click({ timeout: 30000 });
-    await page.getByTestId('home-content').waitFor({ timeout: 30000 });
-    await page.getByTestId('home-menu').click();
-    await page.getByTestId('drawer-entry').filter({ hasText: 'Devoluções' }).click();
-    await page.getByTestId('relatorio-vazio').waitFor({ timeout: 30000 });
+    const openScreen = async () => {
+      const context = await browser.newContext({ viewport: { width: 412, height: 870 }, locale: 'pt-PT' });
+      await context.addInitScript(() => {
+        const s = JSON.parse(localStorage.getItem('varnoline.settings') || '{}');
+        if (!('uuid' in s)) {
+          s.uuid = 'demo-device';
+          s.urlapi = 'https://armazem.varnoline.test/';
+          s.estatisticas_natal_oculto_ano = new Date().getFullYear();
+          localStorage.setItem('varnoline.settings', JSON.stringify(s));
+        }
+      });
+      const p = await context.newPage();
+      await p.goto(url);
+      await p.getByRole('button', { name: 'Aceitar e Continuar' }).click({ timeout: 30000 });
+      await p.getByRole('button', { name: 'Continuar com Google' }).click({ timeout: 30000 });
+      await p.getByTestId('home-content').waitFor({ timeout: 30000 });
+      await p.getByTestId('home-menu').click();
+      await p.getByTestId('drawer-entry').filter({ hasText: 'Devoluções' }).click();
+      await p.getByTestId('relatorio-vazio').waitFor({ timeout: 30000 });
+      return p;
+    };
+    let page = await openScreen();
 
     const cases = [
       ['4000×3000 JPEG of ' + (small.length / 1048576).toFixed(1) + ' MiB on the page', paths[0], 'longest main-thread task', 250],
@@ -120,6 +125,31 @@ export async function benchDevolucoes() {
       const value = what === 'longest frame' ? m.frame : m.task;
       rows.push(`  ${label}: ${what} ${value.toFixed(0)} ms (target < ${target} ms; longest task ${m.task.toFixed(0)} ms, longest frame ${m.frame.toFixed(0)} ms)`);
     }
+
+    // A freshly opened app (nothing warmed up), seven camera-sized photos added as fast as the camera gives them.
+    await page.context().close();
+    page = await openScreen();
+    await page.evaluate(() => {
+      const g = globalThis;
+      g.__bench7 = { tasks: [], on: true };
+      new PerformanceObserver((l) => {
+        if (g.__bench7.on) for (const e of l.getEntries()) g.__bench7.tasks.push(e.duration);
+      }).observe({ type: 'longtask', buffered: false });
+    });
+    for (let i = 0; i < 7; i++) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Tirar Foto' }).click();
+      await (await chooser).setFiles(paths[0]);
+      await page.getByRole('button', { name: `Concluir (${i + 1})` }).waitFor({ timeout: 60000 });
+    }
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="foto-miniatura"]').length === 7, null, { timeout: 120000 });
+    const shown = await page.evaluate(() => Math.max(0, ...globalThis.__bench7.tasks));
+    await page.waitForFunction(() => document.querySelectorAll('[data-status="completed"]').length === 7, null, { timeout: 300000 });
+    const all = await page.evaluate(() => {
+      globalThis.__bench7.on = false;
+      return Math.max(0, ...globalThis.__bench7.tasks);
+    });
+    rows.push(`  seven 4000×3000 photos added and shown: longest main-thread task ${shown.toFixed(0)} ms (target < 100 ms); until their seven copies are made ${all.toFixed(0)} ms`);
   } finally {
     await browser.close();
     server.close();

@@ -54,3 +54,36 @@ export const canvasImageCodec: PixelCodec = {
     return new Uint8Array(await (await toJpeg(c, quality)).arrayBuffer());
   },
 };
+
+/** Rows read from the canvas per slice on the page: a 4000-pixel-wide band is a few milliseconds. */
+const BAND_ROWS = 256;
+
+/**
+ * The same codec for the page's own thread: the decoded picture is copied out of the canvas in
+ * bands of rows, with `pause` (a macrotask) between them, so no single task holds the page while a
+ * camera-sized photo is read.
+ */
+export function pagedCanvasImageCodec(pause: () => Promise<void>): PixelCodec {
+  return {
+    async decode(bytes: Uint8Array): Promise<RgbaPixels> {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes).buffer as ArrayBuffer]));
+      try {
+        const { width, height } = bitmap;
+        const data = new Uint8ClampedArray(width * height * 4);
+        const band = makeCanvas(width, Math.min(BAND_ROWS, height));
+        const ctx = context(band, true);
+        for (let y = 0; y < height; y += BAND_ROWS) {
+          const rows = Math.min(BAND_ROWS, height - y);
+          ctx.clearRect(0, 0, width, rows);
+          ctx.drawImage(bitmap, 0, y, width, rows, 0, 0, width, rows);
+          data.set(ctx.getImageData(0, 0, width, rows).data, y * width * 4);
+          await pause();
+        }
+        return { width, height, data };
+      } finally {
+        bitmap.close();
+      }
+    },
+    encodeJpeg: canvasImageCodec.encodeJpeg,
+  };
+}

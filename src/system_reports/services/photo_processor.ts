@@ -15,9 +15,10 @@ type Answer = { ok: true; jpeg: Uint8Array; width: number; height: number } | { 
 
 export class BrowserPhotoProcessor implements PhotoProcessor {
   async optimizeHere(bytes: Uint8Array): Promise<OptimizedImage> {
-    const { canvasImageCodec: canvasCodec } = await import('../../platform/canvas_image_codec');
-    // Slices of pixel work with a macrotask between them, so taps and frames get through.
-    return optimizePhotoBytes(bytes, canvasCodec, () => new Promise((r) => setTimeout(r, 0)));
+    const { pagedCanvasImageCodec } = await import('../../platform/canvas_image_codec');
+    // Slices of pixel work (the canvas read too) with a macrotask between them, so taps and frames get through.
+    const pause = () => new Promise<void>((r) => setTimeout(r, 0));
+    return optimizePhotoBytes(bytes, pagedCanvasImageCodec(pause), pause);
   }
 
   async dimensionsOf(bytes: Uint8Array): Promise<{ width: number; height: number } | null> {
