@@ -6,6 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { dragAcross, settle } from './support/gestures.mjs';
 import { asTerminal, assert, signIn } from './support/terminal.mjs';
+import { openedDay, pickDay as pickCalendarDay } from './support/calendario.mjs';
 
 mkdirSync(new URL('./artifacts/', import.meta.url).pathname, { recursive: true });
 
@@ -55,12 +56,11 @@ async function longPress(page, locator) {
 
 async function pickDay(page, offset) {
   await page.getByRole('button', { name: 'Escolher data' }).click();
-  const field = page.getByLabel('Data dos registos');
-  const today = await field.inputValue();
+  const calendario = page.getByRole('dialog', { name: 'Selecione a data' });
+  const today = await openedDay(calendario);
   const [y, m, d] = today.split('-').map(Number);
   const dia = new Date(y, m - 1, d + offset);
-  await field.fill(`${dia.getFullYear()}-${String(dia.getMonth() + 1).padStart(2, '0')}-${String(dia.getDate()).padStart(2, '0')}`);
-  await page.getByRole('button', { name: 'OK' }).click();
+  await pickCalendarDay(calendario, `${dia.getFullYear()}-${String(dia.getMonth() + 1).padStart(2, '0')}-${String(dia.getDate()).padStart(2, '0')}`);
 }
 
 /** Switches the export to the accounting system through the settings sheet. */
