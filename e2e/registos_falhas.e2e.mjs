@@ -212,4 +212,26 @@ export const tests = [
       assert(errors.length === 0, `erros da página: ${errors.join(' | ')}`);
     },
   },
+  {
+    name: 'a record list that cannot load shows its failure and "Tentar novamente", never the empty day',
+    viewport: PHONE,
+    contextOptions: TOUCH,
+    run: async ({ page, context, baseUrl, shot, errors }) => {
+      await asTerminal(context, 'demo-device');
+      await signIn(page, baseUrl);
+      await fakeValue(page, 'registosFalha', 'listaEmBaixo');
+      await page.getByRole('button', { name: /^Registos:/ }).click();
+      await page.getByRole('heading', { name: 'Registos' }).waitFor({ timeout: 20000 });
+      const erro = page.getByTestId('registos-erro-lista');
+      await erro.waitFor({ timeout: 15000 });
+      assert((await erro.textContent()).includes('Erro ao carregar os registos: Serviço de registos indisponível'), `failure: ${await erro.textContent()}`);
+      assert((await page.getByText('Nenhum produto disponível').count()) === 0, 'not the empty day');
+      await shot('registos-falhas-08-lista-falhou');
+      await fakeValue(page, 'registosFalha', null);
+      await erro.getByRole('button', { name: 'Tentar novamente' }).click();
+      await card(page, 1201).waitFor({ timeout: 10000 });
+      assert((await page.getByTestId('registos-erro-lista').count()) === 0, 'the failure goes once the list loads');
+      assert(errors.length === 0, `erros da página: ${errors.join(' | ')}`);
+    },
+  },
 ];
