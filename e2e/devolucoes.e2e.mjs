@@ -94,9 +94,28 @@ export const tests = [
     run: async ({ page, context, baseUrl, shot, fake }) => {
       await asAdmin(context);
       await signIn(page, baseUrl);
+      // A copy an earlier visit left in the app's files (the app was closed mid-report).
+      const leftover = (op) =>
+        page.evaluate(async (op) => {
+          const root = await navigator.storage.getDirectory();
+          const tmp = await root.getDirectoryHandle('tmp', { create: true });
+          if (op === 'write') {
+            const w = await (await tmp.getFileHandle('opt_1700000000000.jpg', { create: true })).createWritable();
+            await w.write(new Uint8Array([0xff, 0xd8, 0xff]));
+            await w.close();
+            return true;
+          }
+          return tmp.getFileHandle('opt_1700000000000.jpg').then(() => true, () => false);
+        }, op);
+      await leftover('write');
       await page.getByTestId('home-menu').click();
       await page.getByTestId('drawer-entry').filter({ hasText: 'Devoluções' }).click();
       await page.getByTestId('relatorio-vazio').waitFor({ timeout: 15000 });
+      await page.waitForFunction(async () => {
+        const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+        return tmp.getFileHandle('opt_1700000000000.jpg').then(() => false, () => true);
+      }, null, { timeout: 10000 });
+      assert(!(await leftover('check')), 'the leftover copy is gone');
 
       const files = [await photo(1), { name: 'IMG_2.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('isto não é uma fotografia') }];
       for (let i = 0; i < files.length; i++) {

@@ -45,6 +45,24 @@ const signedInView = chunkView<{ state: HomePageState }>(
   () => <CenteredSpinner />,
 );
 
+/**
+ * At start, before the gate renders: the chunk of the page the sign-in state calls for is asked
+ * for at its first answer (the sign-in page for a signed-out device, else the signed-in view).
+ */
+export function preloadGatePage(layer: AuthLayer = auth()): void {
+  let off: (() => void) | null = null;
+  let done = false;
+  off = layer.onAuthStateChanged((s) => {
+    const view = signInGateView(s);
+    if (done || view === 'spinner') return;
+    done = true;
+    if (view === 'login') void loginView.preload().catch(() => undefined);
+    else if (view === 'home') void signedInView.preload().catch(() => undefined);
+    off?.();
+  });
+  if (done) off();
+}
+
 /** What the sign-in gate shows. */
 export type SignInGateView = 'spinner' | 'error' | 'login' | 'home';
 

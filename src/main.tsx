@@ -23,6 +23,7 @@ import { VRN_TOKENS, type VrnBrightness } from './theme/vrn_colors';
 import { ligarEnvioUiAntes } from './app/module_entry';
 import { RepositoriesProvider, RepositoriesSlot } from './app/repositories_slot';
 import { VarnolineApp } from './varnoline_app';
+import { preloadGatePage } from './home_page';
 
 /** The steps of start-up, in their order; tests give fakes. */
 export interface StartupSteps {
@@ -154,6 +155,7 @@ export function browserStartupSteps(): StartupSteps {
       whenIdle(() => void ligarEnvioUiAntes().catch((e: unknown) => console.warn('[start] send road', e)));
       // The update sheet's view loads when it is first shown.
       AppUpdateService.instance.setSheetOpener((service, request) => import('./widgets/app_update_sheet').then((m) => m.openUpdateSheet(service, request)));
+      preloadGatePage();
       const nav = navigation();
       attachBrowserHistory(nav);
       createRoot(document.getElementById('root')!).render(

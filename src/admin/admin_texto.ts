@@ -112,11 +112,6 @@ export function causaDaResposta(r: { status: number; data?: unknown }): string {
   return `o servidor não o fez (resposta ${r.status})`;
 }
 
-/** A change that timed out may still have reached the server: the user is told so after the page's text. */
-export function comAvisoDeTempo(message: string, e: unknown): string {
-  return e instanceof ApiError && ApiError.isTimeout(e.kind) ? `${message} O pedido pode ter chegado ao servidor.` : message;
-}
-
 /** How long a tap holds its send's guard at least: the second tap of a double tap sends nothing. */
 export const TOQUE_DUPLO_MS = 300;
 

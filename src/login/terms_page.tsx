@@ -115,7 +115,9 @@ const SECTIONS: Array<[string, string]> = [
 
 function _buildSection(heading: string, body: string) {
   return (
-    <Box key={heading} component="section" sx={{ mb: '20px' }}>
+    // A section out of sight is laid out only when it scrolls near: the page opens without laying
+    // out the whole text.
+    <Box key={heading} component="section" sx={{ mb: '20px', contentVisibility: 'auto', containIntrinsicSize: 'auto 180px' }}>
       <Box component="h2" sx={{ m: 0, mb: 1, ...VrnText.body(15, { weight: 600 }) }}>
         {heading}
       </Box>

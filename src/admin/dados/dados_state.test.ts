@@ -566,6 +566,10 @@ describe('the import', () => {
     await s.carregarArquivoExcel();
     expect(alerts).toEqual([[`Erro ao carregar ficheiro: ${MSG_FORMATO_XLS}`, 'alerta']]);
     expect(s._aProcessar).toBe(false);
+    // Told whole under the file button too, until the next pick.
+    expect(s._erroImportacao).toBe(`Erro ao carregar ficheiro: ${MSG_FORMATO_XLS}`);
+    await s.carregarArquivoExcel();
+    expect(s._erroImportacao).toBeNull();
   });
 
   it('all rows passed over: 0 and 0; the next import waits for the save button', async () => {
