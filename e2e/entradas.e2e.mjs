@@ -70,9 +70,10 @@ async function typedRoad(page, shot, prefix) {
 
   // A GS1-128 label typed by the wedge: lot and weight come decoded; the new lot asks its origin.
   await wedge(page, GS1_TYPED);
-  await giveOrigin(page, 'L77883', ['IE', 'IE', 'IE'], { validade: '2026-07-15' });
+  // The lot keeps its point: sub-lot 3 of the base L7788.
+  await giveOrigin(page, 'L7788', ['IE', 'IE', 'IE'], { validade: '2026-07-15' });
   await waitLines(page, 3);
-  assert(JSON.stringify(await lines(page)) === JSON.stringify(['L77883', 'ABC123', 'ABC123']), `linhas: ${await lines(page)}`);
+  assert(JSON.stringify(await lines(page)) === JSON.stringify(['L7788.3', 'ABC123', 'ABC123']), `linhas: ${await lines(page)}`);
   let t = await totals(page);
   assert(JSON.stringify(t) === JSON.stringify(['Lotes 2', 'Peso 16.250 kg', 'Total 3 itens']), `totais: ${t}`);
   const first = page.getByTestId('entrada-linha').first();
@@ -104,8 +105,8 @@ async function typedRoad(page, shot, prefix) {
   assert(JSON.stringify(t) === JSON.stringify(['Lotes 2', 'Peso 17.500 kg', 'Total 3 itens']), `totais após recarregar: ${t}`);
   const after = await stored(page);
   assert(JSON.stringify(after.linhas) === JSON.stringify(before.linhas), 'as linhas mudaram ao recarregar');
-  assert(after.origens.ABC123 === 'PT|ES|PT' && after.origens.L77883 === 'IE|IE|IE', `origens: ${JSON.stringify(after.origens)}`);
-  assert(after.validades.ABC123 === '2026-05-31' && after.validades.L77883 === '2026-07-15', `validades: ${JSON.stringify(after.validades)}`);
+  assert(after.origens.ABC123 === 'PT|ES|PT' && after.origens.L7788 === 'IE|IE|IE', `origens: ${JSON.stringify(after.origens)}`);
+  assert(after.validades.ABC123 === '2026-05-31' && after.validades.L7788 === '2026-07-15', `validades: ${JSON.stringify(after.validades)}`);
   await shot(`${prefix}-05-reloaded`);
 
   // The per-lot values are back: after teaching again, the known base asks nothing.

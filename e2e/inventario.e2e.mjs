@@ -50,10 +50,10 @@ async function fill(page) {
   assert((await page.getByTestId('produto-badge').textContent()) === '1 lote', 'badge reads 1 lote');
   assert((await page.getByLabel('Pesquisar Lote').inputValue()) === '', 'the field empties');
 
-  await lookUp(page, 'C7001');
+  await lookUp(page, 'P9101');
   const sheet = page.getByRole('dialog', { name: 'Peso e origem' });
   await sheet.waitFor();
-  assert(await sheet.getByText('Lote C7001 — indique peso e origem').isVisible(), 'the sheet names the lot');
+  assert(await sheet.getByText('Lote P9101 — indique peso e origem').isVisible(), 'the sheet names the lot');
   await page.getByTestId('campo-peso').fill('12,5');
   await sheet.getByRole('button', { name: 'Guardar' }).click();
   assert(await sheet.isVisible(), '"Guardar" with an empty origin does nothing');
@@ -66,15 +66,22 @@ async function fill(page) {
   await sheet.waitFor({ state: 'detached' });
   await page.getByText('12.500 kg').waitFor();
 
-  await lookUp(page, 'L2418');
+  await lookUp(page, 'P9200');
   const dialog = page.getByRole('dialog', { name: 'Selecione o Lote' });
   await dialog.waitFor();
   assert((await dialog.getByText(/^Lote: /).count()) === 3, 'three rows offered');
-  await dialog.getByText('Lote: L2418.2').click();
-  await page.getByText('L2418.2', { exact: true }).waitFor();
+  await dialog.getByText('Lote: P9200.2').click();
+  await page.getByText('P9200.2', { exact: true }).waitFor();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="inventario-linha"]').length === 3);
   assert((await page.getByTestId('produto-badge').textContent()) === '3 lotes', 'badge reads 3 lotes');
-  assert((await page.getByTestId('produto-nome').textContent()) === 'Perna de Peru', 'another product keeps the first');
+
+  // A lot of another product, and a lot already listed, are refused: the list stays one product's.
+  await lookUp(page, 'C7001');
+  await waitAlert(page, 'O lote C7001 é de Coxas de Frango, não de Perna de Peru.');
+  await lookUp(page, 'P9100');
+  await waitAlert(page, 'O lote P9100 já está no inventário.');
+  assert((await rows(page).count()) === 3, 'nothing added');
+  assert((await page.getByTestId('produto-nome').textContent()) === 'Perna de Peru', 'the product stays');
 }
 
 function pdfText(file) {
@@ -91,7 +98,7 @@ export const tests = [
       await fill(page);
       await shot('inventario-tres-lotes');
       const lots = await page.getByTestId('linha-lote').allTextContents();
-      assert(JSON.stringify(lots) === JSON.stringify(['L2418.2', 'C7001', 'P9100']), `newest first: ${lots}`);
+      assert(JSON.stringify(lots) === JSON.stringify(['P9200.2', 'P9101', 'P9100']), `newest first: ${lots}`);
       assert((await page.getByTestId('faixa-manual').count()) === 1, 'one manual row');
 
       await page.reload();
@@ -148,8 +155,8 @@ export const tests = [
       const ws = wb.getWorksheet('Inventário');
       const v = (a) => ws.getCell(a).value;
       assert(v('A1') === 'Inventário' && v('B2') === 'Perna de Peru' && v('D2') === '40401', 'header block');
-      assert(v('A6') === 'L2418.2' && v('C6') === '12,600' && v('D6') === 'Não', `line 1: ${v('A6')} ${v('C6')} ${v('D6')}`);
-      assert(v('A7') === 'C7001' && v('B7') === 'PT|ES|PT' && v('C7') === '12,500' && v('D7') === 'Sim', 'line 2, manual');
+      assert(v('A6') === 'P9200.2' && v('C6') === '12,600' && v('D6') === 'Não', `line 1: ${v('A6')} ${v('C6')} ${v('D6')}`);
+      assert(v('A7') === 'P9101' && v('B7') === 'PT|ES|PT' && v('C7') === '12,500' && v('D7') === 'Sim', 'line 2, manual');
       assert(v('A8') === 'P9100' && v('C8') === '18,400', 'line 3');
       assert(v('A9') === 'Registos: 3' && v('C9') === 'Total: 43.500 Kg', `totals: ${v('A9')} ${v('C9')}`);
 
@@ -165,7 +172,7 @@ export const tests = [
       if (text === null) console.log('    pdftotext em falta: texto do PDF não verificado aqui');
       else {
         assert(/Produto: Perna de Peru\s+Referência: 40401/.test(text), 'PDF product line');
-        assert(/C7001\s+PT\|ES\|PT\s+12\.5\s+Sim/.test(text), 'PDF manual row keeps the typed weight');
+        assert(/P9101\s+PT\|ES\|PT\s+12\.5\s+Sim/.test(text), 'PDF manual row keeps the typed weight');
         assert(/Registos: 3\s+Total: 43\.500 Kg/.test(text), 'PDF totals');
         if (!spawnSync('pdftoppm', ['-v']).error) execFileSync('pdftoppm', ['-r', '70', '-png', '-f', '1', '-l', '1', pdfPath, `${artifacts}inventario-pdf`]);
       }
@@ -223,9 +230,9 @@ export const tests = [
       const body = req[0].body;
       assert(body.nomeProduto === 'Perna de Peru' && body.refProduto === '40401' && body.responsavel === 'Operador Demo', 'product and user');
       assert(/^\d{4}-\d{2}-\d{2}$/.test(body.data) && /^\d{2}:\d{2}:\d{2}$/.test(body.hora), `date ${body.data} time ${body.hora}`);
-      assert(JSON.stringify(body.inventario.map((l) => l.lote)) === JSON.stringify(['L2418.2', 'C7001', 'P9100']), 'the lines whole');
+      assert(JSON.stringify(body.inventario.map((l) => l.lote)) === JSON.stringify(['P9200.2', 'P9101', 'P9100']), 'the lines whole');
       assert(body.inventario[1].manual === true && body.inventario[1].peso === '12.5', 'the manual line as typed');
-      assert(body.inventario[0].registo === 1201, 'server keys travel');
+      assert(body.inventario[0].registo === 1301, 'server keys travel');
       assert((await rows(page).count()) === 3, 'the inventory stays');
       await shot('inventario-apos-transferencia');
 
@@ -274,7 +281,7 @@ export const tests = [
       await page.getByRole('dialog', { name: 'Confirmar' }).getByRole('button', { name: 'Remover' }).click();
       await waitAlert(page, 'Item removido');
       await page.waitForFunction(() => document.querySelectorAll('[data-testid="inventario-linha"]').length === 2);
-      assert(JSON.stringify(await page.getByTestId('linha-lote').allTextContents()) === JSON.stringify(['C7001', 'P9100']), 'the first row went');
+      assert(JSON.stringify(await page.getByTestId('linha-lote').allTextContents()) === JSON.stringify(['P9101', 'P9100']), 'the first row went');
 
       // The product picker by a double tap on the card.
       await page.getByTestId('produto-card').dblclick();

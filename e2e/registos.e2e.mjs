@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import { dragAcross, settle } from './support/gestures.mjs';
 import { asTerminal, assert, signIn } from './support/terminal.mjs';
+import { openedDay, pickDay } from './support/calendario.mjs';
 
 const artifacts = new URL('./artifacts/', import.meta.url).pathname;
 mkdirSync(artifacts, { recursive: true });
@@ -69,8 +70,9 @@ export const tests = [
 
       // Back to the list: taking one record out keeps the other's rows.
       await page.getByRole('button', { name: 'Escolher data' }).click();
-      const today = await page.getByLabel('Data dos registos').inputValue();
-      await page.getByRole('button', { name: 'OK' }).click();
+      const calendario = page.getByRole('dialog', { name: 'Selecione a data' });
+      const today = await openedDay(calendario);
+      await pickDay(calendario, today);
       await card(page, 1201).waitFor();
       assert((await card(page, 1201).getAttribute('data-in-table')) === 'true', 'record in the table is marked');
       await card(page, 1202).getByRole('button', { name: 'Retirar da tabela' }).click();
@@ -132,8 +134,7 @@ export const tests = [
       const [y, m, d] = today.split('-').map(Number);
       const ontem = new Date(y, m - 1, d - 1);
       const iso = `${ontem.getFullYear()}-${String(ontem.getMonth() + 1).padStart(2, '0')}-${String(ontem.getDate()).padStart(2, '0')}`;
-      await page.getByLabel('Data dos registos').fill(iso);
-      await page.getByRole('button', { name: 'OK' }).click();
+      await pickDay(page.getByRole('dialog', { name: 'Selecione a data' }), iso);
       await card(page, 1195).click();
       await waitRows(page, 2);
       await page.getByTestId('bloqueado').waitFor();

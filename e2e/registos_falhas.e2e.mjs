@@ -6,6 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { dragAcross, settle } from './support/gestures.mjs';
 import { asTerminal, assert, signIn } from './support/terminal.mjs';
+import { openedDay, pickDay as pickCalendarDay } from './support/calendario.mjs';
 
 mkdirSync(new URL('./artifacts/', import.meta.url).pathname, { recursive: true });
 
@@ -55,12 +56,11 @@ async function longPress(page, locator) {
 
 async function pickDay(page, offset) {
   await page.getByRole('button', { name: 'Escolher data' }).click();
-  const field = page.getByLabel('Data dos registos');
-  const today = await field.inputValue();
+  const calendario = page.getByRole('dialog', { name: 'Selecione a data' });
+  const today = await openedDay(calendario);
   const [y, m, d] = today.split('-').map(Number);
   const dia = new Date(y, m - 1, d + offset);
-  await field.fill(`${dia.getFullYear()}-${String(dia.getMonth() + 1).padStart(2, '0')}-${String(dia.getDate()).padStart(2, '0')}`);
-  await page.getByRole('button', { name: 'OK' }).click();
+  await pickCalendarDay(calendario, `${dia.getFullYear()}-${String(dia.getMonth() + 1).padStart(2, '0')}-${String(dia.getDate()).padStart(2, '0')}`);
 }
 
 /** Switches the export to the accounting system through the settings sheet. */
@@ -209,6 +209,28 @@ export const tests = [
       await page.waitForTimeout(800);
       assert((await count(page, 'POST', '/apagarDocumento')) === 0, 'no rollback after a lost answer');
       assert((await page.evaluate(() => globalThis.__vrnFake.tables.importacoesSage?.length ?? 0)) === 1, 'the import ran once');
+      assert(errors.length === 0, `erros da página: ${errors.join(' | ')}`);
+    },
+  },
+  {
+    name: 'a record list that cannot load shows its failure and "Tentar novamente", never the empty day',
+    viewport: PHONE,
+    contextOptions: TOUCH,
+    run: async ({ page, context, baseUrl, shot, errors }) => {
+      await asTerminal(context, 'demo-device');
+      await signIn(page, baseUrl);
+      await fakeValue(page, 'registosFalha', 'listaEmBaixo');
+      await page.getByRole('button', { name: /^Registos:/ }).click();
+      await page.getByRole('heading', { name: 'Registos' }).waitFor({ timeout: 20000 });
+      const erro = page.getByTestId('registos-erro-lista');
+      await erro.waitFor({ timeout: 15000 });
+      assert((await erro.textContent()).includes('Erro ao carregar os registos: Serviço de registos indisponível'), `failure: ${await erro.textContent()}`);
+      assert((await page.getByText('Nenhum produto disponível').count()) === 0, 'not the empty day');
+      await shot('registos-falhas-08-lista-falhou');
+      await fakeValue(page, 'registosFalha', null);
+      await erro.getByRole('button', { name: 'Tentar novamente' }).click();
+      await card(page, 1201).waitFor({ timeout: 10000 });
+      assert((await page.getByTestId('registos-erro-lista').count()) === 0, 'the failure goes once the list loads');
       assert(errors.length === 0, `erros da página: ${errors.join(' | ')}`);
     },
   },

@@ -2,6 +2,7 @@
 // "Entradas" module, the typed barcode field and the settings and origin sheets.
 
 import { dismissFestas } from './terminal.mjs';
+import { pickDay } from './calendario.mjs';
 
 export const PLAIN = '01234567ABC123001250';
 export const PLAIN_2 = '01234567ABC123002500';
@@ -64,8 +65,7 @@ export async function giveOrigin(page, lote, [n, a, p], { validade, shot, name }
   if (validade) {
     await sheet.getByLabel('Validade').click();
     const picker = page.getByRole('dialog', { name: 'Selecione a validade' });
-    await picker.getByLabel('Data de validade').fill(validade);
-    await picker.getByRole('button', { name: 'OK' }).click();
+    await pickDay(picker, validade);
     await picker.waitFor({ state: 'detached' });
     await sheet.getByLabel('Validade').and(page.locator(`[value="${validade}"]`)).waitFor();
   }

@@ -15,6 +15,11 @@ addSeed(() => ({
       { lote: 'P9100', peso: 18.4, origem: 'FR|FR|ES', nomeProduto: 'Perna de Peru', refProduto: '40401', validade: null },
       { lote: 'T3300.1', peso: null, origem: '', nomeProduto: 'Perna de Peru', refProduto: '40401', validade: null },
       { lote: 'T3300.2', peso: 9.8, origem: 'FR|FR|FR', nomeProduto: 'Perna de Peru', refProduto: '40401', validade: null },
+      // More lots of the same product, for an inventory of one product: one without a weight, a base of three.
+      { lote: 'P9101', peso: null, origem: 'PT|PT|PT', nomeProduto: 'Perna de Peru', refProduto: '40401', validade: null },
+      { lote: 'P9200.1', peso: 12.35, origem: 'ES|ES|PT', nomeProduto: 'Perna de Peru', refProduto: '40401', validade: null, registo: 1301 },
+      { lote: 'P9200.2', peso: 12.6, origem: 'ES|ES|PT', nomeProduto: 'Perna de Peru', refProduto: '40401', validade: null, registo: 1301 },
+      { lote: 'P9200.3', peso: 12.48, origem: 'ES|ES|PT', nomeProduto: 'Perna de Peru', refProduto: '40401', validade: null, registo: 1301 },
     ],
   },
 }));

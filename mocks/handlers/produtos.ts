@@ -7,6 +7,8 @@ import '../seeds/produtos';
 
 export const produtosHandlers = [
   http.get(restUrl('/produtos'), ({ request }) => {
+    // A fault the browser tests ask for: the record list's server is down.
+    if (db.values.registosFalha === 'listaEmBaixo') return HttpResponse.json({ error: 'Serviço de registos indisponível' }, { status: 503 });
     const codigo = query(request, 'codigo');
     const data = query(request, 'data');
     const limit = Number(query(request, 'limit')) || 100;

@@ -93,8 +93,9 @@ describe('VrnLlmClient', () => {
     ['an error text with the answer status', 400, JSON.stringify({ error: 'Bad', status: 'E42', path: '/p' }), 'Bad (E42 @ /p)'],
     ['an error text alone', 429, JSON.stringify({ error: 'Limite atingido' }), 'Limite atingido'],
     ['JSON without error', 500, JSON.stringify({ detail: 'down' }), '{"detail":"down"}'],
-    ['a body that is not JSON', 502, '  <html>Bad gateway</html>\n', '<html>Bad gateway</html>'],
-    ['an empty body', 503, '', 'Request failed with status code 503'],
+    ['a body that is not JSON', 502, '  Bad gateway\n', 'Bad gateway'],
+    ['a web page', 502, '  <html>Bad gateway</html>\n', 'O serviço de IA deu uma página em vez da resposta (código 502).'],
+    ['an empty body', 503, '', 'O serviço de IA recusou o pedido (código 503).'],
   ])('an answer with %s fails after one attempt', async (_n, status, text, message) => {
     let n = 0;
     server.use(http.post(URL_COMPLETIONS, () => (n++, new HttpResponse(text, { status, headers: { 'content-type': text.startsWith('{') ? 'application/json' : 'text/html' } }))));
@@ -110,11 +111,11 @@ describe('VrnLlmClient', () => {
     expect([err.message, err.statusCode]).toEqual(['modelo indisponível', 200]);
   });
 
-  it.each(['not json', '[1,2]'])('a successful body %j is a format error', async (text) => {
+  it.each(['not json', '[1,2]', '<!doctype html><p>Portal</p>'])('a successful body %j is a format error, told in Portuguese', async (text) => {
     server.use(http.post(URL_COMPLETIONS, () => new HttpResponse(text, { headers: { 'content-type': 'application/json' } })));
     const err = await client().c.completeVision(JPEG, 'x').catch((e) => e);
     expect(err).toBeInstanceOf(VrnLlmFormatError);
-    expect(err.message).toMatch(/^Failed to decode JSON: /);
+    expect(err.message).toBe('O serviço de IA deu uma resposta que não se consegue ler.');
   });
 
   it('a transport failure is tried once more after 250 to 500 ms, then passed on', async () => {

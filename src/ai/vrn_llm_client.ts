@@ -28,8 +28,14 @@ export class VrnLlmRequestError extends Error {
 }
 
 /** The gateway's answer could not be read as a chat completion. */
+export const MSG_IA_ILEGIVEL = 'O serviço de IA deu uma resposta que não se consegue ler.';
+
+/** The answer is not the gateway's JSON: the message is for the user, `detalhe` for the log. */
 export class VrnLlmFormatError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly detalhe = '',
+  ) {
     super(message);
     this.name = 'FormatError';
   }
@@ -63,7 +69,9 @@ function textForm(v: unknown): string {
 /** The message of a failed answer, taken from its body. */
 export function _errorMessage(body: string, statusCode: number): string {
   const trimmed = body.trim();
-  if (!trimmed) return `Request failed with status code ${statusCode}`;
+  if (!trimmed) return `O serviço de IA recusou o pedido (código ${statusCode}).`;
+  // A proxy's or portal's web page is never shown raw.
+  if (/^<(!doctype|html|head|body|\?xml)/i.test(trimmed)) return `O serviço de IA deu uma página em vez da resposta (código ${statusCode}).`;
   let json: unknown;
   try {
     json = JSON.parse(trimmed);
@@ -207,9 +215,9 @@ export class VrnLlmClient {
     try {
       json = JSON.parse(text);
     } catch (e) {
-      throw new VrnLlmFormatError(`Failed to decode JSON: ${e instanceof Error ? e.message : String(e)}`);
+      throw new VrnLlmFormatError(MSG_IA_ILEGIVEL, `JSON inválido: ${e instanceof Error ? e.message : String(e)}`);
     }
-    if (!isObject(json)) throw new VrnLlmFormatError(`Failed to decode JSON: a resposta não é um objeto (${text.slice(0, 200)})`);
+    if (!isObject(json)) throw new VrnLlmFormatError(MSG_IA_ILEGIVEL, `a resposta não é um objeto (${text.slice(0, 200)})`);
     if (json.error !== undefined && json.error !== null) throw new VrnLlmRequestError(response.status, _errorMessageFromJson(json, response.status));
     return VrnLlmClient._textFromCompletion(json);
   }

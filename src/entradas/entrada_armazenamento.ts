@@ -212,7 +212,8 @@ export class ArmazenamentoEntradas {
       } catch (e) {
         console.warn(`[entradas] falha ao guardar: ${mensagemDe(e)}`);
         runInAction(() => (this.h.erroAoGuardar = true));
-        this.deps.mostrar(`Erro ao guardar as entradas: ${mensagemDe(e)}. As linhas continuam no ecrã; não feche a aplicação.`, 'erro');
+        const causa = mensagemDe(e).trim().replace(/[.!]+$/, '');
+        this.deps.mostrar(`Erro ao guardar as entradas: ${causa}. As linhas continuam no ecrã; não feche a aplicação.`, 'erro');
         return;
       }
     } while (this.gravarOutraVez);

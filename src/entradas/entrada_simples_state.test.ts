@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../app_config';
 import { EntradaGs1Fields, ScannedBarcode } from '../barcode/scan_records';
 import { SettingsKeys as K } from '../config/settings_keys';
-import { MemorySettingsStore, openSettings, settings, type JsonValue } from '../platform/settings';
+import { BackedSettingsStore, MapSettingsBackend, MemorySettingsStore, MSG_ARMAZENAMENTO_CHEIO, openSettings, settings, type JsonValue } from '../platform/settings';
 import { CHAVES_ENTRADA } from './entrada_armazenamento';
 import { CHAVE_DADOS_ILEGIVEIS } from './entrada_dados_guardados';
 import { MSG_GS1_INCOMPLETO, MSG_PESO_INVALIDO } from './entrada_engine';
@@ -260,6 +260,20 @@ describe('saving', () => {
     expect(b).toBe(a);
     await b;
     expect(guardado(K.entradaDadosAcumulados)).toEqual([{ lote: 'B', peso: '2' }]);
+  });
+
+  it('a save the browser refuses for want of space says so in Portuguese, the advice whole', async () => {
+    const b = new MapSettingsBackend();
+    openSettings(new BackedSettingsStore(b));
+    const { s, ui } = await abrir();
+    ensinar(s, 'ABC123001250', 'ABC123', '1.250');
+    b.setItem = () => {
+      throw new DOMException("Failed to execute 'setItem' on 'Storage': Setting the value of 'varnoline.settings' exceeded the quota.", 'QuotaExceededError');
+    };
+    await s._extractInf('ABC123001250');
+    await s.gravacaoPendente();
+    const erros = ui.mensagens.filter(([, m]) => m === 'erro').map(([t]) => t);
+    expect(erros).toEqual([`Erro ao guardar as entradas: ${MSG_ARMAZENAMENTO_CHEIO.replace(/\.$/, '')}. As linhas continuam no ecrã; não feche a aplicação.`]);
   });
 
   it('reports a save that fails and keeps the lines in memory for the next save', async () => {

@@ -10,7 +10,7 @@ import { MemoryCrashReporting, setCrashReporting } from '../platform/crash_repor
 import { FixedDeviceId } from '../platform/device_id';
 import { FakeGoogleSignIn, GoogleSignInError } from '../platform/google_sign_in';
 import { MemoryPush, setPushLayer } from '../platform/push';
-import { settings } from '../platform/settings';
+import { BackedSettingsStore, MapSettingsBackend, MSG_ARMAZENAMENTO_CHEIO, openSettings, settings } from '../platform/settings';
 import { FirebaseMonitoringService } from '../services/firebase_monitoring_service';
 import { OneSignalService } from '../services/one_signal_service';
 import { _mensagemFirebaseAuth, ERRO_AO_VERIFICAR, LoginScreenState, type LoginScreenDeps, type LoginUpdates } from './login_screen_state';
@@ -286,6 +286,21 @@ describe('sign-in', () => {
     expect(settings().get('privilegios')).toBe('regular');
     expect(routes.showHome).not.toHaveBeenCalled();
     expect(state._isLoading).toBe(false);
+  });
+
+  it('a browser storage full while the profile is stored: the Portuguese text and its whole advice, never the browser\'s English', async () => {
+    const b = new MapSettingsBackend();
+    openSettings(new BackedSettingsStore(b));
+    await withServer();
+    setAuthLayer(new LocalAuth());
+    const { state, alerts } = await opened();
+    const guardar = b.setItem.bind(b);
+    b.setItem = (name, text) => {
+      if (name.startsWith('varnoline')) throw new DOMException("Failed to execute 'setItem' on 'Storage': Setting the value of 'varnoline.settings' exceeded the quota.", 'QuotaExceededError');
+      guardar(name, text);
+    };
+    await state._signInWithGoogle();
+    expect(alerts).toEqual([[`Erro no login: ${MSG_ARMAZENAMENTO_CHEIO}`, 'erro']]);
   });
 
   it('a Firebase failure alerts its text and signs out, Google client included', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BackedSettingsStore, MapSettingsBackend, salvageDocument } from './settings';
+import { BackedSettingsStore, MapSettingsBackend, MSG_ARMAZENAMENTO_CHEIO, salvageDocument } from './settings';
 
 const DOC = 'varnoline.settings';
 const big = (n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => ({ lote: `L${i}`, peso: '1.000' })));
@@ -40,6 +40,22 @@ describe('settings store', () => {
     await s.set('lines', big(10));
     const again = new BackedSettingsStore(b);
     expect([again.getBool('terms'), again.getString('other'), again.getString('lines')]).toEqual([false, 'x', big(10)]);
+  });
+
+  it.each([
+    ['Chromium', () => new DOMException("Failed to execute 'setItem' on 'Storage': Setting the value of 'varnoline.settings' exceeded the quota.", 'QuotaExceededError')],
+    ['Firefox', () => new DOMException('The quota has been exceeded.', 'NS_ERROR_DOM_QUOTA_REACHED')],
+  ])('a write refused for want of space (%s) is told in Portuguese, the browser\'s error kept as its cause', async (_l, erro) => {
+    const b = new MapSettingsBackend();
+    const s = new BackedSettingsStore(b);
+    const e = erro();
+    b.setItem = () => {
+      throw e;
+    };
+    const falha = await s.set('a', 'x').catch((x: unknown) => x);
+    expect(falha).toBeInstanceOf(Error);
+    expect((falha as Error).message).toBe(MSG_ARMAZENAMENTO_CHEIO);
+    expect((falha as Error).cause).toBe(e);
   });
 
   it.each<[string, (t: string) => string]>([

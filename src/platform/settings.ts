@@ -112,6 +112,23 @@ export function salvageDocument(text: string): Record<string, JsonValue> {
   return out;
 }
 
+/** The browser refused a write because its storage is full (its own text is English). */
+export function isQuotaError(e: unknown): boolean {
+  if (!e || typeof e !== 'object') return false;
+  const { name, code } = e as { name?: unknown; code?: unknown };
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014;
+}
+
+export const MSG_ARMAZENAMENTO_CHEIO = 'O armazenamento do navegador está cheio: liberte espaço (dados de outros sites ou separadores) e tente de novo.';
+
+/** A settings write refused for want of space, told in the user's words; the browser's error is its cause. */
+export class ArmazenamentoCheio extends Error {
+  constructor(cause: unknown) {
+    super(MSG_ARMAZENAMENTO_CHEIO, { cause });
+    this.name = 'ArmazenamentoCheio';
+  }
+}
+
 export class BackedSettingsStore implements SettingsStore {
   private data: Record<string, JsonValue> = {};
   private listeners = new Set<(key: string, origin: SettingsChangeOrigin) => void>();
@@ -178,7 +195,7 @@ export class BackedSettingsStore implements SettingsStore {
       if (this.backend) write();
     } catch (e) {
       // Nothing else is held back by this: the next write of any key reads the store afresh.
-      failure = e;
+      failure = isQuotaError(e) ? new ArmazenamentoCheio(e) : e;
     }
     this.notify(key, 'local');
     return failure === null ? Promise.resolve() : Promise.reject(failure);

@@ -395,3 +395,19 @@ describe('RegistosController: faults found when tried', () => {
     expect(pedidos('POST', '/adicionar-registo-diferenca')).toHaveLength(0);
   });
 });
+
+describe('RegistosController: a table whose rows did not load', () => {
+  it('keeps the failure for "Tentar novamente", which loads the rows again', async () => {
+    await servidor();
+    const c = new RegistosController();
+    server.use(http.post(restUrl('/dados'), () => HttpResponse.json({ error: 'Base de dados em baixo' }, { status: 500 })));
+    c.selectProduct({ registo: 1202, data: isoDay(0) });
+    await ate(() => !c.isLoading && c.falhaTabela !== null);
+    expect(c.falhaTabela?.texto).toBe('Erro ao carregar as linhas do registo: Base de dados em baixo');
+    expect(c.dados).toEqual([]);
+    server.resetHandlers();
+    c.tentarTabelaNovamente();
+    await ate(() => !c.isLoading && c.dados.length === 2);
+    expect(c.falhaTabela).toBeNull();
+  });
+});

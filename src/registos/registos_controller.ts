@@ -171,6 +171,8 @@ export class RegistosController {
   private _pedidoLista = 0;
   /** The newest list load is under way: the empty list is then no empty day. */
   carregandoLista = false;
+  /** Why the last rows load of the table failed, and what it asked for. */
+  falhaTabela: { texto: string; data: string | null; registo: number } | null = null;
   /** Why the newest list load failed (shown with "Tentar novamente"); none after one that worked. */
   falhaLista: string | null = null;
   /** What the newest list load asked for, for "Tentar novamente". */
@@ -220,6 +222,7 @@ export class RegistosController {
       isSending: observable,
       carregandoLista: observable,
       falhaLista: observable,
+      falhaTabela: observableRef,
       dados: observableRef,
       cabecalho: observableRef,
       usarPrefixo: observable,
@@ -360,6 +363,7 @@ export class RegistosController {
     const id = asRegistoId(produto.registo);
     if (id === null) return;
     this._geracaoTabela++;
+    this.falhaTabela = null;
     this.dados = [];
     this.pesoPadrao = null;
     this.selectedProduct = produto;
@@ -373,11 +377,21 @@ export class RegistosController {
 
   /** Loads one record's rows into the table; failures are silent. */
   async fetchDadosTabela(data: string | null | undefined, registo: number): Promise<void> {
+    const geracao = this._geracaoTabela;
     try {
       await this._carregarLinhas(data, registo);
+      if (geracao === this._geracaoTabela) runInAction(() => (this.falhaTabela = null));
     } catch (e) {
       console.debug('[registos] linhas do registo falharam', motivo(e));
+      // Shown with "Tentar novamente" while the table has nothing else to show.
+      if (geracao === this._geracaoTabela) runInAction(() => (this.falhaTabela = { texto: `Erro ao carregar as linhas do registo: ${causaDaFalha(e)}`, data: data ?? null, registo }));
     }
+  }
+
+  /** "Tentar novamente" of a table whose rows did not load. */
+  tentarTabelaNovamente(): void {
+    const f = this.falhaTabela;
+    if (f) void this.fetchDadosTabela(f.data, f.registo);
   }
 
   /** As fetchDadosTabela, but the failure reaches the caller. */
@@ -660,6 +674,7 @@ export class RegistosController {
 
   limparTabela(): void {
     this._geracaoTabela++;
+    this.falhaTabela = null;
     this.dados = [];
     this.selectedProduct = null;
     this.codigoPesquisaController.clear();

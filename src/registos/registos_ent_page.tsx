@@ -44,7 +44,7 @@ import { RegistosDialogs } from './registos_dialogs';
 import { RegistosEntPageState, type RegistosEntUi } from './registos_ent_page_state';
 import { RegistosFileService } from './registos_file_service';
 import { registoUnico } from './registos_logic';
-import { RegistosProductList } from './registos_product_list';
+import { RegistosErroLista, RegistosProductList } from './registos_product_list';
 import { RegistosSettingsSheet } from './registos_settings_sheet';
 import { mostrarAdicionarSheet, mostrarEditarSheet, mostrarEliminarSheet, mostrarPesquisaProdutoSheet } from './registos_sheets';
 import { RegistosHeaderWidget, RegistosSummaryWidget } from './registos_summary';
@@ -281,6 +281,8 @@ function Cartao({ icon: Icon, label, value, color }: { icon: VrnIcon; label: str
 
 const Tabela = observer(function Tabela({ state }: { state: RegistosEntPageState }) {
   const ctl = state.registos;
+  // Rows that did not load show their failure, never an empty table.
+  if (ctl.dados.length === 0 && ctl.falhaTabela && !ctl.isLoading) return <RegistosErroLista texto={ctl.falhaTabela.texto} onRetry={() => ctl.tentarTabelaNovamente()} />;
   return (
     <ListaJanela
       itens={ctl.dados}

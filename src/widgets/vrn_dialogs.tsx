@@ -1,15 +1,15 @@
 // Small modal dialogs shared by the subsystems: a yes/no confirmation and a date picker (the
-// entry screen's, with its own title), opened as overlays of the navigation stack.
+// app's pt-PT calendar, with the caller's title), opened as overlays of the navigation stack.
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import InputBase from '@mui/material/InputBase';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { navigation } from '../platform/navigation';
 import { VrnColors } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
+import { CalendarioPtPt, dentroDe } from './vrn_calendario';
 
 function DialogHost<T>({ render, done, dismissible }: { render: (close: (r?: T) => void) => ReactNode; done: (r?: unknown) => void; dismissible: boolean }) {
   const [open, setOpen] = useState(true);
@@ -81,11 +81,6 @@ export async function confirmar(args: ConfirmarArgs): Promise<boolean> {
   return (await perguntar(args)) === true;
 }
 
-function dataIso(d: Date): string {
-  const p2 = (n: number) => String(n).padStart(2, '0');
-  return `${String(d.getFullYear()).padStart(4, '0')}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
-}
-
 /** "YYYY-MM-DD" as a local date inside the range, else null. */
 export function lerDataIso(texto: string, primeira: Date, ultima: Date): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto);
@@ -95,43 +90,21 @@ export function lerDataIso(texto: string, primeira: Date, ultima: Date): Date | 
   return d < primeira || d > ultima ? null : d;
 }
 
-function SeletorData({ titulo, rotulo, inicial, primeira, ultima, close }: { titulo: string; rotulo: string; inicial: Date; primeira: Date; ultima: Date; close: (r?: Date | null) => void }) {
-  const c = VrnColors;
-  const [texto, setTexto] = useState(dataIso(inicial));
-  const escolhida = lerDataIso(texto, primeira, ultima);
-  return (
-    <>
-      <DialogTitle sx={{ ...VrnText.title(18) }}>{titulo}</DialogTitle>
-      <DialogContent>
-        <InputBase
-          type="date"
-          autoFocus
-          value={texto}
-          onChange={(e) => setTexto(e.target.value)}
-          inputProps={{ 'aria-label': rotulo, min: dataIso(primeira), max: dataIso(ultima) }}
-          sx={{ width: '100%', ...VrnText.body(16, { weight: 600 }), border: `1px solid ${c.outline}`, borderRadius: '10px', px: 1.5, py: 1 }}
-        />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close(null)} sx={textoBotao()}>
-          Cancelar
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={!escolhida}
-          onClick={() => close(escolhida)}
-          sx={{ textTransform: 'none', borderRadius: '12px', backgroundColor: c.primary, ...VrnText.body(14, { weight: 600, color: '#FFFFFF' }) }}
-        >
-          OK
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 /** A date picker from `primeira` to `ultima`: the chosen day, or null when closed without one. */
 export async function escolherDia(args: { titulo: string; rotulo: string; inicial: Date; primeira: Date; ultima: Date }): Promise<Date | null> {
-  const r = await abrirDialogo<Date | null>((close) => <SeletorData {...args} close={close} />);
+  const abertura = dentroDe(args.inicial, args.primeira, args.ultima) ? args.inicial : args.primeira;
+  const r = await abrirDialogo<Date | null>((close) => (
+    <CalendarioPtPt
+      titulo={args.titulo}
+      rotulo={args.rotulo}
+      primeira={args.primeira}
+      ultima={args.ultima}
+      abertura={abertura}
+      escolhivel={(d) => dentroDe(d, args.primeira, args.ultima)}
+      escolher={(d) => close(d)}
+      cancelar={() => close(null)}
+      comAnos
+    />
+  ));
   return r ?? null;
 }
