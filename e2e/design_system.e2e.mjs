@@ -99,8 +99,9 @@ export const tests = [
       await alertBar(page).filter({ hasText: 'Erro ao enviar: servidor indisponível.' }).waitFor();
       await page.waitForTimeout(300);
       await shot('design-system-alert-error');
-      // The normal bar's title is gone while the alert shows.
-      assert((await page.locator('[data-testid="vrn-tab-page-0"] h1', { hasText: 'Sistema de design' }).count()) === 0, 'title hidden under the alert');
+      // The alert hangs under the bar: its title and actions stay on screen and can be used.
+      assert(await page.locator('[data-testid="vrn-tab-page-0"] h1', { hasText: 'Sistema de design' }).isVisible(), 'the title is hidden by the alert');
+      assert(await page.locator('[data-testid="vrn-tab-page-0"]').getByRole('button', { name: 'Modo escuro' }).isVisible(), 'the actions are hidden by the alert');
 
       await page.waitForTimeout(Math.max(0, 1500 - (Date.now() - t0)));
       await page.getByRole('button', { name: 'Sucesso', exact: true }).click();
@@ -123,8 +124,12 @@ export const tests = [
       await alertBar(page).waitFor();
       await page.waitForTimeout(300);
       await shot('design-system-alert-long');
-      const lines = await alertBar(page).locator('[role="status"]').evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
-      assert(lines === 2, `long message shows ${lines} lines in the bar`);
+      // The whole message shows: it wraps and the alert grows.
+      const status = alertBar(page).locator('[role="status"]');
+      const cut = await status.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+      const lines = await status.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+      assert(!cut && lines >= 3, `long message cut (${lines} lines)`);
+      assert((await status.textContent()).endsWith('sem cortes.'), 'the end of the message shows');
       await alertBar(page).getByRole('button', { name: 'Fechar' }).click();
       await page.locator('[data-testid="vrn-alert-bar"]').first().waitFor({ state: 'detached', timeout: 1000 });
     },

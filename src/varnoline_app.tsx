@@ -7,6 +7,7 @@ import { HomePage } from './home_page';
 import { CrashErrorBoundary } from './platform/crash_reporting';
 import { navigation, NavigatorView, type Navigation } from './platform/navigation';
 import { VrnRoot } from './theme/vrn_root';
+import { VrnBannerLayer } from './theme/vrn_ui';
 import { ThemeService } from './services/theme_service';
 
 setHomeRoute(() => <HomePage />);
@@ -31,6 +32,7 @@ export const VarnolineApp = observer(function VarnolineApp({ nav = navigation() 
     <VrnRoot theme={ThemeService.instance}>
       <CrashErrorBoundary>
         <NavigatorView nav={nav} root={<RootRouteView />} />
+        <VrnBannerLayer nav={nav} />
       </CrashErrorBoundary>
     </VrnRoot>
   );

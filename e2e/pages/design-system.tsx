@@ -47,7 +47,7 @@ import { VrnOpcaoSheetTile, VrnSettingsSwitchTile } from '../../src/theme/vrn_sh
 import { VRN_SAFE_BOTTOM, VrnFloatingNavAction, VrnTabScaffold, type VrnNavItem } from '../../src/theme/vrn_tab_scaffold';
 import { VrnColors, VrnText, VRN_TOKENS, type VrnToken } from '../../src/theme/vrn_theme';
 import { VrnRoot } from '../../src/theme/vrn_root';
-import { VrnAccentRule, VrnAppBar, VrnBackdrop, VrnBannerView, VrnButton, VrnEmptyState, VrnGoogleButton } from '../../src/theme/vrn_ui';
+import { VrnAccentRule, VrnAppBar, VrnBackdrop, VrnBannerLayer, VrnBannerView, VrnButton, VrnEmptyState, VrnGoogleButton } from '../../src/theme/vrn_ui';
 
 const ui = makeAutoObservable({ resultado: '—', googleLoading: false });
 
@@ -87,7 +87,7 @@ const ALERTAS: Array<[label: string, mode: string, message: string]> = [
   ['Sucesso', 'sucesso', 'Dados enviados com sucesso.'],
   ['Info', 'info', 'A sincronizar referências…'],
   ['Padrão', 'padrao', 'Reset com sucesso.'],
-  ['Longo', 'ERRO', 'Erro ao gerar o documento: o servidor respondeu com uma mensagem muito comprida que ocupa várias linhas e tem de ser cortada na barra.'],
+  ['Longo', 'ERRO', 'Erro ao gerar o documento: o servidor respondeu com uma mensagem muito comprida que ocupa várias linhas e se lê toda, sem cortes.'],
 ];
 
 const Swatches = observer(function Swatches() {
@@ -256,6 +256,11 @@ function FormSheet() {
     <Box sx={{ display: 'grid', gap: 1.5, pt: 1 }}>
       <TextField label="Peso Faturado" value={v} onChange={(e) => setV(e.target.value)} autoFocus fullWidth />
       <VrnButton label="Guardar" onPressed={() => close(v)} />
+      <VrnButton
+        label="Verificar"
+        primary={false}
+        onPressed={() => SnackBarAlert.showMessage('Erro ao imprimir: o servidor não respondeu a tempo. A etiqueta pode ter sido impressa: confirme antes de enviar de novo.', 'erro')}
+      />
     </Box>
   );
 }
@@ -363,5 +368,6 @@ nav.attachHistory(window.history, window);
 createRoot(document.getElementById('root')!).render(
   <VrnRoot theme={ThemeService.instance}>
     <NavigatorView nav={nav} root={<DesignSystemPage />} />
+    <VrnBannerLayer nav={nav} />
   </VrnRoot>,
 );

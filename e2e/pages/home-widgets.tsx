@@ -12,6 +12,7 @@ import { SettingsKeys } from '../../src/config/settings_keys';
 import { LocalAuth, setAuthLayer, auth } from '../../src/platform/auth';
 import { files } from '../../src/platform/files';
 import { navigation, NavigatorView } from '../../src/platform/navigation';
+import { VrnBannerLayer } from '../../src/theme/vrn_ui';
 import { openSettings } from '../../src/platform/settings';
 import { AppUpdateService, type AppUpdatePhase } from '../../src/services/app_update_service';
 import { openUpdateSheet } from '../../src/widgets/app_update_sheet';
@@ -103,6 +104,7 @@ async function start() {
   createRoot(document.getElementById('root')!).render(
     <VrnRoot theme={ThemeService.instance}>
       <NavigatorView nav={nav} root={<Harness />} />
+      <VrnBannerLayer nav={nav} />
     </VrnRoot>,
   );
 }

@@ -8,6 +8,7 @@ import { SettingsKeys } from '../../src/config/settings_keys';
 import { InventarioPage } from '../../src/entradas/inventario/inventario_page';
 import { LocalAuth, setAuthLayer } from '../../src/platform/auth';
 import { navigation, NavigatorView } from '../../src/platform/navigation';
+import { VrnBannerLayer } from '../../src/theme/vrn_ui';
 import { openSettings } from '../../src/platform/settings';
 import { DataService } from '../../src/services/data_service';
 import { ThemeService } from '../../src/services/theme_service';
@@ -28,6 +29,7 @@ async function start() {
   createRoot(document.getElementById('root')!).render(
     <VrnRoot theme={ThemeService.instance}>
       <NavigatorView nav={nav} root={<InventarioPage />} />
+      <VrnBannerLayer nav={nav} />
     </VrnRoot>,
   );
 }

@@ -9,6 +9,7 @@ import { appConfig } from '../../src/app_config';
 import { SettingsKeys } from '../../src/config/settings_keys';
 import { LocalAuth, setAuthLayer } from '../../src/platform/auth';
 import { navigation, NavigatorView } from '../../src/platform/navigation';
+import { VrnBannerLayer } from '../../src/theme/vrn_ui';
 import { openSettings } from '../../src/platform/settings';
 import { ThemeService } from '../../src/services/theme_service';
 import { VrnRoot } from '../../src/theme/vrn_root';
@@ -40,6 +41,7 @@ async function start() {
           </Box>
         }
       />
+      <VrnBannerLayer nav={nav} />
     </VrnRoot>,
   );
 }

@@ -8,6 +8,7 @@ import { appConfig } from '../../src/app_config';
 import { SettingsKeys } from '../../src/config/settings_keys';
 import { LocalAuth, setAuthLayer } from '../../src/platform/auth';
 import { navigation, NavigatorView } from '../../src/platform/navigation';
+import { VrnBannerLayer } from '../../src/theme/vrn_ui';
 import { openSettings, type SettingsStore } from '../../src/platform/settings';
 import { ThemeService } from '../../src/services/theme_service';
 import { VrnRoot } from '../../src/theme/vrn_root';
@@ -35,6 +36,7 @@ export async function startTestPage(root: ReactNode, { prepare, loadTheme = true
   createRoot(document.getElementById('root')!).render(
     <VrnRoot theme={ThemeService.instance}>
       <NavigatorView nav={nav} root={root} />
+      <VrnBannerLayer nav={nav} />
     </VrnRoot>,
   );
 }

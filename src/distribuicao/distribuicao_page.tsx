@@ -11,13 +11,13 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import NavigationOutlined from '@mui/icons-material/NavigationOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { observer } from 'mobx-react-lite';
-import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { VrnColors } from '../theme/vrn_colors';
 import type { VrnIcon } from '../theme/vrn_icon';
 import { showVrnSheet } from '../theme/vrn_sheet';
 import { VrnText } from '../theme/vrn_text';
 import { VrnAppBar } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
+import { useDeslizeAbas } from '../widgets/use_deslize_abas';
 import { ClientesTabView } from './clientes_tab_view';
 import { DistribuicaoPageState } from './distribuicao_page_state';
 import { MAPA_GOOGLE, MAPA_WAZE } from './mapa_links';
@@ -83,17 +83,7 @@ const SheetMapa = observer(function SheetMapa({ s, escolher }: { s: Distribuicao
 export const DistribuicaoPage = observer(function DistribuicaoPage() {
   const s = useScreenState(() => new DistribuicaoPageState());
   const c = VrnColors;
-  const swipe = useRef<{ x: number; y: number; id: number } | null>(null);
-  const onDown = (e: ReactPointerEvent) => {
-    if (e.pointerType !== 'mouse') swipe.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
-  };
-  const onUp = (e: ReactPointerEvent) => {
-    const d = swipe.current;
-    swipe.current = null;
-    if (!d || d.id !== e.pointerId) return;
-    const dx = e.clientX - d.x;
-    if (Math.abs(dx) > 80 && Math.abs(dx) > 2 * Math.abs(e.clientY - d.y)) s._tab = dx < 0 ? 1 : 0;
-  };
+  const deslize = useDeslizeAbas((sentido) => (s._tab = sentido < 0 ? 1 : 0));
   return (
     <Box data-testid="distribuicao-page" sx={{ flex: '1 1 auto', minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: c.background }}>
       <VrnAppBar
@@ -117,7 +107,7 @@ export const DistribuicaoPage = observer(function DistribuicaoPage() {
           </Tabs>
         }
       />
-      <Box onPointerDown={onDown} onPointerUp={onUp} sx={{ flex: '1 1 0', minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+      <Box {...deslize} sx={{ flex: '1 1 0', minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         {[0, 1].map((i) => (
           <Box
             key={i}

@@ -90,7 +90,7 @@ function ListaVariavel({ alturas, render, label }: { alturas: number[]; render: 
     );
   }
   return (
-    <Box ref={ref} role="list" aria-label={label} onScroll={(e) => setTop(e.currentTarget.scrollTop)} sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative', px: '16px' }}>
+    <Box ref={ref} role="list" aria-label={label} onScroll={(e) => setTop(e.currentTarget.scrollTop)} sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative', px: '16px' }}>
       <Box sx={{ position: 'relative', height: `calc(${y}px + ${VRN_SAFE_BOTTOM} + 16px)` }}>{linhas}</Box>
     </Box>
   );

@@ -21,7 +21,7 @@ export function PainelFolha({ children, raio = 24, fundo }: { children?: ReactNo
         borderTopRightRadius: raio,
         boxShadow: `0 -2px 10px ${vrnAlpha(c.onSurface, 0.12)}`,
         overflowY: 'auto',
-        overscrollBehavior: 'contain',
+        overscrollBehaviorY: 'contain',
         boxSizing: 'border-box',
         pt: '20px',
         px: '20px',

@@ -78,7 +78,7 @@ function PuxarParaAtualizar({ onAtualizar, children }: { onAtualizar: () => void
     setPuxado(0);
   };
   return (
-    <Box ref={ref} onTouchStart={onStart} onTouchMove={onMove} onTouchEnd={onEnd} sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '16px', pt: '12px', pb: `calc(16px + ${VRN_SAFE_BOTTOM})` }}>
+    <Box ref={ref} onTouchStart={onStart} onTouchMove={onMove} onTouchEnd={onEnd} sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', px: '16px', pt: '12px', pb: `calc(16px + ${VRN_SAFE_BOTTOM})` }}>
       <Box sx={{ transform: `translateY(${puxado / 2}px)` }}>{children}</Box>
     </Box>
   );

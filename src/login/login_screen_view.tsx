@@ -257,7 +257,7 @@ export const LoginScreenView = observer(function LoginScreenView({ state }: { st
 
   // The column fills the space when it fits and scrolls when it does not.
   const _fillOrScroll = (column: ReactNode, justify: 'space-between' | 'center') => (
-    <Box sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <Box sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: justify, alignItems: 'stretch' }}>{column}</Box>
     </Box>
   );

@@ -203,7 +203,7 @@ export const TermsPage = Object.assign(
       >
         <Header compact={compact} />
         {/* Focusable so the text scrolls by keyboard too. */}
-        <Box role="region" aria-labelledby="terms-title" tabIndex={0} data-testid="terms-text" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <Box role="region" aria-labelledby="terms-title" tabIndex={0} data-testid="terms-text" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
           <Box sx={{ maxWidth: 720, mx: 'auto', px: 3, py: 3 }}>
             {SECTIONS.map(([h, b]) => _buildSection(h, b))}
             <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start', p: 2, borderRadius: '12px', backgroundColor: c.secondarySoft, color: c.secondary, mb: '20px' }}>

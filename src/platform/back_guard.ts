@@ -2,6 +2,7 @@
 // installed app's window) would simply leave; a page that must react to that back puts one
 // guard entry under the navigation's own entries. Going back onto it reaches the navigation's
 // root handler (nothing is left to close), which decides what back means there.
+import { deeperEntry, navigation } from './navigation';
 
 export interface BackGuard {
   /** Puts the guard entry in place, once; later calls do nothing while it stands. */
@@ -37,6 +38,8 @@ export class BrowserBackGuard implements BackGuard {
   constructor(
     private readonly history: HistoryApi = window.history,
     events: PopSource = window,
+    /** Told when the guard entry is added, so the navigation knows the depth it stands at. */
+    private readonly onEntry: () => void = () => navigation().noteHistoryEntry(),
   ) {
     // The navigation's entries stand above the guard; any other entry is below it, so back used it up.
     events.addEventListener('popstate', () => {
@@ -47,7 +50,10 @@ export class BrowserBackGuard implements BackGuard {
   arm(): void {
     if (this.armed) return;
     // After a reload the browser may still stand on the guard of the last visit.
-    if (!isGuard(this.history.state)) this.history.pushState(GUARD, '');
+    if (!isGuard(this.history.state)) {
+      this.history.pushState(deeperEntry(this.history.state, GUARD), '');
+      this.onEntry();
+    }
     this.armed = true;
   }
 

@@ -1,22 +1,45 @@
 import { describe, expect, it } from 'vitest';
-import { Navigation, type HistoryLike, type PopStateSource } from './navigation';
+import { deeperEntry, historyPosition, Navigation, type HistoryLike, type PopStateSource } from './navigation';
 
-// A browser history: back() fires popstate asynchronously, like the real one.
+// A browser history: a stack of entries with a place in it; back() moves and fires popstate
+// asynchronously, like the real one; the user's back and forward move at once.
 function fakeHistory() {
   let listener: (() => void) | null = null;
-  let depth = 0;
-  const h: HistoryLike & PopStateSource & { depth(): number; userBack(): void } = {
-    pushState: () => void depth++,
+  let entries: unknown[] = [null];
+  let index = 0;
+  const h: HistoryLike & PopStateSource & { depth(): number; length(): number; userBack(): void; userForward(): void; userPushForeign(data: unknown): void } = {
+    get state() {
+      return entries[index];
+    },
+    pushState: (data) => {
+      entries = entries.slice(0, index + 1);
+      entries.push(data);
+      index++;
+    },
     back: () => {
-      depth--;
-      queueMicrotask(() => listener?.());
+      queueMicrotask(() => {
+        if (index === 0) return;
+        index--;
+        listener?.();
+      });
     },
     addEventListener: (_t, l) => void (listener = l),
     removeEventListener: () => void (listener = null),
-    depth: () => depth,
+    depth: () => index,
+    length: () => entries.length,
     userBack: () => {
-      depth--;
+      index--;
       listener?.();
+    },
+    userForward: () => {
+      if (index + 1 >= entries.length) return;
+      index++;
+      listener?.();
+    },
+    userPushForeign: (data) => {
+      entries = entries.slice(0, index + 1);
+      entries.push(data);
+      index++;
     },
   };
   return h;
@@ -96,6 +119,77 @@ describe('Navigation', () => {
     h.userBack();
     expect(nav.overlays).toHaveLength(1);
     expect(h.depth()).toBe(1);
+  });
+
+  describe('a move forward re-opens nothing and closes nothing', () => {
+    it.each([
+      ['a sheet closed with its own button', (nav: Navigation) => nav.closeOverlay(nav.overlays[0].id), 1],
+      ['a page closed with its own button', (nav: Navigation) => nav.pop(), 0],
+    ])('after %s', async (_name, close, pages) => {
+      const nav = new Navigation();
+      const h = fakeHistory();
+      nav.attachHistory(h, h);
+      let rootBack = 0;
+      nav.rootBackHandler = () => (rootBack++, true);
+      void nav.push('a');
+      if (pages === 1) void nav.openOverlay('sheet', () => null);
+      else void nav.push('b');
+      close(nav);
+      await tick();
+      expect(h.depth()).toBe(1);
+      h.userForward();
+      await tick();
+      expect(nav.depth).toBe(1);
+      expect(nav.overlays).toHaveLength(0);
+      expect(rootBack).toBe(0);
+      // stepped back to where it stood: one more back closes the page, as before
+      expect(h.depth()).toBe(1);
+      h.userBack();
+      expect(nav.depth).toBe(0);
+      expect(rootBack).toBe(0);
+    });
+
+    it('back onto the guard below the pages, then forward, does not reach the root (no sign-out)', async () => {
+      const nav = new Navigation();
+      const h = fakeHistory();
+      nav.attachHistory(h, h);
+      let rootBack = 0;
+      nav.rootBackHandler = () => (rootBack++, true);
+      // the home page's guard entry, added by another layer
+      h.userPushForeign(deeperEntry(h.state, { vrnBackGuard: true }));
+      nav.noteHistoryEntry();
+      void nav.push('admin');
+      h.userBack();
+      expect(nav.depth).toBe(0);
+      expect(rootBack).toBe(0);
+      h.userForward();
+      await tick();
+      expect(rootBack).toBe(0);
+      expect(nav.depth).toBe(0);
+      expect(h.depth()).toBe(1);
+      // a back from the guard still reaches the root's handler
+      h.userBack();
+      expect(rootBack).toBe(1);
+    });
+
+    it('a deferred entry (opened while a back was landing) keeps its depth', async () => {
+      const nav = new Navigation();
+      const h = fakeHistory();
+      nav.attachHistory(h, h);
+      void nav.push('a');
+      void nav.openOverlay('sheet', () => null);
+      nav.closeOverlay(nav.overlays[0].id);
+      void nav.openOverlay('dialog', () => null);
+      await tick();
+      expect(h.depth()).toBe(2);
+      expect(historyPosition(h.state)).toBe(2);
+      h.userBack();
+      expect(nav.overlays).toHaveLength(0);
+      h.userForward();
+      await tick();
+      expect(nav.overlays).toHaveLength(0);
+      expect(nav.depth).toBe(1);
+    });
   });
 
   it('replace and pushAndRemoveUntil', async () => {

@@ -1,6 +1,8 @@
 // The navigation stack and the overlay host (sheets and dialogs).
 // Pages and overlays resolve to a result; the browser's back (Android's back gesture)
-// closes the top overlay or page through the History API.
+// closes the top overlay or page through the History API. Every entry the app adds records its
+// depth in the history, so a move onto a deeper entry (Forward, after a layer was closed) is told
+// from a back: it re-opens nothing and the browser is stepped back to where it stood.
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
@@ -24,6 +26,7 @@ export interface OverlayEntry {
 }
 
 export interface HistoryLike {
+  readonly state: unknown;
   pushState(data: unknown, unused: string): void;
   back(): void;
 }
@@ -35,6 +38,17 @@ export interface PopStateSource {
 
 let serial = 0;
 
+/** The depth an entry was added at (entries the app did not add count as the bottom). */
+export function historyPosition(state: unknown): number {
+  const pos = state && typeof state === 'object' ? (state as { vrnPos?: unknown }).vrnPos : undefined;
+  return typeof pos === 'number' && Number.isFinite(pos) ? pos : 0;
+}
+
+/** An entry's state one step deeper than the entry the browser stands on. */
+export function deeperEntry(current: unknown, data: Record<string, unknown>): Record<string, unknown> {
+  return { ...data, vrnPos: historyPosition(current) + 1 };
+}
+
 export class Navigation {
   pages: PageEntry[] = [];
   overlays: OverlayEntry[] = [];
@@ -42,14 +56,17 @@ export class Navigation {
   rootBackHandler: (() => boolean) | null = null;
 
   private history: HistoryLike | null = null;
+  /** The depth of the entry the browser stands on, as last seen. */
+  private at = 0;
   private ignorePops = 0;
   /** Entries to add once the backs we started have landed (a push right after back() would be undone by it). */
   private deferredPushes = 0;
   private readonly onPop = () => this.handlePopState();
 
   constructor() {
-    makeAutoObservable<Navigation, 'history' | 'ignorePops' | 'deferredPushes' | 'onPop'>(this, {
+    makeAutoObservable<Navigation, 'history' | 'at' | 'ignorePops' | 'deferredPushes' | 'onPop'>(this, {
       history: false,
+      at: false,
       ignorePops: false,
       deferredPushes: false,
       onPop: false,
@@ -59,11 +76,17 @@ export class Navigation {
   /** Ties back presses to the browser history; returns the release function. */
   attachHistory(history: HistoryLike, events: PopStateSource): () => void {
     this.history = history;
+    this.at = historyPosition(history.state);
     events.addEventListener('popstate', this.onPop);
     return () => {
       events.removeEventListener('popstate', this.onPop);
       if (this.history === history) this.history = null;
     };
+  }
+
+  /** Another layer of the platform added an entry (the back guard): its depth is where we stand. */
+  noteHistoryEntry(): void {
+    if (this.history && this.ignorePops === 0) this.at = historyPosition(this.history.state);
   }
 
   get depth(): number {
@@ -157,7 +180,14 @@ export class Navigation {
   private pushHistory() {
     if (!this.history) return;
     if (this.ignorePops > 0) this.deferredPushes++;
-    else this.history.pushState({ vrn: serial }, '');
+    else this.addEntry();
+  }
+
+  private addEntry() {
+    const h = this.history!;
+    const data = deeperEntry(h.state, { vrn: serial });
+    h.pushState(data, '');
+    this.at = data.vrnPos as number;
   }
 
   private unwindHistory(n: number) {
@@ -174,33 +204,51 @@ export class Navigation {
   }
 
   private handlePopState() {
+    const pos = historyPosition(this.history?.state);
     if (this.ignorePops > 0) {
       this.ignorePops--;
+      this.at = pos;
       if (this.ignorePops === 0) {
         while (this.deferredPushes > 0) {
           this.deferredPushes--;
-          this.history?.pushState({ vrn: serial }, '');
+          this.addEntry();
         }
       }
       return;
     }
-    // The browser has already gone back one entry.
+    const from = this.at;
+    this.at = pos;
+    if (pos > from) {
+      // Forward onto an entry whose layer is already closed: nothing re-opens, nothing closes.
+      for (let i = 0; i < pos - from; i++) {
+        this.ignorePops++;
+        this.history?.back();
+      }
+      return;
+    }
+    // The browser has already gone back (an entry the app did not add counts as one step).
+    for (let i = Math.max(1, from - pos); i > 0; i--) if (!this.closeForBack()) break;
+  }
+
+  /** One back the browser has already taken; false when nothing further may close. */
+  private closeForBack(): boolean {
     const top = this.overlays[this.overlays.length - 1];
     if (top) {
       if (!top.dismissible) {
         this.pushHistory();
-        return;
+        return false;
       }
       this.overlays.pop();
       top.resolve(undefined);
-      return;
+      return true;
     }
     const page = this.pages.pop();
     if (page) {
       page.resolve(undefined);
-      return;
+      return true;
     }
     this.rootBackHandler?.();
+    return false;
   }
 }
 
@@ -271,5 +319,9 @@ function layer(z: number, visible: boolean): CSSProperties {
 
 /** Binds the stack to the browser's own history and back gesture. */
 export function attachBrowserHistory(nav: Navigation = navigation()): () => void {
+  // A sideways swipe inside a page is the page's own (rows, tabs): one that nothing inside takes
+  // must not become the browser's history swipe, which would leave the page.
+  document.documentElement.style.overscrollBehaviorX = 'none';
+  document.body.style.overscrollBehaviorX = 'none';
   return nav.attachHistory(window.history, window);
 }

@@ -112,7 +112,7 @@ function PullToRefreshList({ onRefresh, children }: { onRefresh: () => void; chi
     <Box
       ref={ref}
       {...handlers}
-      sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'scroll', overscrollBehavior: 'contain', p: '6px', scrollbarWidth: 'thin' }}
+      sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain', p: '6px', scrollbarWidth: 'thin' }}
     >
       <Box sx={{ transform: `translateY(${pull / 2}px)`, transition: pull ? 'none' : 'transform 160ms ease-out', display: 'flex', flexDirection: 'column', gap: '4px', minHeight: 'calc(100% + 1px)' }}>
         {children}

@@ -75,7 +75,7 @@ export const VrnSheet = observer(function VrnSheet({ title, subtitle = '', icon:
         </Box>
       </Box>
       <Box sx={{ height: 24, flex: '0 0 auto' }} />
-      <Box data-testid="vrn-sheet-body" sx={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <Box data-testid="vrn-sheet-body" sx={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
         {children}
       </Box>
     </Box>

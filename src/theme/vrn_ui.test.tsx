@@ -10,7 +10,7 @@ import { MemorySoundPlayer, setSoundPlayer } from '../platform/sound';
 import { MemoryVibration, setVibration } from '../platform/vibration';
 import { SnackBarAlert } from './snackbar_alert';
 import { VrnColors } from './vrn_colors';
-import { VrnAppBar, VrnAppBarBanner, VrnBannerView, VrnButton, VrnEmptyState, VrnGoogleButton, VrnPaletteBinder } from './vrn_ui';
+import { VrnAppBar, VrnAppBarBanner, VrnBannerLayer, VrnBannerView, VrnButton, VrnEmptyState, VrnGoogleButton, VrnPaletteBinder } from './vrn_ui';
 
 let nav: Navigation;
 
@@ -40,17 +40,34 @@ describe('VrnAppBar', () => {
     expect(screen.queryByText('Texto')).toBeNull();
   });
 
-  it('swaps to the alert bar (no leading, bottom kept) and back when closed', () => {
-    render(<VrnAppBar title="Entradas" leading={menu()} bottom={<div>Separadores</div>} />);
+  it('hangs the alert under the bar: the leading, the actions and the bottom stay, and it closes', () => {
+    render(<VrnAppBar title="Entradas" leading={menu()} actions={<button>Enviar</button>} bottom={<div>Separadores</div>} />);
     expect(screen.getByLabelText('Menu')).toBeTruthy();
     act(() => SnackBarAlert.showMessage('Erro ao enviar', 'erro'));
     expect(screen.getByTestId('vrn-alert-bar').textContent).toContain('Erro ao enviar');
     expect(screen.getByText('Separadores')).toBeTruthy();
-    // The normal bar may still be leaving; it is not interactive and is hidden from assistive tech.
-    expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enviar' })).toBeTruthy();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Fechar' })));
     expect(VrnAppBarBanner.current).toBeNull();
     expect(VrnAppBarBanner.pending).toBe(false);
+  });
+
+  it('with a sheet open the alert is drawn once, above it, and its close button works', () => {
+    render(
+      <>
+        <NavigatorView nav={nav} root={<VrnAppBar title="Início" />} />
+        <VrnBannerLayer nav={nav} />
+      </>,
+    );
+    act(() => void nav.openOverlay('sheet', () => <div role="dialog">Folha</div>));
+    act(() => SnackBarAlert.showMessage('Indique um peso válido.', 'alerta'));
+    expect(screen.queryByTestId('vrn-alert-bar')).toBeNull();
+    expect(screen.getAllByRole('status').filter((e) => e.textContent === 'Indique um peso válido.')).toHaveLength(1);
+    expect(screen.getByTestId('vrn-banner-layer').contains(screen.getByRole('status'))).toBe(true);
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Fechar' })));
+    expect(VrnAppBarBanner.current).toBeNull();
+    expect(nav.overlays).toHaveLength(1);
   });
 
   it('a repeated alert keeps the bar and restarts its countdown', () => {

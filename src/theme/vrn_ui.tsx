@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import Portal from '@mui/material/Portal';
 import Tooltip from '@mui/material/Tooltip';
 import type { SxProps, Theme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -12,7 +13,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import GMobiledataRounded from '@mui/icons-material/GMobiledataRounded';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { useIsTopPage, useNavigation } from '../platform/navigation';
+import { useIsTopPage, useNavigation, type Navigation } from '../platform/navigation';
 import { VrnColors, cssToArgb, vrnAlpha, type VrnColor } from './vrn_colors';
 import { VrnText } from './vrn_text';
 import { VrnAppBarBanner, type VrnAppBarBannerData } from './vrn_banner';
@@ -74,17 +75,44 @@ function CloseButton({ color, size, dense }: { color: VrnColor; size: number; de
   );
 }
 
-function clampLines(lines: number) {
-  return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere', whiteSpace: 'pre-line' } as const;
+/** A message is never cut: it wraps, and the alert grows to fit it. */
+const wholeText = { overflowWrap: 'anywhere', whiteSpace: 'pre-line' } as const;
+
+/**
+ * Where the one banner is drawn: in the page (its app bar, or the sign-in card) while nothing is
+ * open over it, in the layer above sheets and dialogs while something is. Never in both, so a
+ * screen reader reads it once.
+ */
+function overlayOpen(nav: Navigation): boolean {
+  return nav.overlays.length > 0;
 }
 
+/**
+ * The alert under the app bar: it hangs below the bar (and its `bottom`) over the page, so the
+ * back button and the actions stay reachable, and it grows to show the whole message.
+ */
 function AlertRow({ data }: { data: VrnAppBarBannerData }) {
   const fg = data.foreground;
   return (
-    <Box data-testid="vrn-alert-bar" sx={{ position: 'relative', height: VRN_APP_BAR_HEIGHT, display: 'flex', alignItems: 'center', pl: 2, pr: 0.5 }}>
+    <Box
+      data-testid="vrn-alert-bar"
+      sx={{
+        position: 'relative',
+        minHeight: 48,
+        display: 'flex',
+        alignItems: 'center',
+        pl: 2,
+        pr: 0.5,
+        py: '6px',
+        boxSizing: 'border-box',
+        backgroundColor: VrnColors.background,
+        backgroundImage: `linear-gradient(${data.background}, ${data.background})`,
+        boxShadow: `0 4px 10px ${vrnAlpha('#000000', 0.14)}`,
+      }}
+    >
       <IconBox icon={data.icon} color={fg} padding={8} />
       <Box sx={{ width: 12, flex: '0 0 auto' }} />
-      <Box role="status" sx={{ flex: 1, minWidth: 0, ...VrnText.body(14, { weight: 600, color: fg, height: 1.25 }), ...clampLines(2) }}>
+      <Box role="status" sx={{ flex: 1, minWidth: 0, ...VrnText.body(14, { weight: 600, color: fg, height: 1.25 }), ...wholeText }}>
         {data.message}
       </Box>
       <CloseButton color={fg} size={22} />
@@ -134,12 +162,12 @@ export interface VrnAppBarProps {
 }
 
 /**
- * The app bar of a page: 56 high plus `bottom`. While an app-wide alert is published the row is
- * swapped for the alert bar (no leading, close button, countdown); `bottom` stays.
+ * The app bar of a page: 56 high plus `bottom`. While an app-wide alert is published the alert
+ * hangs under the bar, over the page (close button, countdown); the bar itself stays.
  */
 export const VrnAppBar = observer(function VrnAppBar({ title, titleWidget, actions, leading, bottom, automaticallyImplyLeading = true }: VrnAppBarProps) {
-  const banner = VrnAppBarBanner.current;
   const nav = useNavigation();
+  const banner = overlayOpen(nav) ? null : VrnAppBarBanner.current;
   const isTop = useIsTopPage();
   const canPop = nav.depth > 0 && isTop;
   const lead =
@@ -160,17 +188,18 @@ export const VrnAppBar = observer(function VrnAppBar({ title, titleWidget, actio
         flex: '0 0 auto',
         position: 'relative',
         zIndex: 2,
-        // The soft alert colours are translucent in dark mode: lay them over the page colour.
         backgroundColor: bg,
-        backgroundImage: banner ? `linear-gradient(${banner.background}, ${banner.background})` : 'none',
-        color: banner ? banner.foreground : VrnColors.onSurface,
+        color: VrnColors.onSurface,
         pt: 'env(safe-area-inset-top, 0px)',
       }}
     >
-      <VrnSwitcher childKey={banner ? bannerKey('alert-', banner) : 'appbar-normal'} slide={0.12}>
-        {banner ? <AlertRow data={banner} /> : <NormalRow title={title} titleWidget={titleWidget} actions={actions} leading={lead} />}
-      </VrnSwitcher>
+      <NormalRow title={title} titleWidget={titleWidget} actions={actions} leading={lead} />
       {bottom}
+      <Box sx={{ position: 'absolute', top: '100%', left: 0, right: 0 }}>
+        <VrnSwitcher childKey={banner ? bannerKey('alert-', banner) : 'appbar-normal'} slide={0.12}>
+          {banner ? <AlertRow data={banner} /> : null}
+        </VrnSwitcher>
+      </Box>
     </Box>
   );
 });
@@ -192,7 +221,7 @@ function FloatingAlertCard({ data }: { data: VrnAppBarBannerData }) {
       <Box sx={{ display: 'flex', alignItems: 'center', px: '14px', py: '10px' }}>
         <IconBox icon={data.icon} color={fg} padding={7} />
         <Box sx={{ width: 12, flex: '0 0 auto' }} />
-        <Box role="status" sx={{ flex: 1, minWidth: 0, ...VrnText.body(13.5, { weight: 600, color: fg, height: 1.25 }), ...clampLines(3) }}>
+        <Box role="status" sx={{ flex: 1, minWidth: 0, ...VrnText.body(13.5, { weight: 600, color: fg, height: 1.25 }), ...wholeText }}>
           {data.message}
         </Box>
         <Box sx={{ width: 8, flex: '0 0 auto' }} />
@@ -208,7 +237,7 @@ function FloatingAlertCard({ data }: { data: VrnAppBarBannerData }) {
  * the page, across its width; `insets` is the space around the card (CSS padding).
  */
 export const VrnBannerView = observer(function VrnBannerView({ insets = '8px 16px', sx }: { insets?: string | number; sx?: SxProps<Theme> }) {
-  const banner = VrnAppBarBanner.current;
+  const banner = overlayOpen(useNavigation()) ? null : VrnAppBarBanner.current;
   return (
     <Box sx={sx}>
       <VrnSwitcher childKey={banner ? bannerKey('floating-alert-', banner) : 'floating-empty'} slide={0.2}>
@@ -219,6 +248,31 @@ export const VrnBannerView = observer(function VrnBannerView({ insets = '8px 16p
         ) : null}
       </VrnSwitcher>
     </Box>
+  );
+});
+
+/**
+ * The banner above an open sheet or dialog: at the top of the screen, over the backdrop, so it is
+ * read and its close button taken. Drawn straight into the document's body when it appears, after
+ * the sheet: a sheet hides from screen readers only what was there when it opened.
+ */
+export const VrnBannerLayer = observer(function VrnBannerLayer({ nav }: { nav?: Navigation }) {
+  const own = useNavigation();
+  const banner = overlayOpen(nav ?? own) ? VrnAppBarBanner.current : null;
+  if (!banner) return null;
+  return (
+    <Portal>
+      <Box
+        data-testid="vrn-banner-layer"
+        sx={{ position: 'fixed', top: 'calc(env(safe-area-inset-top, 0px) + 8px)', left: 0, right: 0, zIndex: (t) => t.zIndex.snackbar, display: 'flex', justifyContent: 'center', px: '12px', pointerEvents: 'none' }}
+      >
+        <Box sx={{ width: '100%', maxWidth: 560, pointerEvents: 'auto' }}>
+          <VrnSwitcher childKey={bannerKey('floating-alert-', banner)} slide={0.2}>
+            <FloatingAlertCard data={banner} />
+          </VrnSwitcher>
+        </Box>
+      </Box>
+    </Portal>
   );
 });
 
@@ -236,7 +290,7 @@ export interface VrnEmptyStateProps {
 export const VrnEmptyState = observer(function VrnEmptyState({ icon: Icon, title, message = '' }: VrnEmptyStateProps) {
   const c = VrnColors;
   return (
-    <Box data-testid="vrn-empty-state" sx={{ flex: '1 1 auto', height: '100%', width: '100%', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <Box data-testid="vrn-empty-state" sx={{ flex: '1 1 auto', height: '100%', width: '100%', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
       <Box sx={{ minHeight: '100%', boxSizing: 'border-box', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
         <Box sx={{ p: '20px', backgroundColor: vrnAlpha(c.secondary, 0.12), borderRadius: '22px', display: 'flex' }}>
           <Icon sx={{ fontSize: 48, color: c.secondary }} />

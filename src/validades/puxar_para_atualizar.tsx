@@ -1,6 +1,7 @@
 // Pull to refresh over a scrolling list: pulled down from its top past a threshold and released,
-// it runs the refresh. The list's own scroller contains its overscroll, so the browser never
-// reloads the page.
+// it runs the refresh. The list's own scroller contains its vertical overscroll, so the browser
+// never reloads the page. Touch events, not pointer events: the browser takes the pan and cancels
+// the pointer long before the pull is complete.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState, type ReactNode } from 'react';
@@ -49,7 +50,7 @@ export function PuxarParaAtualizar({ children, onRefresh, scroller, testId }: Pu
   return (
     <Box
       data-testid={testId}
-      sx={{ position: 'relative', flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', overscrollBehavior: 'contain' }}
+      sx={{ position: 'relative', flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}
       onTouchStart={(e) => comecar(e.touches[0].clientX, e.touches[0].clientY)}
       onTouchMove={(e) => mover(e.touches[0].clientX, e.touches[0].clientY)}
       onTouchEnd={terminar}

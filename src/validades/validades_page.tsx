@@ -52,7 +52,7 @@ const ListaAbaVisivel = observer(function ListaAbaVisivel({ s, aba }: { s: S; ab
           renderLinha={(g) => <TileAba s={s} aba={aba} grupo={g} />}
         />
       ) : (
-        <Box ref={scroll} sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <Box ref={scroll} sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
           <Box sx={{ height: '10vh' }} />
           <Box sx={{ height: 'auto' }}>
             {pesquisa ? (
@@ -100,7 +100,7 @@ const Abas = observer(function Abas({ s }: { s: S }) {
       ref={trilho}
       data-testid="validades-abas"
       onScroll={onScroll}
-      sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', overscrollBehavior: 'contain', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+      sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
     >
       {VALIDADES_ABAS.map((aba) => (
         <Box key={aba} role="tabpanel" aria-hidden={aba !== s._aba ? true : undefined} sx={{ flex: '0 0 100%', width: '100%', minWidth: 0, scrollSnapAlign: 'start', display: 'flex', flexDirection: 'column', px: '12px', pt: '10px', boxSizing: 'border-box' }}>
@@ -135,7 +135,7 @@ const Corpo = observer(function Corpo({ s }: { s: S }) {
   if (s._itens.length === 0) {
     return (
       <PuxarParaAtualizar onRefresh={() => void s._carregar()} scroller={() => scroll.current} testId="validades-vazio">
-        <Box ref={scroll} sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <Box ref={scroll} sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
           <Box sx={{ height: '15vh' }} />
           <VrnEmptyState icon={EventAvailable} title="Sem frescos com validade e stock disponível" message="Só aparecem produtos frescos com lote em stock na Sage." />
         </Box>

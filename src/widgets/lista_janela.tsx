@@ -73,8 +73,11 @@ export function useAlturaVista(ref: RefObject<HTMLElement | null>): number {
   return alturaVista;
 }
 
-/** The scrolling area every windowed list draws its rows in. */
-export const areaJanelaSx = { flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' } as const;
+/**
+ * The scrolling area every windowed list draws its rows in. It contains only its vertical
+ * overscroll: a sideways swipe goes on to what holds the list (a track of tabs).
+ */
+export const areaJanelaSx = { flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' } as const;
 
 export function ListaJanela<T>({ itens, alturaLinha, chave, renderLinha, margem = 6, espacoInicial = 0, espacoFinal = '0px', label, testId = 'lista-janela' }: ListaJanelaProps<T>) {
   const ref = useRef<HTMLDivElement | null>(null);

@@ -2,7 +2,8 @@
 // right) it always springs back; towards the start it slides out and stays out when the action
 // says the row is gone. Shared by every list. The actions run after the release's click, so a
 // sheet or dialog they open does not take it; a mouse drag that starts in a text field stays with
-// the field; a nested swipe row takes its own drags.
+// the field; a nested swipe row takes its own drags, and so does one that offers no swipe (a drag
+// on it moves nothing, rather than the row around it).
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
@@ -134,7 +135,7 @@ export function SwipeRow({ startToEnd, endToStart, children, disabled, sx, conte
         </Box>
       )}
       <Box
-        data-swipe-row={ativo ? '' : undefined}
+        data-swipe-row=""
         data-testid={testId}
         tabIndex={label !== undefined ? 0 : undefined}
         aria-label={label}

@@ -173,7 +173,7 @@ function Folha({ grupos, limpar, done }: { grupos: GrupoGuardado[]; limpar: () =
       <Box
         role="list"
         aria-label="Produtos extraídos"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column', gap: 1, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'flex', flexDirection: 'column', gap: 1, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
       >
         {grupos.map((g, i) => (
           <Box key={i} role="listitem" sx={{ display: 'flex', flexDirection: 'column', flex: '0 0 auto' }}>

@@ -186,7 +186,7 @@ export const InventarioView = observer(function InventarioView({ state }: { stat
         }
       />
       <VrnBackdrop>
-        <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '16px', pt: '12px', pb: `calc(16px + ${VRN_SAFE_BOTTOM})` }}>
+        <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', px: '16px', pt: '12px', pb: `calc(16px + ${VRN_SAFE_BOTTOM})` }}>
           <Box sx={{ maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '12px' }}>
             <PesquisaField state={state} />
             {temProduto ? <ProdutoCard state={state} /> : null}

@@ -50,7 +50,7 @@ export function Janela({ count, rowHeight, renderRow, rowKey, padding = 0, label
       aria-label={label}
       data-testid="lista-janela"
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-      style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
+      style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
     >
       <div style={{ position: 'relative', height: count * rowHeight + 2 * padding }}>{rows}</div>
     </div>

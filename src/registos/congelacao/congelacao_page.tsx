@@ -315,7 +315,7 @@ export const CongelacaoView = observer(function CongelacaoView({ state }: { stat
       />
       <VrnBackdrop>
         {doc ? (
-          <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '16px', pt: '12px', pb: `calc(16px + ${VRN_SAFE_BOTTOM})` }}>
+          <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', px: '16px', pt: '12px', pb: `calc(16px + ${VRN_SAFE_BOTTOM})` }}>
             <ExibirDados state={state} doc={doc} />
           </Box>
         ) : (
