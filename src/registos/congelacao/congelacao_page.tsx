@@ -30,6 +30,7 @@ import { SnackBarAlert } from '../../theme/snackbar_alert';
 import { VrnColors, vrnAlpha } from '../../theme/vrn_colors';
 import { VrnText } from '../../theme/vrn_text';
 import { VrnAppBar, VrnBackdrop, VrnButton, VrnEmptyState } from '../../theme/vrn_ui';
+import { RegistosErroLista } from '../registos_product_list';
 import { VRN_SAFE_BOTTOM } from '../../theme/vrn_tab_scaffold';
 import { textForm } from '../../utils/json_text';
 import { useScreenState } from '../../utils/screen_state';
@@ -170,7 +171,9 @@ const ListaDocumentos = observer(function ListaDocumentos({ state }: { state: Co
           Abrir por nº
         </ButtonBase>
       </Box>
-      {n === 0 ? (
+      {n === 0 && state._falhaLista !== null ? (
+        <RegistosErroLista texto={state._falhaLista} onRetry={() => void state._carregarPendentes()} />
+      ) : n === 0 ? (
         state._filtroVerificados ? (
           <VrnEmptyState icon={VerifiedOutlined} title="Nenhum documento verificado" message="Os documentos marcados como verificados aparecem aqui." />
         ) : (
