@@ -109,7 +109,7 @@ export const tests = [
       await page.getByTestId('campo-lote').fill('L9911');
       await page.getByTestId('campo-origem').pressSequentially('pt');
       await form.getByRole('button', { name: 'Adicionar' }).click();
-      await page.getByText('Erro ao adicionar item: Sem ligação').filter({ visible: true }).first().waitFor({ timeout: 15000 });
+      await page.getByText('Erro ao adicionar item: A ligação ao servidor falhou').filter({ visible: true }).first().waitFor({ timeout: 15000 });
       await page.getByText('pode ter chegado ao servidor').filter({ visible: true }).first().waitFor();
       await shot('documentos-pode-ter-chegado');
       const depois = await page.evaluate(() => globalThis.__vrnFake.tables.documentoItens.length);
