@@ -239,7 +239,8 @@ const ExibirDados = observer(function ExibirDados({ state, doc }: { state: Conge
         </Box>
       </DetalheCard>
 
-      <DetalheCard onTap={() => void state._abrirInventario()} label={`Inventário: ${resumoTexto(resumo)}`}>
+      {/* Named by the text it shows. */}
+      <DetalheCard onTap={() => void state._abrirInventario()}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <Box sx={{ p: '10px', borderRadius: '12px', backgroundColor: c.primarySoft, display: 'flex' }}>
             <Inventory2Outlined sx={{ color: c.primary }} />
@@ -255,11 +256,12 @@ const ExibirDados = observer(function ExibirDados({ state, doc }: { state: Conge
       </DetalheCard>
 
       <DetalheCard>
-        <ButtonBase onClick={() => void state._editarSistemas()} aria-label={`Editar sistemas: Saída stock ${valorSistema(doc.saidasistema)}, Entrada stock ${valorSistema(doc.entradasistema)}`} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', textAlign: 'left', borderRadius: '10px' }}>
+        {/* Named by the numbers it shows, then the pencil's "Editar sistemas". */}
+        <ButtonBase onClick={() => void state._editarSistemas()} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', textAlign: 'left', borderRadius: '10px' }}>
           <SistemaValor cor={c.primary} label="Saída stock" valor={doc.saidasistema} />
           <Box sx={{ width: '1px', alignSelf: 'stretch', backgroundColor: c.outline }} />
           <SistemaValor cor={c.success} label="Entrada stock" valor={doc.entradasistema} />
-          <EditOutlined sx={{ color: c.onSurfaceMuted, fontSize: 20 }} />
+          <EditOutlined titleAccess="Editar sistemas" sx={{ color: c.onSurfaceMuted, fontSize: 20 }} />
         </ButtonBase>
         <Divider sx={{ my: '12px' }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
