@@ -10,6 +10,7 @@ import { VrnColors, vrnAlpha } from './vrn_colors';
 import { VrnText } from './vrn_text';
 import { useKeyboardInset } from '../platform/keyboard_inset';
 import { EASE_OUT_CUBIC } from './vrn_switcher';
+import { VrnTabVisible } from './vrn_tab_visible';
 import type { VrnIcon } from './vrn_icon';
 
 export interface VrnNavItem {
@@ -303,7 +304,7 @@ export const VrnTabScaffold = observer(function VrnTabScaffold({ items, pages, i
             '--vrn-nav-bar-height': keyboardOpen ? '0px' : `${h}px`,
           }}
         >
-          {page}
+          <VrnTabVisible.Provider value={i === index}>{page}</VrnTabVisible.Provider>
         </Box>
       ))}
       {!keyboardOpen ? (

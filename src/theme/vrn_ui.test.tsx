@@ -10,6 +10,7 @@ import { MemorySoundPlayer, setSoundPlayer } from '../platform/sound';
 import { MemoryVibration, setVibration } from '../platform/vibration';
 import { SnackBarAlert } from './snackbar_alert';
 import { VrnColors } from './vrn_colors';
+import { VrnTabScaffold } from './vrn_tab_scaffold';
 import { VrnAppBar, VrnAppBarBanner, VrnBannerLayer, VrnBannerView, VrnButton, VrnEmptyState, VrnGoogleButton, VrnPaletteBinder } from './vrn_ui';
 
 let nav: Navigation;
@@ -68,6 +69,20 @@ describe('VrnAppBar', () => {
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Fechar' })));
     expect(VrnAppBarBanner.current).toBeNull();
     expect(nav.overlays).toHaveLength(1);
+  });
+
+  it.each([
+    ['a page pushed over another', () => <NavigatorView nav={nav} root={<VrnAppBar title="Início" />} />, () => void nav.push(<VrnAppBar title="Detalhe" />)],
+    [
+      'the tabs of a scaffold',
+      () => <VrnTabScaffold items={[{ icon: Inventory2Outlined, label: 'Um' }, { icon: Inventory2Outlined, label: 'Dois' }]} pages={[<VrnAppBar key="1" title="Um" />, <VrnAppBar key="2" title="Dois" />]} />,
+      () => undefined,
+    ],
+  ])('with %s the alert is in the document once, in the bar on screen', (_caso, view, then) => {
+    render(view());
+    act(then);
+    act(() => SnackBarAlert.showMessage('Erro ao enviar', 'erro'));
+    expect(document.querySelectorAll('[role="status"]')).toHaveLength(1);
   });
 
   it('a repeated alert keeps the bar and restarts its countdown', () => {

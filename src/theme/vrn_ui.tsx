@@ -12,12 +12,13 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import GMobiledataRounded from '@mui/icons-material/GMobiledataRounded';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import { useIsTopPage, useNavigation, type Navigation } from '../platform/navigation';
 import { VrnColors, cssToArgb, vrnAlpha, type VrnColor } from './vrn_colors';
 import { VrnText } from './vrn_text';
 import { VrnAppBarBanner, type VrnAppBarBannerData } from './vrn_banner';
 import { VrnSwitcher } from './vrn_switcher';
+import { VrnTabVisible } from './vrn_tab_visible';
 import type { VrnIcon } from './vrn_icon';
 import googleLogoUrl from './assets/google_logo.svg';
 
@@ -167,8 +168,10 @@ export interface VrnAppBarProps {
  */
 export const VrnAppBar = observer(function VrnAppBar({ title, titleWidget, actions, leading, bottom, automaticallyImplyLeading = true }: VrnAppBarProps) {
   const nav = useNavigation();
-  const banner = overlayOpen(nav) ? null : VrnAppBarBanner.current;
   const isTop = useIsTopPage();
+  const tabVisible = useContext(VrnTabVisible);
+  // Only the bar on screen carries the alert: hidden pages and tabs hold no copy of it.
+  const banner = overlayOpen(nav) || !isTop || !tabVisible ? null : VrnAppBarBanner.current;
   const canPop = nav.depth > 0 && isTop;
   const lead =
     leading ??
@@ -237,7 +240,8 @@ function FloatingAlertCard({ data }: { data: VrnAppBarBannerData }) {
  * the page, across its width; `insets` is the space around the card (CSS padding).
  */
 export const VrnBannerView = observer(function VrnBannerView({ insets = '8px 16px', sx }: { insets?: string | number; sx?: SxProps<Theme> }) {
-  const banner = overlayOpen(useNavigation()) ? null : VrnAppBarBanner.current;
+  const isTop = useIsTopPage();
+  const banner = overlayOpen(useNavigation()) || !isTop ? null : VrnAppBarBanner.current;
   return (
     <Box sx={sx}>
       <VrnSwitcher childKey={banner ? bannerKey('floating-alert-', banner) : 'floating-empty'} slide={0.2}>
