@@ -54,7 +54,7 @@ describe('VrnAppBar', () => {
     expect(VrnAppBarBanner.pending).toBe(false);
   });
 
-  it('with a sheet open the alert is drawn once, above it, and its close button works', () => {
+  it('with a sheet open the alert is drawn once, above it, stays readable, and its close button works', async () => {
     render(
       <>
         <NavigatorView nav={nav} root={<VrnAppBar title="Início" />} />
@@ -66,6 +66,10 @@ describe('VrnAppBar', () => {
     expect(screen.queryByTestId('vrn-alert-bar')).toBeNull();
     expect(screen.getAllByRole('status').filter((e) => e.textContent === 'Indique um peso válido.')).toHaveLength(1);
     expect(screen.getByTestId('vrn-banner-layer').contains(screen.getByRole('status'))).toBe(true);
+    // A dialog opened over the sheet hides the body's other children: the alert stays readable.
+    screen.getByTestId('vrn-banner-layer').setAttribute('aria-hidden', 'true');
+    await act(async () => undefined);
+    expect(screen.getByTestId('vrn-banner-layer').hasAttribute('aria-hidden')).toBe(false);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Fechar' })));
     expect(VrnAppBarBanner.current).toBeNull();
     expect(nav.overlays).toHaveLength(1);

@@ -12,7 +12,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import GMobiledataRounded from '@mui/icons-material/GMobiledataRounded';
 import { observer } from 'mobx-react-lite';
-import { useContext, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import { useIsTopPage, useNavigation, type Navigation } from '../platform/navigation';
 import { VrnColors, cssToArgb, vrnAlpha, type VrnColor } from './vrn_colors';
 import { VrnText } from './vrn_text';
@@ -263,10 +263,25 @@ export const VrnBannerView = observer(function VrnBannerView({ insets = '8px 16p
 export const VrnBannerLayer = observer(function VrnBannerLayer({ nav }: { nav?: Navigation }) {
   const own = useNavigation();
   const banner = overlayOpen(nav ?? own) ? VrnAppBarBanner.current : null;
+  // A dialog opened over the sheet hides the body's other children from screen readers; the alert
+  // above both must stay readable.
+  const watch = useRef<MutationObserver | null>(null);
+  const el = useCallback((node: HTMLDivElement | null) => {
+    watch.current?.disconnect();
+    watch.current = null;
+    if (!node || typeof MutationObserver === 'undefined') return;
+    const reveal = () => {
+      if (node.hasAttribute('aria-hidden')) node.removeAttribute('aria-hidden');
+    };
+    reveal();
+    watch.current = new MutationObserver(reveal);
+    watch.current.observe(node, { attributes: true, attributeFilter: ['aria-hidden'] });
+  }, []);
   if (!banner) return null;
   return (
     <Portal>
       <Box
+        ref={el}
         data-testid="vrn-banner-layer"
         sx={{ position: 'fixed', top: 'calc(env(safe-area-inset-top, 0px) + 8px)', left: 0, right: 0, zIndex: (t) => t.zIndex.snackbar, display: 'flex', justifyContent: 'center', px: '12px', pointerEvents: 'none' }}
       >
