@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useRef, useState, type ReactNode } from 'react';
+import { engolirProximoClique } from '../platform/click_guard';
 import { vibration } from '../platform/vibration';
 import { VrnColors, vrnAlpha } from './vrn_colors';
 import { VrnText } from './vrn_text';
@@ -53,6 +54,15 @@ function useLongPress(onLongPress: (() => void) | undefined, ms = 500) {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
+  // The click the release may bring lands on what the hold opened: it is swallowed.
+  const swallowing = useRef(false);
+  const release = () => {
+    cancel();
+    if (fired.current && !swallowing.current) {
+      swallowing.current = true;
+      engolirProximoClique();
+    }
+  };
   return {
     /** True once when the last press was a long press (the click that follows is swallowed). */
     consumeFired: () => {
@@ -63,6 +73,7 @@ function useLongPress(onLongPress: (() => void) | undefined, ms = 500) {
     handlers: {
       onPointerDown: () => {
         fired.current = false;
+        swallowing.current = false;
         cancel();
         timer.current = setTimeout(() => {
           timer.current = null;
@@ -71,9 +82,9 @@ function useLongPress(onLongPress: (() => void) | undefined, ms = 500) {
           onLongPress?.();
         }, ms);
       },
-      onPointerUp: cancel,
-      onPointerLeave: cancel,
-      onPointerCancel: cancel,
+      onPointerUp: release,
+      onPointerLeave: release,
+      onPointerCancel: release,
       onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
     },
   };

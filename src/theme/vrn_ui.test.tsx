@@ -89,6 +89,23 @@ describe('VrnAppBar', () => {
     expect(document.querySelectorAll('[role="status"]')).toHaveLength(1);
   });
 
+  it('an alert raised before a sheet opened waits under it, and shows again in the bar when it closes', () => {
+    render(
+      <>
+        <NavigatorView nav={nav} root={<VrnAppBar title="Início" />} />
+        <VrnBannerLayer nav={nav} />
+      </>,
+    );
+    act(() => SnackBarAlert.showMessage('Servidor ligado.', 'sucesso'));
+    expect(screen.getByTestId('vrn-alert-bar')).toBeTruthy();
+    act(() => void nav.openOverlay('sheet', () => <div role="dialog">Folha</div>));
+    expect(screen.queryByTestId('vrn-banner-layer')).toBeNull();
+    // (the bar's copy may still be leaving, hidden from assistive technology)
+    expect(screen.queryAllByRole('status')).toHaveLength(0);
+    act(() => nav.closeOverlay(nav.overlays[0].id));
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+  });
+
   it('a repeated alert keeps the bar and restarts its countdown', () => {
     render(<VrnAppBar title="T" />);
     act(() => SnackBarAlert.showMessage('Sem rede', 'info'));

@@ -81,11 +81,20 @@ const wholeText = { overflowWrap: 'anywhere', whiteSpace: 'pre-line' } as const;
 
 /**
  * Where the one banner is drawn: in the page (its app bar, or the sign-in card) while nothing is
- * open over it, in the layer above sheets and dialogs while something is. Never in both, so a
- * screen reader reads it once.
+ * open over it; above the sheets and dialogs while something is, when it was raised over them (an
+ * alert from before the sheet opened waits under it, rather than cover the sheet's own top). Never
+ * in two places, so a screen reader reads it once.
  */
-function overlayOpen(nav: Navigation): boolean {
-  return nav.overlays.length > 0;
+const raisedOverOverlay = new WeakMap<VrnAppBarBannerData, boolean>();
+
+function bannerIn(place: 'page' | 'layer', nav: Navigation): VrnAppBarBannerData | null {
+  const banner = VrnAppBarBanner.current;
+  if (!banner) return null;
+  const open = nav.overlays.length > 0;
+  // The first view to see a banner tells whether it came while something was open.
+  if (!raisedOverOverlay.has(banner)) raisedOverOverlay.set(banner, open);
+  if (place === 'page') return open ? null : banner;
+  return open && raisedOverOverlay.get(banner) ? banner : null;
 }
 
 /**
@@ -171,7 +180,7 @@ export const VrnAppBar = observer(function VrnAppBar({ title, titleWidget, actio
   const isTop = useIsTopPage();
   const tabVisible = useContext(VrnTabVisible);
   // Only the bar on screen carries the alert: hidden pages and tabs hold no copy of it.
-  const banner = overlayOpen(nav) || !isTop || !tabVisible ? null : VrnAppBarBanner.current;
+  const banner = !isTop || !tabVisible ? null : bannerIn('page', nav);
   const canPop = nav.depth > 0 && isTop;
   const lead =
     leading ??
@@ -240,8 +249,9 @@ function FloatingAlertCard({ data }: { data: VrnAppBarBannerData }) {
  * the page, across its width; `insets` is the space around the card (CSS padding).
  */
 export const VrnBannerView = observer(function VrnBannerView({ insets = '8px 16px', sx }: { insets?: string | number; sx?: SxProps<Theme> }) {
+  const nav = useNavigation();
   const isTop = useIsTopPage();
-  const banner = overlayOpen(useNavigation()) || !isTop ? null : VrnAppBarBanner.current;
+  const banner = isTop ? bannerIn('page', nav) : null;
   return (
     <Box sx={sx}>
       <VrnSwitcher childKey={banner ? bannerKey('floating-alert-', banner) : 'floating-empty'} slide={0.2}>
@@ -262,7 +272,7 @@ export const VrnBannerView = observer(function VrnBannerView({ insets = '8px 16p
  */
 export const VrnBannerLayer = observer(function VrnBannerLayer({ nav }: { nav?: Navigation }) {
   const own = useNavigation();
-  const banner = overlayOpen(nav ?? own) ? VrnAppBarBanner.current : null;
+  const banner = bannerIn('layer', nav ?? own);
   // A dialog opened over the sheet hides the body's other children from screen readers; the alert
   // above both must stay readable.
   const watch = useRef<MutationObserver | null>(null);
