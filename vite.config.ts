@@ -38,12 +38,41 @@ function cspPlugin(mode: string): Plugin {
   };
 }
 
+// The signed-out first screen (the sign-in page's shell and the terms page) loads beside the entry
+// script instead of after it: their chunks are named in the page as module preloads.
+const FIRST_SCREEN_CHUNKS = ['src/login/login_screen.tsx', 'src/login/terms_page.tsx'];
+function firstScreenPreloadPlugin(): Plugin {
+  return {
+    name: 'vrn-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          if (files.has(fileName) || html.includes(fileName)) return;
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry) return;
+          files.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        for (const c of chunks) if (c.type === 'chunk' && c.facadeModuleId && FIRST_SCREEN_CHUNKS.some((m) => c.facadeModuleId!.endsWith(m))) add(c.fileName);
+        return [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 // The demo build ships the MSW worker and runs the contract fake in the browser;
 // the production build leaves both out.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     themeBootPlugin(),
+    firstScreenPreloadPlugin(),
     ...(mode === 'production' ? [cspPlugin(mode)] : []),
     // The installed app's worker precaches the shell; never in the demo, where the fake's worker owns the scope.
     ...(mode === 'production'

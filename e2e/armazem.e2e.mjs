@@ -130,8 +130,8 @@ export const tests = [
       await shot('armazem-saidas-registadas');
       await primeiro.getByRole('button', { name: 'Apagar' }).click();
       await page.getByRole('dialog').getByRole('button', { name: 'Apagar' }).click();
-      // The list of exits is still open: the alert shows above it.
-      await page.getByRole('status').filter({ hasText: 'Saída apagada com sucesso!' }).waitFor({ timeout: 10000 });
+      // The alert shows above the open sheet, outside the page.
+      await page.getByText('Saída apagada com sucesso!').first().waitFor({ timeout: 10000 });
       const dels = await page.evaluate(() => globalThis.__vrnFake.requests.filter((r) => r.method === 'DELETE').map((r) => r.path));
       assert(JSON.stringify(dels) === JSON.stringify([`/armazem-saidas/${registo}`]), `delete ${dels}`);
     },

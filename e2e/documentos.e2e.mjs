@@ -67,6 +67,20 @@ export const tests = [
       assert(lotes.includes('L7781') && lotes.includes('L7782'), `the workbook's lots ${lotes}`);
       assert(wb.worksheets[0].getRow(1).getCell(2).value === 'FNE: 1234', 'the workbook names the document');
       assert(card(page, 'FNE: 1234') !== null && (await page.getByRole('tab', { selected: true }).textContent()) === 'A', 'series A stays selected');
+
+      // "Abrir" saves the workbook under its own name, not under the blob's address.
+      await card(page, 'FNE: 1234').getByRole('button', { name: 'Exportar Excel' }).click();
+      const pronto2 = page.getByRole('dialog', { name: 'Ficheiro pronto' });
+      await pronto2.waitFor({ timeout: 10000 });
+      const [aberto] = await Promise.all([page.waitForEvent('download'), pronto2.getByRole('button', { name: 'Abrir' }).click()]);
+      assert(aberto.suggestedFilename() === 'Documento_FNE_1234_Serie_A.xlsx', `opened as ${aberto.suggestedFilename()}`);
+
+      // A 200 web page in place of the workbook: refused, no "Ficheiro pronto".
+      await page.evaluate(() => (globalThis.__vrnFake.values.docexportPagina = true));
+      await card(page, 'FNE: 1234').getByRole('button', { name: 'Exportar Excel' }).click();
+      await page.getByText('Erro ao exportar Excel: O servidor').filter({ visible: true }).first().waitFor({ timeout: 10000 });
+      await page.waitForTimeout(500);
+      assert((await page.getByRole('dialog', { name: 'Ficheiro pronto' }).count()) === 0, 'no "Ficheiro pronto" for a web page');
     },
   },
   {
@@ -95,7 +109,7 @@ export const tests = [
       await page.getByTestId('campo-lote').fill('L9911');
       await page.getByTestId('campo-origem').pressSequentially('pt');
       await form.getByRole('button', { name: 'Adicionar' }).click();
-      await page.getByText('Erro ao adicionar item: Sem ligação').filter({ visible: true }).first().waitFor({ timeout: 15000 });
+      await page.getByText('Erro ao adicionar item: A ligação ao servidor falhou').filter({ visible: true }).first().waitFor({ timeout: 15000 });
       await page.getByText('pode ter chegado ao servidor').filter({ visible: true }).first().waitFor();
       await shot('documentos-pode-ter-chegado');
       const depois = await page.evaluate(() => globalThis.__vrnFake.tables.documentoItens.length);

@@ -93,4 +93,23 @@ export const tests = [
       assert(errors.length === 0, `page errors: ${errors.join(' | ')}`);
     },
   },
+  {
+    name: 'a failed load shows its error and "Tentar novamente", never "Nenhuma férias marcada"',
+    viewport: { width: 390, height: 844 },
+    contextOptions: { timezoneId: 'Europe/Lisbon', hasTouch: true, isMobile: true },
+    run: async ({ page, baseUrl, shot }) => {
+      await page.goto(baseUrl + PAGE);
+      await page.getByTestId('ferias-card').nth(1).waitFor({ timeout: 15000 });
+      await page.evaluate(() => (globalThis.__vrnFake.values.feriasLeituraFalha = true));
+      await page.getByRole('button', { name: 'Escolher ano' }).click();
+      await page.getByRole('menuitem').last().click();
+      await page.getByTestId('ferias-erro').getByText(/^Erro ao carregar férias: Sem ligação/).waitFor({ timeout: 15000 });
+      assert((await page.getByText('Nenhuma férias marcada').count()) === 0, 'not the empty state');
+      await shot('ferias-erro');
+      await page.evaluate(() => (globalThis.__vrnFake.values.feriasLeituraFalha = false));
+      await page.getByRole('button', { name: 'Tentar novamente' }).click();
+      await page.getByText('Nenhuma férias marcada').waitFor({ timeout: 10000 });
+      assert((await page.getByTestId('ferias-erro').count()) === 0, 'the error went');
+    },
+  },
 ];

@@ -150,7 +150,7 @@ export const tests = [
       await waitRows(page, 3);
 
       // The lots sheet.
-      await page.getByRole('button', { name: /^Lotes: 3/ }).click();
+      await page.getByRole('button', { name: /^Lotes:? ?3$/ }).click();
       const lotesSheet = page.getByRole('dialog', { name: 'Detalhes dos Lotes' });
       await lotesSheet.getByText('3 lotes · 37.430 kg').waitFor();
       assert((await lotesSheet.getByTestId('lote-card').count()) === 3, 'three lot cards');

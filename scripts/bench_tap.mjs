@@ -35,6 +35,7 @@ const MODULES = [
 function watch(page, id, lines) {
   return page.evaluate(
     ([moduleId, n]) => {
+      window.__closed = null;
       window.__tap = new Promise((resolve) => {
         let t0 = null;
         addEventListener('pointerdown', (e) => (t0 = e.timeStamp), { capture: true });
@@ -45,6 +46,7 @@ function watch(page, id, lines) {
           return document.querySelector('[data-testid="resumo-Total"]')?.textContent?.includes(`${n} itens`) ?? false;
         };
         const obs = new MutationObserver(() => {
+          if (t0 !== null && window.__closed === null && !document.querySelector('[data-testid="home-drawer"]')) window.__closed = performance.now() - t0;
           if (t0 === null || !ready()) return;
           obs.disconnect();
           requestAnimationFrame(() => resolve(performance.now() - t0));
@@ -81,7 +83,9 @@ async function tapOnce(page, url, [how, name, id], lines = null) {
     await page.waitForTimeout(80);
     await title.tap();
   }
-  return page.evaluate(() => window.__tap);
+  const ms = await page.evaluate(() => window.__tap);
+  const closed = how === 'drawer' ? await page.evaluate(() => window.__closed) : null;
+  return { ms, afterClose: closed === null ? null : ms - closed };
 }
 
 async function signedIn(browser, url, lines = 0) {
@@ -143,16 +147,18 @@ export async function benchTap() {
     rows.push(`  bare React + MUI page, tap → second view painted: median ${fmt(tBare)} ms`);
     const { context, page } = await signedIn(browser, app.url);
     for (const m of MODULES) {
-      const times = [];
-      for (let i = 0; i < REPEATS; i++) times.push(await tapOnce(page, app.url, m));
+      const runs = [];
+      for (let i = 0; i < REPEATS; i++) runs.push(await tapOnce(page, app.url, m));
+      const times = runs.map((r) => r.ms);
       const [how, name] = m;
-      const what = how === 'card' ? `card "${name}"` : how === 'drawer' ? `drawer entry "${name}" (the drawer's close included)` : `title double tap → "${name}"`;
-      rows.push(`  ${what} → page painted: median ${fmt(median(times))} ms, max ${fmt(Math.max(...times))} ms (target ≤ 150 ms)`);
+      const what = how === 'card' ? `card "${name}"` : how === 'drawer' ? `drawer entry "${name}"` : `title double tap → "${name}"`;
+      const after = how === 'drawer' ? `; from the drawer's close (its 195 ms slide) ${fmt(median(runs.map((r) => r.afterClose)))} ms` : '';
+      rows.push(`  ${what} → page painted: median ${fmt(median(times))} ms, max ${fmt(Math.max(...times))} ms${after} (target ≤ 150 ms)`);
     }
     await context.close();
     const withLines = await signedIn(browser, app.url, 5000);
     const times = [];
-    for (let i = 0; i < REPEATS; i++) times.push(await tapOnce(withLines.page, app.url, MODULES[0], 5000));
+    for (let i = 0; i < REPEATS; i++) times.push((await tapOnce(withLines.page, app.url, MODULES[0], 5000)).ms);
     rows.push(`  entry screen opened with 5,000 lines, tap → list painted: median ${fmt(median(times))} ms, max ${fmt(Math.max(...times))} ms (target ≤ 300 ms)`);
     await withLines.context.close();
   } finally {

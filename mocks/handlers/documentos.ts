@@ -48,6 +48,8 @@ export const documentosHandlers = [
     const b = await body(request);
     const doc = table('documentos').find((d) => same(d.serie, b.serie) && same(d.nmrdoc, b.nmrdoc));
     if (!doc) return notFound('Documento não encontrado');
+    // A fault the browser tests ask for: a captive portal's page answers 200 in the server's place.
+    if (db.values.docexportPagina) return new HttpResponse('<!doctype html><html><body>Wi-Fi</body></html>', { headers: { 'content-type': 'application/octet-stream' } });
     const rows = table('documentoItens').filter((it) => same(it.serie, b.serie) && same(it.nmrdoc, b.nmrdoc));
     const ExcelJS = (await import('exceljs')).default;
     const wb = new ExcelJS.Workbook();

@@ -15,6 +15,8 @@ function uteis(inicio: string, fim: string): number {
 
 export const feriasHandlers = [
   http.get(restUrl('/ferias'), ({ request }) => {
+    // A fault the browser tests ask for: the list cannot be read (no connection).
+    if (db.values.feriasLeituraFalha) return HttpResponse.error();
     const uuid = query(request, 'uuid');
     const ano = query(request, 'ano');
     if (!uuid) return HttpResponse.json({ error: 'Identificador do utilizador em falta' });

@@ -1,13 +1,13 @@
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { db, table } from '../../mocks/db';
 import { server } from '../../mocks/node';
 import { restUrl } from '../../mocks/urls';
 import { appConfig } from '../app_config';
 import { SettingsKeys as K } from '../config/settings_keys';
 import { setRetryWait } from '../data/network/api_client';
-import { MSG_SEM_LIGACAO } from '../data/network/api_error';
-import { MSG_PODE_TER_CHEGADO } from '../data/network/envio';
+import { MSG_LIGACAO_PERDIDA } from '../data/network/api_error';
+import { MSG_PODE_TER_CHEGADO, setEnvioGuardaMinima } from '../data/network/envio';
 import { settings } from '../platform/settings';
 import { AdminConfigsState, _splitHostAndPort } from './admin_configs_state';
 import { GestaoExclusoesState } from './gestao_exclusoes_state';
@@ -222,7 +222,7 @@ describe('records by date', () => {
     const s = await opened();
     server.use(http.put(restUrl('/produtos/:id'), () => HttpResponse.error()));
     await s.acoesRegisto('7', false);
-    expect(alerts).toEqual([[`Erro ao atualizar registo: ${MSG_SEM_LIGACAO} ${MSG_PODE_TER_CHEGADO}`, undefined]]);
+    expect(alerts).toEqual([[`Erro ao atualizar registo: ${MSG_LIGACAO_PERDIDA} ${MSG_PODE_TER_CHEGADO}`, undefined]]);
   });
 
   it('the first pick reloads, the same day again does not; a failed load empties the list', async () => {
@@ -303,6 +303,8 @@ describe('admin settings', () => {
 });
 
 describe('admin sends under fast double taps', () => {
+  beforeEach(() => setEnvioGuardaMinima(300));
+  afterEach(() => setEnvioGuardaMinima(0));
   const espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
   const escritas = () => db.requests.filter((r) => r.method !== 'GET' && r.path !== '/terminais/perfil');
 

@@ -112,15 +112,3 @@ export function causaDaResposta(r: { status: number; data?: unknown }): string {
   return `o servidor não o fez (resposta ${r.status})`;
 }
 
-/** How long a tap holds its send's guard at least: the second tap of a double tap sends nothing. */
-export const TOQUE_DUPLO_MS = 300;
-
-/** The request, its outcome given no sooner than a double tap's span after the tap. */
-export async function comToqueDuplo<T>(pedido: () => Promise<T>, ms = TOQUE_DUPLO_MS): Promise<T> {
-  const espera = new Promise((r) => setTimeout(r, ms));
-  try {
-    return await pedido();
-  } finally {
-    await espera;
-  }
-}

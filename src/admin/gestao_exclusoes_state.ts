@@ -5,7 +5,7 @@ import { Envio } from '../data/network/envio';
 import { AdminRepository } from '../data/repositories/admin_repository';
 import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
-import { comToqueDuplo, flagOn, textForm } from './admin_texto';
+import { flagOn, textForm } from './admin_texto';
 
 export type ProdutoExclusao = JsonMap;
 
@@ -82,7 +82,7 @@ export class GestaoExclusoesState extends ScreenState {
     if (this._isUpdating || this.envioExclusao.ocupado) return;
     this._isUpdating = true;
     try {
-      const r = await this.envioExclusao.enviar(() => comToqueDuplo(() => this.repo().updateProdutoExclusao(textForm(produto.Ref), valor)), {
+      const r = await this.envioExclusao.enviar(() => this.repo().updateProdutoExclusao(textForm(produto.Ref), valor), {
         aplicar: () => {
           produto.excluirSufixo = valor;
         },

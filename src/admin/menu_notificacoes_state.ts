@@ -6,7 +6,7 @@ import { Envio } from '../data/network/envio';
 import { AdminRepository } from '../data/repositories/admin_repository';
 import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
-import { comToqueDuplo, flagOn, mensagemDe, textForm } from './admin_texto';
+import { flagOn, mensagemDe, textForm } from './admin_texto';
 
 export type PreferenciaNotificacao = JsonMap;
 export type TipoNotificacao = 'entradas' | 'pedidos' | 'listagem';
@@ -116,7 +116,7 @@ export class MenuNotificacoesState extends ScreenState {
   private async enviar(uuid: string, tipo: TipoNotificacao, valor: boolean): Promise<void> {
     const registo = this._listaPreferencias.find((r) => textForm(r.uuid) === uuid) ?? { uuid, admin_permite_entradas: true, admin_permite_pedidos: true };
     const body: Permissoes = { ...(this.enviado.get(uuid) ?? permissoesDe(registo)), [`admin_permite_${tipo}`]: valor };
-    const r = await this.envioDe(this.chipKey(uuid, tipo)).enviar(() => comToqueDuplo(() => this.repo().updatePreferenciaAdmin(uuid, body)), {
+    const r = await this.envioDe(this.chipKey(uuid, tipo)).enviar(() => this.repo().updatePreferenciaAdmin(uuid, body), {
       aplicar: async () => {
         this.enviado.set(uuid, body);
         await this._fetchPreferencias();

@@ -4,7 +4,7 @@ import { Envio, mensagemDeFalha } from '../data/network/envio';
 import { AdminRepository } from '../data/repositories/admin_repository';
 import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
-import { comToqueDuplo, diaTexto, mensagemDe, textForm } from './admin_texto';
+import { diaTexto, mensagemDe, textForm } from './admin_texto';
 
 export type RegistoEntrada = JsonMap;
 export type AcaoRegisto = 'Bloquear/Desbloquear' | 'Apagar';
@@ -130,7 +130,7 @@ export class MenuRegistosPageState extends ScreenState {
     this.inicio();
     const valor = estava ? 'false' : 'true';
     try {
-      const r = await this.envioDe('estado', numero).enviar(() => comToqueDuplo(() => this.repo().atualizarEstadoRegisto(numero, valor)));
+      const r = await this.envioDe('estado', numero).enviar(() => this.repo().atualizarEstadoRegisto(numero, valor));
       if (!this.mounted) return;
       if (r.desfecho === 'feito') {
         this.deps.ui.alerta(estava ? 'Registo desbloqueado com sucesso.' : 'Registo bloqueado com sucesso.');
@@ -147,7 +147,7 @@ export class MenuRegistosPageState extends ScreenState {
     this.ocupados.add(numero);
     this.inicio();
     try {
-      const r = await this.envioDe('apagar', numero).enviar(() => comToqueDuplo(() => this.repo().apagarRegisto(numero)));
+      const r = await this.envioDe('apagar', numero).enviar(() => this.repo().apagarRegisto(numero));
       if (!this.mounted) return;
       if (r.desfecho === 'feito') {
         this.deps.ui.alerta('Registo apagado com sucesso.');

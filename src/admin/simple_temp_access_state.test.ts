@@ -1,11 +1,12 @@
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { db, table } from '../../mocks/db';
 import { server } from '../../mocks/node';
 import { restUrl } from '../../mocks/urls';
 import { appConfig } from '../app_config';
 import { SettingsKeys as K } from '../config/settings_keys';
 import { setRetryWait } from '../data/network/api_client';
+import { setEnvioGuardaMinima } from '../data/network/envio';
 import { MemorySecureStore, setSecureStore } from '../platform/secure_store';
 import { settings } from '../platform/settings';
 import { SimpleTempAccessState } from './simple_temp_access_state';
@@ -132,6 +133,8 @@ describe('an admin manages keys', () => {
 
   it('a double tap 40 ms apart on "Gerar" makes one key, with a server that answers at once', async () => {
     const s = await page('admin');
+    setEnvioGuardaMinima(300);
+    onTestFinished(() => setEnvioGuardaMinima(0));
     const a = s._generateKey();
     await new Promise((r) => setTimeout(r, 40));
     const b = s._generateKey();

@@ -8,7 +8,7 @@ import { Envio, EnvioRecusado } from '../data/network/envio';
 import { AdminRepository } from '../data/repositories/admin_repository';
 import type { JsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
-import { comToqueDuplo, gerarCodigo, mensagemDe, parseIsoDateTime, parseMinutos, textForm } from './admin_texto';
+import { gerarCodigo, mensagemDe, parseIsoDateTime, parseMinutos, textForm } from './admin_texto';
 import { tempAccessStore, type TempAccessStore } from './temp_access_store';
 
 type Repo = Pick<AdminRepository, 'verifyTempKey' | 'generateTempKey' | 'listTempKeys' | 'revokeTempKey'>;
@@ -126,7 +126,7 @@ export class SimpleTempAccessState extends ScreenState {
     this._isLoading = true;
     this.status('Gerando chave...', false);
     try {
-      const r = await this.envioGerar.enviar(() => comToqueDuplo(() => this.repo().generateTempKey(minutos, this.novoCodigo())), { verificar: chaveGerada });
+      const r = await this.envioGerar.enviar(() => this.repo().generateTempKey(minutos, this.novoCodigo()), { verificar: chaveGerada });
       if (!this.mounted) return;
       if (r.desfecho === 'feito' && r.valor) {
         this._generatedKey = textForm(r.valor.key);
@@ -166,7 +166,7 @@ export class SimpleTempAccessState extends ScreenState {
     if (envio.ocupado) return;
     this._isLoading = true;
     try {
-      const r = await envio.enviar(() => comToqueDuplo(() => this.repo().revokeTempKey(key)));
+      const r = await envio.enviar(() => this.repo().revokeTempKey(key));
       if (!this.mounted) return;
       if (r.desfecho === 'feito') {
         this.status('Chave revogada com sucesso', false);

@@ -10,7 +10,7 @@ import { isJsonMap, type JsonMap } from '../data/repositories/repository_support
 import { settings } from '../platform/settings';
 import { FirebaseMonitoringService } from '../services/firebase_monitoring_service';
 import { ScreenState } from '../utils/screen_state';
-import { comToqueDuplo, mensagemDe, textForm } from './admin_texto';
+import { mensagemDe, textForm } from './admin_texto';
 
 export type TerminalInfo = JsonMap;
 
@@ -85,7 +85,7 @@ export class TerminaisState extends ScreenState {
   async _updateSerie(uuid: string, serie: string, index: number): Promise<void> {
     this.inicio();
     try {
-      const r = await this.envioSerie.enviar(() => comToqueDuplo(() => this.repo().updateSerieTerminal(uuid, serie)));
+      const r = await this.envioSerie.enviar(() => this.repo().updateSerieTerminal(uuid, serie));
       if (r.desfecho !== 'feito') {
         if (this.mounted && (r.desfecho === 'recusado' || r.desfecho === 'incerto')) this.deps.alerta(r.mensagem, 'erro');
         return;

@@ -154,7 +154,7 @@ describe('booking an exit', () => {
   it.each([
     ['an HTML page', () => new HttpResponse('<html><body>Portal</body></html>', { status: 200, headers: { 'content-type': 'text/html' } }), 'Erro ao guardar: O servidor deu uma resposta que não se consegue ler (talvez uma página de acesso à rede).'],
     ['success: false', () => HttpResponse.json({ success: false, error: 'Recusado' }, { status: 200 }), 'Erro ao guardar: Recusado.'],
-    ['no connection', () => HttpResponse.error(), 'Erro de comunicação: Sem ligação ao servidor. Verifique a rede e tente de novo. O pedido pode ter chegado ao servidor: confirme antes de enviar de novo.'],
+    ['no connection', () => HttpResponse.error(), 'Erro de comunicação: A ligação ao servidor falhou antes da resposta. O pedido pode ter chegado ao servidor: confirme antes de enviar de novo.'],
   ])('%s is a failure, not a save', async (_l, answer, texto) => {
     server.use(http.post(`${REST}/armazem-saidas`, answer));
     const { s } = novo();

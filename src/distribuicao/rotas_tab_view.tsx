@@ -58,7 +58,7 @@ function corBadge(cor: BadgeRota['cor']): VrnColor {
 
 function corPill(cor: PillRota['cor']): VrnColor {
   const c = VrnColors;
-  return cor === 'success' ? c.success : cor === 'primary' ? c.primary : cor === 'secondary' ? c.secondary : vrnAlpha(c.onSurfaceMuted, 0.55);
+  return cor === 'success' ? c.success : cor === 'primary' ? c.primary : cor === 'secondary' ? c.secondary : c.onSurfaceMuted;
 }
 
 const StatusBadge = observer(function StatusBadge({ rota }: { rota: Rota }) {
@@ -66,7 +66,8 @@ const StatusBadge = observer(function StatusBadge({ rota }: { rota: Rota }) {
   const cor = corBadge(b.cor);
   const Icon = ICONES_BADGE[b.icone];
   return (
-    <Box data-testid="rota-status" sx={{ display: 'flex', alignItems: 'center', gap: '3px', px: '6px', py: '2px', borderRadius: '6px', backgroundColor: vrnAlpha(cor, 0.1), border: `1px solid ${vrnAlpha(cor, 0.22)}`, flex: '0 0 auto' }}>
+    // On the card's own surface: a tint of the badge's colour over a tinted card leaves its text under 4.5:1.
+    <Box data-testid="rota-status" sx={{ display: 'flex', alignItems: 'center', gap: '3px', px: '6px', py: '2px', borderRadius: '6px', backgroundColor: VrnColors.surface, border: `1px solid ${vrnAlpha(cor, 0.22)}`, flex: '0 0 auto' }}>
       <Icon sx={{ fontSize: 11, color: cor }} />
       <Box sx={{ ...VrnText.body(9, { weight: 800, color: cor, height: 1.2 }), letterSpacing: '0.3px' }}>{b.texto}</Box>
     </Box>
@@ -112,7 +113,7 @@ export const RotaCard = observer(function RotaCard({ rota, onTap, altura }: { ro
           <Box component="span" sx={{ ...VrnText.body(14, { weight: 800, color: fin ? c.onSurfaceMuted : c.onSurface }) }}>
             {rota.nomeRota}
           </Box>
-          <Box component="span" sx={{ ...VrnText.body(11, { weight: 600, color: vrnAlpha(c.onSurfaceMuted, 0.7) }) }}>{`  #${rota.id}`}</Box>
+          <Box component="span" sx={{ ...VrnText.body(11, { weight: 600, color: c.onSurfaceMuted }) }}>{`  #${rota.id}`}</Box>
         </Box>
         {rota.manual && !fin ? <SaidaBadge /> : null}
         {fin ? <LockOutlined aria-label="Fechada" sx={{ fontSize: 14, color: c.onSurfaceMuted }} /> : <StatusBadge rota={rota} />}

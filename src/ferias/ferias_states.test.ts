@@ -265,7 +265,7 @@ describe('MarcarFeriasState', () => {
     ['refused without a body', () => new HttpResponse('', { status: 400 }), 'Erro ao marcar férias: O servidor recusou o pedido (400).'],
     ['answered 200 success:false', () => HttpResponse.json({ success: false }), 'Erro ao marcar férias: O servidor recusou o pedido.'],
     ['answered by a web page', () => HttpResponse.html('<!doctype html><p>Wi-Fi</p>'), /^Erro ao marcar férias: O servidor deu uma resposta que não se consegue ler/],
-    ['lost on the way back', () => HttpResponse.error(), /^Erro ao marcar férias: Sem ligação.* A marcação pode ter chegado ao servidor/],
+    ['lost on the way back', () => HttpResponse.error(), /^Erro ao marcar férias: A ligação ao servidor falhou.* A marcação pode ter chegado ao servidor/],
   ])('a booking %s stays open and says so', async (_l, reply, msg) => {
     server.use(http.post(restUrl('/ferias'), reply));
     const { s, alerts, fechou } = make();

@@ -371,7 +371,7 @@ describe('the accounting import when the answer is lost', () => {
     db.values.vrnUpload = 'cair';
     const f = await c.generateAndSaveFile();
     const texto = await c.importarSage(f!);
-    expect(texto).toMatch(/^Falha na importação Sage: Sem ligação ao servidor\..*A importação pode ter sido feita: verifique o documento nº 1188 no sistema de contabilidade/);
+    expect(texto).toMatch(/^Falha na importação Sage: A ligação ao servidor falhou antes da resposta\..*A importação pode ter sido feita: verifique o documento nº 1188 no sistema de contabilidade/);
     expect(pedidos('POST', '/apagarDocumento')).toHaveLength(0);
     expect(c.envioSage.incerto).toBe(true);
   });

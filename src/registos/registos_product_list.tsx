@@ -176,7 +176,7 @@ export const RegistosProductCard = observer(function RegistosProductCard({ produ
   const registo = textForm(produto.registo);
   const apagado = !isSelected && isInTable;
   // The card takes the pointer (tap, long press, swipe); its record part is the button a keyboard
-  // or a screen reader uses, beside (not around) the card's own button.
+  // or a screen reader uses (named by the text it shows), beside (not around) the card's own button.
   const cartao = (
     <Box
       data-testid="registo-card"
@@ -202,7 +202,6 @@ export const RegistosProductCard = observer(function RegistosProductCard({ produ
       <Box
         role="button"
         tabIndex={0}
-        aria-label={[registo, nome, descricao].filter(Boolean).join(' ')}
         aria-pressed={isMultiSelectMode ? isSelected : undefined}
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ') {

@@ -109,7 +109,7 @@ function SummaryMetric({ label, value, icon: Icon, onTap }: { label: string; val
     </Box>
   );
   return onTap ? (
-    <ButtonBase aria-label={`${label}: ${value}`} onClick={onTap} sx={{ flex: '1 1 0', minWidth: 0, borderRadius: '8px' }}>
+    <ButtonBase onClick={onTap} sx={{ flex: '1 1 0', minWidth: 0, borderRadius: '8px' }}>
       {corpo}
     </ButtonBase>
   ) : (

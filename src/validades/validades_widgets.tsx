@@ -100,7 +100,8 @@ const UMA_LINHA = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ell
 function DiaBadge({ dias }: { dias: number }) {
   const cor = corDoAcento(dias);
   return (
-    <span data-testid="dia-badge" style={{ ...VrnText.body(11, { weight: 700, color: cor }), backgroundColor: vrnAlpha(cor, 0.12), borderRadius: 8, padding: '2px 8px', whiteSpace: 'nowrap', flex: '0 0 auto' }}>
+    // A light tint: the amber and green texts keep 4.5:1 on it.
+    <span data-testid="dia-badge" style={{ ...VrnText.body(11, { weight: 700, color: cor }), backgroundColor: vrnAlpha(cor, 0.06), borderRadius: 8, padding: '2px 8px', whiteSpace: 'nowrap', flex: '0 0 auto' }}>
       {_diasLabel(dias)}
     </span>
   );

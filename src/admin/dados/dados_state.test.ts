@@ -1,14 +1,14 @@
 import ExcelJS from 'exceljs';
 import { http, HttpResponse } from 'msw';
 import { reaction } from 'mobx';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { db, table } from '../../../mocks/db';
 import { server } from '../../../mocks/node';
 import { restUrl } from '../../../mocks/urls';
 import { appConfig } from '../../app_config';
 import { setRetryWait } from '../../data/network/api_client';
-import { MSG_SEM_LIGACAO } from '../../data/network/api_error';
-import { MSG_PODE_TER_CHEGADO } from '../../data/network/envio';
+import { MSG_LIGACAO_PERDIDA } from '../../data/network/api_error';
+import { MSG_PODE_TER_CHEGADO, setEnvioGuardaMinima } from '../../data/network/envio';
 import { MemoryFilePicker } from '../../platform/file_picker';
 import { CLIENTES, FORNECEDORES, PRODUTOS, type DadosConfig } from './dados_config';
 import { filtrarFornecedores, fornecedoresDe, DadosPageState, type DadosUi, type EstadoProduto, type Fornecedor } from './dados_state';
@@ -133,7 +133,7 @@ describe('manual save', () => {
     s.referencia = '1';
     s.nome = 'A';
     await s.guardar();
-    expect(alerts).toEqual([[`Erro ao enviar dados: ${MSG_SEM_LIGACAO} ${MSG_PODE_TER_CHEGADO}`, 'alerta']]);
+    expect(alerts).toEqual([[`Erro ao enviar dados: ${MSG_LIGACAO_PERDIDA} ${MSG_PODE_TER_CHEGADO}`, 'alerta']]);
   });
 
   it('a refused save (a 2xx with success false, a 403) names the server\'s reason', async () => {
@@ -152,6 +152,8 @@ describe('manual save', () => {
 
   it('a double tap 40 ms apart sends one product, even with a server that answers at once', async () => {
     const s = page(PRODUTOS);
+    setEnvioGuardaMinima(300);
+    onTestFinished(() => setEnvioGuardaMinima(0));
     s.referencia = 'AA1';
     s.nome = 'A';
     const a = s.guardar();

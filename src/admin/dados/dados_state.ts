@@ -9,7 +9,7 @@ import { filePicker, type FilePickerLayer } from '../../platform/file_picker';
 import { settings } from '../../platform/settings';
 import { loadExcelJs } from '../../utils/excel_engine';
 import { ScreenState } from '../../utils/screen_state';
-import { causaDaResposta, comToqueDuplo, mensagemDe, textForm } from '../admin_texto';
+import { causaDaResposta, mensagemDe, textForm } from '../admin_texto';
 import type { DadosConfig } from './dados_config';
 import { cabecalhos, construirItens, lerFolhas, type EscolhaColunas, type Folha } from './excel_dados';
 
@@ -154,7 +154,7 @@ export class DadosPageState extends ScreenState {
         if (fornecedor !== '') body.fornecedor = fornecedor;
       }
       let duplicado = false;
-      const r = await this.envioGuardar.enviar(() => comToqueDuplo(() => this.enviarDadosParaAPI(body)), {
+      const r = await this.envioGuardar.enviar(() => this.enviarDadosParaAPI(body), {
         verificar: (a) => {
           if (adicionado(a.status)) return a;
           duplicado = a.status === 400;

@@ -18,6 +18,8 @@ export interface ApiAnswer {
 // The client's own failures, in the users' language (axios's English never reaches a screen).
 export const MSG_SEM_LIGACAO = 'Sem ligação ao servidor. Verifique a rede e tente de novo.';
 export const MSG_TEMPO_ESGOTADO = 'O servidor não respondeu a tempo.';
+/** A write whose connection failed: it may have reached the server, so no "try again". */
+export const MSG_LIGACAO_PERDIDA = 'A ligação ao servidor falhou antes da resposta.';
 export const MSG_RESPOSTA_ILEGIVEL = 'O servidor deu uma resposta que não se consegue ler (talvez uma página de acesso à rede).';
 export const MSG_CANCELADO = 'Pedido cancelado.';
 export const MSG_DESCONHECIDO = 'Erro inesperado no pedido.';

@@ -5,7 +5,7 @@ import { appConfig } from '../../app_config';
 import { ApiServerAddress } from '../../config/api_server_address';
 import { BackedSettingsStore, MapSettingsBackend, openSettings, settings } from '../../platform/settings';
 import { apiClient, setRetryWait } from './api_client';
-import { Envio, MSG_ENVIO_ANTERIOR_INCERTO, MSG_FICHEIRO_INVALIDO, MSG_PODE_TER_CHEGADO, exigirFicheiro, exigirJson, type EnvioUi } from './envio';
+import { Envio, MSG_ENVIO_ANTERIOR_INCERTO, setEnvioGuardaMinima, MSG_FICHEIRO_INVALIDO, MSG_PODE_TER_CHEGADO, exigirFicheiro, exigirJson, type EnvioUi } from './envio';
 
 const base = ApiServerAddress.preview('loja1');
 
@@ -29,7 +29,7 @@ beforeEach(async () => {
 
 /** The server's side of each case; `stored` says whether it did the write before the answer went wrong. */
 const answers: Array<{ name: string; reply: () => Response | Promise<Response>; desfecho: 'feito' | 'recusado' | 'incerto'; texto?: RegExp; file?: boolean }> = [
-  { name: 'connection dropped', reply: () => HttpResponse.error(), desfecho: 'incerto', texto: /Sem ligação/ },
+  { name: 'connection dropped', reply: () => HttpResponse.error(), desfecho: 'incerto', texto: /A ligação ao servidor falhou antes da resposta\./ },
   { name: '500 with a JSON error', reply: () => HttpResponse.json({ error: 'Lote bloqueado' }, { status: 500 }), desfecho: 'recusado', texto: /Lote bloqueado/ },
   { name: '500 without a body', reply: () => new HttpResponse(null, { status: 500 }), desfecho: 'recusado', texto: /Erro no servidor \(500\)/ },
   { name: '200 web page', reply: () => new HttpResponse('<!doctype html><p>Portal</p>', { headers: { 'content-type': 'text/html' } }), desfecho: 'recusado', texto: /não se consegue ler/ },
@@ -89,6 +89,28 @@ describe('Envio: the guard', () => {
     expect((await first).desfecho).toBe('feito');
     expect(envio.ocupado).toBe(false);
     expect(calls).toBe(1);
+  });
+
+  it('an answered send holds the guard for a double tap\'s span, however fast the server; a lost one does not', async () => {
+    let reply: () => Response = () => HttpResponse.json({ ok: true });
+    server.use(http.post(`${base}gravar`, () => (calls++, reply())));
+    setEnvioGuardaMinima(150);
+    try {
+      const envio = new Envio({ falha: 'Erro', ui: recorder().ui });
+      for (const answer of [() => HttpResponse.json({ ok: true }), () => HttpResponse.json({ error: 'Não' }, { status: 400 })]) {
+        reply = answer;
+        await envio.enviar(() => apiClient().http.post('gravar', {}));
+        await new Promise((r) => setTimeout(r, 40));
+        expect((await envio.enviar(() => apiClient().http.post('gravar', {}))).desfecho).toBe('ocupado');
+        await new Promise((r) => setTimeout(r, 150));
+      }
+      reply = () => HttpResponse.error();
+      expect((await envio.enviar(() => apiClient().http.post('gravar', {}))).desfecho).toBe('incerto');
+      expect((await envio.enviar(() => apiClient().http.post('gravar', {}))).desfecho).toBe('incerto');
+      expect(calls).toBe(4);
+    } finally {
+      setEnvioGuardaMinima(0);
+    }
   });
 
   it('a refused confirmation sends nothing', async () => {

@@ -6,7 +6,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { SettingsKeys } from '../../config/settings_keys';
 import { settings } from '../../platform/settings';
 import { mayHaveArrived } from './api_client';
-import { ApiError, MSG_DESCONHECIDO, MSG_RECUSADO, exigirResposta, isHtmlPage, toApiError } from './api_error';
+import { ApiError, MSG_DESCONHECIDO, MSG_LIGACAO_PERDIDA, MSG_RECUSADO, exigirResposta, isHtmlPage, toApiError } from './api_error';
 
 export type EnvioDesfecho = 'feito' | 'recusado' | 'incerto' | 'ocupado' | 'cancelado';
 
@@ -36,6 +36,15 @@ export const MSG_RESPOSTA_VAZIA = 'O servidor deu uma resposta vazia.';
 const ENVIO_INCERTO_PREFIXO = SettingsKeys.envioIncertoPrefix;
 
 let uiPadrao: EnvioUi = { mostrar: () => {} };
+let guardaMinimaMs = 0;
+
+/**
+ * How long a send that was done holds its guard at least, from the tap: the second tap of a
+ * double tap sends nothing even when the server answered before it. Set at start; tests choose.
+ */
+export function setEnvioGuardaMinima(ms: number): void {
+  guardaMinimaMs = ms;
+}
 
 /** The app's alert and question, set at start; tests set their own recorder. */
 export function setEnvioUiPadrao(ui: EnvioUi): void {
@@ -83,7 +92,10 @@ function comPontoFinal(s: string): string {
 
 /** The cause of a failure, in words a user understands (never a raw page nor a bare status). */
 export function causaDaFalha(e: unknown): string {
+  if (isTransportError(e)) e = toApiError(e);
   if (e instanceof ApiError) {
+    // A write cut off on the way: "try again" would contradict the advice to check first.
+    if (e.kind === 'connectionError' && mayHaveArrived(e)) return MSG_LIGACAO_PERDIDA;
     const m = e.serverMessage;
     if (!m.trim() || /^\d+$/.test(m.trim())) return e.message || MSG_RECUSADO;
     return m;
@@ -239,6 +251,8 @@ export class Envio {
   async enviar<T, R = T>(pedido: () => Promise<T>, passos: PassosEnvio<T, R> = {}): Promise<ResultadoEnvio<R>> {
     if (this.ocupado) return { desfecho: 'ocupado', mensagem: '' };
     runInAction(() => (this.ocupado = true));
+    const inicio = Date.now();
+    let perdida = false;
     try {
       if (this.incerto) {
         const texto = MSG_ENVIO_ANTERIOR_INCERTO;
@@ -255,7 +269,8 @@ export class Envio {
         const desfecho = classificarFalha(e);
         const mensagem = mensagemDeFalha(this.opts.falha, e, this.opts.podeTerChegado);
         // An answer, even a refusal, tells the server is reached: only a lost one leaves the mark.
-        this.marcar(desfecho === 'incerto');
+        perdida = desfecho === 'incerto';
+        this.marcar(perdida);
         if (this.opts.mostrarFalha !== false) this.ui.mostrar(mensagem, 'erro');
         return { desfecho, erro: e, mensagem };
       }
@@ -264,7 +279,10 @@ export class Envio {
       if (passos.aplicar) await passos.aplicar(valor);
       return { desfecho: 'feito', valor, mensagem: '' };
     } finally {
-      runInAction(() => (this.ocupado = false));
+      // After a lost answer the next tap is asked about anyway: no reason to hold it.
+      const resta = perdida ? 0 : guardaMinimaMs - (Date.now() - inicio);
+      if (resta > 0) setTimeout(() => runInAction(() => (this.ocupado = false)), resta);
+      else runInAction(() => (this.ocupado = false));
     }
   }
 }

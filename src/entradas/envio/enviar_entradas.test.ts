@@ -9,7 +9,7 @@ import { settings } from '../../platform/settings';
 import { ReferenciasStorage } from '../../utils/referencias_storage';
 import { TextController } from '../entrada_controllers';
 import type { EntradaLinha } from '../entrada_engine';
-import { MSG_RESPOSTA_ILEGIVEL, MSG_SEM_LIGACAO } from '../../data/network/api_error';
+import { MSG_LIGACAO_PERDIDA, MSG_RESPOSTA_ILEGIVEL } from '../../data/network/api_error';
 import { MSG_ENVIO_ANTERIOR_INCERTO } from '../../data/network/envio';
 import { enviarDados as enviarDadosReal, lerPesoFaturado, MSG_PODE_TER_CHEGADO, novoEnvioEntrada, type EnvioHost, type EnvioUi, type InformacoesProdutoArgs } from './enviar_entradas';
 import { carregarListaProdutosReferencias, filtrarProdutos, type ProdutoItem } from './produtos_referencias';
@@ -160,7 +160,7 @@ describe('sending the entry lines', () => {
     await settle();
     expect(table('entradasRecebidas').length - antes).toBe(1);
     expect(posts('/notificacoes')).toEqual([]);
-    expect(ui.mensagens).toEqual([[`Erro no envio: ${MSG_SEM_LIGACAO} ${MSG_PODE_TER_CHEGADO}`, 'erro']]);
+    expect(ui.mensagens).toEqual([[`Erro no envio: ${MSG_LIGACAO_PERDIDA} ${MSG_PODE_TER_CHEGADO}`, 'erro']]);
     expect(host.enviando).toBe(false);
     // The next send, on a screen made anew (a reload), is not blocked, but the user is told first,
     // before the sheets open.
@@ -193,7 +193,7 @@ describe('sending the entry lines', () => {
 
   it.each([
     ['refused', () => HttpResponse.json({ error: 'Serviço de notificações parado' }, { status: 500 }), 'Erro ao enviar a notificação da entrada: Serviço de notificações parado.'],
-    ['lost', () => HttpResponse.error(), /^Erro ao enviar a notificação da entrada: Sem ligação.* A notificação pode ter chegado ao servidor\.$/],
+    ['lost', () => HttpResponse.error(), /^Erro ao enviar a notificação da entrada: A ligação ao servidor falhou.* A notificação pode ter chegado ao servidor\.$/],
   ])('a notification %s after the entry went says so, after the entry\'s success', async (_l, reply, msg) => {
     server.use(http.post(restUrl('/notificacoes'), reply));
     const ui = new Ui();

@@ -30,6 +30,7 @@ import { SnackBarAlert } from '../../theme/snackbar_alert';
 import { VrnColors, vrnAlpha } from '../../theme/vrn_colors';
 import { VrnText } from '../../theme/vrn_text';
 import { VrnAppBar, VrnBackdrop, VrnButton, VrnEmptyState } from '../../theme/vrn_ui';
+import { RegistosErroLista } from '../registos_product_list';
 import { VRN_SAFE_BOTTOM } from '../../theme/vrn_tab_scaffold';
 import { textForm } from '../../utils/json_text';
 import { useScreenState } from '../../utils/screen_state';
@@ -170,7 +171,9 @@ const ListaDocumentos = observer(function ListaDocumentos({ state }: { state: Co
           Abrir por nº
         </ButtonBase>
       </Box>
-      {n === 0 ? (
+      {n === 0 && state._falhaLista !== null ? (
+        <RegistosErroLista texto={state._falhaLista} onRetry={() => void state._carregarPendentes()} />
+      ) : n === 0 ? (
         state._filtroVerificados ? (
           <VrnEmptyState icon={VerifiedOutlined} title="Nenhum documento verificado" message="Os documentos marcados como verificados aparecem aqui." />
         ) : (
@@ -236,7 +239,8 @@ const ExibirDados = observer(function ExibirDados({ state, doc }: { state: Conge
         </Box>
       </DetalheCard>
 
-      <DetalheCard onTap={() => void state._abrirInventario()} label={`Inventário: ${resumoTexto(resumo)}`}>
+      {/* Named by the text it shows. */}
+      <DetalheCard onTap={() => void state._abrirInventario()}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <Box sx={{ p: '10px', borderRadius: '12px', backgroundColor: c.primarySoft, display: 'flex' }}>
             <Inventory2Outlined sx={{ color: c.primary }} />
@@ -252,11 +256,12 @@ const ExibirDados = observer(function ExibirDados({ state, doc }: { state: Conge
       </DetalheCard>
 
       <DetalheCard>
-        <ButtonBase onClick={() => void state._editarSistemas()} aria-label={`Editar sistemas: Saída stock ${valorSistema(doc.saidasistema)}, Entrada stock ${valorSistema(doc.entradasistema)}`} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', textAlign: 'left', borderRadius: '10px' }}>
+        {/* Named by the numbers it shows, then the pencil's "Editar sistemas". */}
+        <ButtonBase onClick={() => void state._editarSistemas()} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', textAlign: 'left', borderRadius: '10px' }}>
           <SistemaValor cor={c.primary} label="Saída stock" valor={doc.saidasistema} />
           <Box sx={{ width: '1px', alignSelf: 'stretch', backgroundColor: c.outline }} />
           <SistemaValor cor={c.success} label="Entrada stock" valor={doc.entradasistema} />
-          <EditOutlined sx={{ color: c.onSurfaceMuted, fontSize: 20 }} />
+          <EditOutlined titleAccess="Editar sistemas" sx={{ color: c.onSurfaceMuted, fontSize: 20 }} />
         </ButtonBase>
         <Divider sx={{ my: '12px' }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>

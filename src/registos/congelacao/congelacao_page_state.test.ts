@@ -130,6 +130,10 @@ describe('the list', () => {
     expect(ui.mensagens).toHaveLength(1);
     expect(ui.mensagens[0][0]).toMatch(texto);
     expect(ui.mensagens[0][1]).toBe('erro');
+    expect(s._falhaLista).toBe(ui.mensagens[0][0]);
+    server.resetHandlers();
+    await s._carregarPendentes();
+    expect(s._falhaLista).toBeNull();
   });
 
   it('switches the filter, does not reload for the selected one, and drops a stale answer', async () => {

@@ -100,6 +100,8 @@ export class CongelacaoPageState extends ScreenState {
   _dados: DocumentoCongelacao | null = null;
   _isLoading = false;
   _filtroVerificados = false;
+  /** The last list load's failure, shown with "Tentar novamente" while the list is empty. */
+  _falhaLista: string | null = null;
 
   /** Actions under way, so a second tap while one runs does nothing. */
   private readonly emCurso = new Set<string>();
@@ -134,6 +136,7 @@ export class CongelacaoPageState extends ScreenState {
       _dados: observableRef,
       _isLoading: observable,
       _filtroVerificados: observable,
+      _falhaLista: observable,
       _atualizarPendentes: action,
       _alternarFiltroVerificados: action,
       voltar: action,
@@ -177,6 +180,7 @@ export class CongelacaoPageState extends ScreenState {
       const r = await this._repository.getPendentes(verificados ? 1 : 0);
       // An answer for a filter no longer selected is dropped.
       if (!this.mounted || verificados !== this._filtroVerificados) return;
+      this._falhaLista = null;
       if (r.status === 'success') {
         const data = r.data;
         if (Array.isArray(data) && data.length > 0) {
@@ -190,7 +194,8 @@ export class CongelacaoPageState extends ScreenState {
       this.ui.mostrarMensagem(msg !== '' ? msg : 'Nenhum documento encontrado para o filtro solicitado.', 'erro');
     } catch (e) {
       if (!this.mounted || verificados !== this._filtroVerificados) return;
-      this.ui.mostrarMensagem(`Erro de conexão: ${textoErro(e)}`, 'erro');
+      this._falhaLista = `Erro de conexão: ${textoErro(e)}`;
+      this.ui.mostrarMensagem(this._falhaLista, 'erro');
     }
   }
 

@@ -31,6 +31,7 @@ import { textForm } from '../../utils/json_text';
 import { useScreenState } from '../../utils/screen_state';
 import { ListaJanela } from '../../widgets/lista_janela';
 import { useDoubleTap } from '../../widgets/use_double_tap';
+import { RegistosErroLista } from '../registos_product_list';
 import { contraparte, dataParaMostrar, eDeHoje, type ListagemComparacaoItem } from './listagem_comparacao';
 import { registosListUiBrowser } from './registos_list_sheets';
 import { RegistosListPageState, type LinhaDaAba } from './registos_list_state';
@@ -268,7 +269,9 @@ export const RegistosListPage = observer(function RegistosListPage() {
         bottom={state._isLoading ? <LinearProgress data-testid="comparacao-progresso" sx={{ height: 3, backgroundColor: c.outline, '& .MuiLinearProgress-bar': { backgroundColor: c.primary } }} /> : null}
       />
       <VrnBackdrop>
-        {!temLinhas ? <VistaVazia /> : state._desatualizada ? <VistaDesatualizada state={state} /> : <VistaListagem state={state} />}
+        {!temLinhas && state._falhaCarga !== null && !state._isLoading ? (
+          <RegistosErroLista texto={state._falhaCarga} onRetry={() => void state.buscarListagem()} />
+        ) : !temLinhas ? <VistaVazia /> : state._desatualizada ? <VistaDesatualizada state={state} /> : <VistaListagem state={state} />}
       </VrnBackdrop>
     </Box>
   );

@@ -86,11 +86,14 @@ describe('loading the comparison', () => {
     ['a 500', () => server.use(http.get(restUrl('/listagem/comparacao'), () => HttpResponse.json({ error: 'x' }, { status: 500 })))],
     ['atual that is not a list', () => server.use(http.get(restUrl('/listagem/comparacao'), () => HttpResponse.json({ atual: {} })))],
     ['a web page', () => server.use(http.get(restUrl('/listagem/comparacao'), () => new HttpResponse('<html></html>', { headers: { 'content-type': 'text/html' } })))],
-  ])('%s shows "Erro ao carregar listagem." and the empty view', async (_, prepare) => {
+  ])('%s shows "Erro ao carregar listagem." and its failure in place of the empty view, until a load works', async (_, prepare) => {
     prepare();
     const { s, ui } = await abrir(undefined);
     expect(ui.mensagens).toEqual([['Erro ao carregar listagem.', 'erro']]);
-    expect([s._listagemAtual.length, s._isLoading]).toEqual([0, false]);
+    expect([s._listagemAtual.length, s._isLoading, s._falhaCarga]).toEqual([0, false, 'Erro ao carregar listagem.']);
+    server.resetHandlers();
+    await s.buscarListagem();
+    expect([s._listagemAtual.length > 0, s._falhaCarga]).toEqual([true, null]);
   });
 
   it('the search waits 300 ms after the last change; the supplier filter applies at once', async () => {

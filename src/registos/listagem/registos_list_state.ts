@@ -82,6 +82,8 @@ export class RegistosListPageState extends ScreenState {
   _listagemAtual: ListagemComparacaoItem[] = [];
   _listagemFiltrada: ListagemComparacaoItem[] = [];
   _isLoading = false;
+  /** The last load's failure, shown with "Tentar novamente" in place of the empty view. */
+  _falhaCarga: string | null = null;
   _usuario = '';
   _data = '';
   _diasDesatualizada = 0;
@@ -110,6 +112,7 @@ export class RegistosListPageState extends ScreenState {
       _listagemAtual: observableRef,
       _listagemFiltrada: observableRef,
       _isLoading: observable,
+      _falhaCarga: observable,
       _usuario: observable,
       _data: observable,
       _diasDesatualizada: observable,
@@ -168,9 +171,12 @@ export class RegistosListPageState extends ScreenState {
       const dias = diasDesatualizada(this._data, this.now());
       this._desatualizada = dias > 0;
       this._diasDesatualizada = dias > 0 ? dias : 0;
+      this._falhaCarga = null;
     } catch (e) {
       console.warn('[listagem] comparação não carregou', descreverErro(e));
-      if (this.mounted) this.ui.mostrarMensagem('Erro ao carregar listagem.', 'erro');
+      if (!this.mounted) return;
+      this.ui.mostrarMensagem('Erro ao carregar listagem.', 'erro');
+      this._falhaCarga = 'Erro ao carregar listagem.';
     } finally {
       this._isLoading = false;
     }
