@@ -164,6 +164,8 @@ export const tests = [
         await festas.getByRole('button', { name: 'Fechar', exact: true }).first().click();
         await festas.waitFor({ state: 'detached' });
       }
+      // The sign-in's "Servidor ligado." alert shows above an open drawer, over its header.
+      await page.getByText('Servidor ligado.').waitFor({ state: 'detached', timeout: 10000 });
       await page.getByTestId('home-menu').tap();
       const avatar = page.getByTestId('drawer-avatar');
       await avatar.waitFor();
