@@ -218,19 +218,27 @@ export const tests = [
       for (const share of [-0.7, 0.7]) {
         await touchSwipeAcross(page, linha, share, { top: () => 4 });
         await page.waitForTimeout(700);
-        assert((await page.getByRole('dialog').count()) === 0, `a ${share < 0 ? 'left' : 'right'} drag on the only line opened ${await page.getByRole('dialog').first().textContent().catch(() => '')}`);
+        const abertos = await page.getByRole('dialog').allTextContents();
+        assert(abertos.length === 0, `a ${share < 0 ? 'left' : 'right'} drag on the only line opened ${abertos.join(' | ')}`);
       }
       await shot('gestos-palete-linha-unica');
       assert((await pes.getByTestId('pesonet-palete').count()) === 1, 'the pallet is still there');
     },
   },
   {
-    name: 'the alert over an open sheet: drawn once above it, whole on a phone, its × closes it and leaves the sheet',
+    name: 'the alert: one copy in the document; over an open sheet drawn once above it, whole on a phone, its × closes it and leaves the sheet',
     viewport: PHONE,
     contextOptions: TOUCH,
     run: async ({ page, baseUrl, shot }) => {
       await page.goto(baseUrl + '/e2e/pages/design-system.html');
       await page.getByTestId('ds-root').waitFor({ timeout: 15000 });
+      // On the page, over three tabs with a bar each: one copy of the alert in the whole document.
+      await page.getByRole('button', { name: 'Erro', exact: true }).click();
+      await page.getByRole('status').filter({ hasText: 'Erro ao enviar' }).first().waitFor();
+      await page.waitForTimeout(400);
+      const copias = await page.evaluate(() => [...document.querySelectorAll('[role="status"], [role="alert"]')].filter((e) => e.textContent.includes('Erro ao enviar')).length);
+      assert(copias === 1, `the alert's text is in the document ${copias} times`);
+      await page.getByRole('button', { name: 'Fechar' }).first().click();
       await page.getByRole('tab', { name: 'Folhas' }).first().click();
       await page.getByRole('button', { name: 'Peso Faturado' }).click();
       const sheet = page.getByRole('dialog', { name: 'Peso Faturado' });

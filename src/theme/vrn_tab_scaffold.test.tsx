@@ -101,6 +101,28 @@ describe('VrnTabScaffold', () => {
     expect(haptics.calls).toEqual(['mediumImpact']);
   });
 
+  it("the release's click after a long press does not reach what the hold opened", () => {
+    vi.useFakeTimers();
+    function ComDialogo() {
+      const [aberto, setAberto] = useState(false);
+      return (
+        <VrnTabScaffold
+          items={[item('A')]}
+          pages={[<p key="a">{aberto ? <span data-testid="fundo" onClick={() => setAberto(false)} /> : 'A'}</p>]}
+          actionBuilder={() => <VrnFloatingNavAction icon={Inventory2Outlined} tooltip="Ação" onLongPress={() => setAberto(true)} />}
+        />
+      );
+    }
+    render(<ComDialogo />);
+    const b = screen.getByRole('button', { name: 'Ação' });
+    fireEvent.pointerDown(b);
+    act(() => void vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(b);
+    fireEvent.click(screen.getByTestId('fundo'));
+    vi.useRealTimers();
+    expect(screen.queryByTestId('fundo')).not.toBeNull();
+  });
+
   it('hides the bar while the keyboard is open and gives pages the real inset', () => {
     render(<VrnTabScaffold items={[item('A'), item('B'), item('C')]} pages={[<p key="a">A</p>, <p key="b">B</p>, <p key="c">C</p>]} />);
     expect(screen.getByTestId('vrn-floating-nav')).toBeTruthy();

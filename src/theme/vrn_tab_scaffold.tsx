@@ -5,11 +5,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useRef, useState, type ReactNode } from 'react';
+import { engolirProximoClique } from '../platform/click_guard';
 import { vibration } from '../platform/vibration';
 import { VrnColors, vrnAlpha } from './vrn_colors';
 import { VrnText } from './vrn_text';
 import { useKeyboardInset } from '../platform/keyboard_inset';
 import { EASE_OUT_CUBIC } from './vrn_switcher';
+import { VrnTabVisible } from './vrn_tab_visible';
 import type { VrnIcon } from './vrn_icon';
 
 export interface VrnNavItem {
@@ -52,6 +54,15 @@ function useLongPress(onLongPress: (() => void) | undefined, ms = 500) {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
+  // The click the release may bring lands on what the hold opened: it is swallowed.
+  const swallowing = useRef(false);
+  const release = () => {
+    cancel();
+    if (fired.current && !swallowing.current) {
+      swallowing.current = true;
+      engolirProximoClique();
+    }
+  };
   return {
     /** True once when the last press was a long press (the click that follows is swallowed). */
     consumeFired: () => {
@@ -62,6 +73,7 @@ function useLongPress(onLongPress: (() => void) | undefined, ms = 500) {
     handlers: {
       onPointerDown: () => {
         fired.current = false;
+        swallowing.current = false;
         cancel();
         timer.current = setTimeout(() => {
           timer.current = null;
@@ -70,9 +82,9 @@ function useLongPress(onLongPress: (() => void) | undefined, ms = 500) {
           onLongPress?.();
         }, ms);
       },
-      onPointerUp: cancel,
-      onPointerLeave: cancel,
-      onPointerCancel: cancel,
+      onPointerUp: release,
+      onPointerLeave: release,
+      onPointerCancel: release,
       onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
     },
   };
@@ -303,7 +315,7 @@ export const VrnTabScaffold = observer(function VrnTabScaffold({ items, pages, i
             '--vrn-nav-bar-height': keyboardOpen ? '0px' : `${h}px`,
           }}
         >
-          {page}
+          <VrnTabVisible.Provider value={i === index}>{page}</VrnTabVisible.Provider>
         </Box>
       ))}
       {!keyboardOpen ? (

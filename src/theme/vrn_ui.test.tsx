@@ -10,6 +10,7 @@ import { MemorySoundPlayer, setSoundPlayer } from '../platform/sound';
 import { MemoryVibration, setVibration } from '../platform/vibration';
 import { SnackBarAlert } from './snackbar_alert';
 import { VrnColors } from './vrn_colors';
+import { VrnTabScaffold } from './vrn_tab_scaffold';
 import { VrnAppBar, VrnAppBarBanner, VrnBannerLayer, VrnBannerView, VrnButton, VrnEmptyState, VrnGoogleButton, VrnPaletteBinder } from './vrn_ui';
 
 let nav: Navigation;
@@ -53,7 +54,7 @@ describe('VrnAppBar', () => {
     expect(VrnAppBarBanner.pending).toBe(false);
   });
 
-  it('with a sheet open the alert is drawn once, above it, and its close button works', () => {
+  it('with a sheet open the alert is drawn once, above it, stays readable, and its close button works', async () => {
     render(
       <>
         <NavigatorView nav={nav} root={<VrnAppBar title="Início" />} />
@@ -65,9 +66,44 @@ describe('VrnAppBar', () => {
     expect(screen.queryByTestId('vrn-alert-bar')).toBeNull();
     expect(screen.getAllByRole('status').filter((e) => e.textContent === 'Indique um peso válido.')).toHaveLength(1);
     expect(screen.getByTestId('vrn-banner-layer').contains(screen.getByRole('status'))).toBe(true);
+    // A dialog opened over the sheet hides the body's other children: the alert stays readable.
+    screen.getByTestId('vrn-banner-layer').setAttribute('aria-hidden', 'true');
+    await act(async () => undefined);
+    expect(screen.getByTestId('vrn-banner-layer').hasAttribute('aria-hidden')).toBe(false);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Fechar' })));
     expect(VrnAppBarBanner.current).toBeNull();
     expect(nav.overlays).toHaveLength(1);
+  });
+
+  it.each([
+    ['a page pushed over another', () => <NavigatorView nav={nav} root={<VrnAppBar title="Início" />} />, () => void nav.push(<VrnAppBar title="Detalhe" />)],
+    [
+      'the tabs of a scaffold',
+      () => <VrnTabScaffold items={[{ icon: Inventory2Outlined, label: 'Um' }, { icon: Inventory2Outlined, label: 'Dois' }]} pages={[<VrnAppBar key="1" title="Um" />, <VrnAppBar key="2" title="Dois" />]} />,
+      () => undefined,
+    ],
+  ])('with %s the alert is in the document once, in the bar on screen', (_caso, view, then) => {
+    render(view());
+    act(then);
+    act(() => SnackBarAlert.showMessage('Erro ao enviar', 'erro'));
+    expect(document.querySelectorAll('[role="status"]')).toHaveLength(1);
+  });
+
+  it('an alert raised before a sheet opened waits under it, and shows again in the bar when it closes', () => {
+    render(
+      <>
+        <NavigatorView nav={nav} root={<VrnAppBar title="Início" />} />
+        <VrnBannerLayer nav={nav} />
+      </>,
+    );
+    act(() => SnackBarAlert.showMessage('Servidor ligado.', 'sucesso'));
+    expect(screen.getByTestId('vrn-alert-bar')).toBeTruthy();
+    act(() => void nav.openOverlay('sheet', () => <div role="dialog">Folha</div>));
+    expect(screen.queryByTestId('vrn-banner-layer')).toBeNull();
+    // (the bar's copy may still be leaving, hidden from assistive technology)
+    expect(screen.queryAllByRole('status')).toHaveLength(0);
+    act(() => nav.closeOverlay(nav.overlays[0].id));
+    expect(screen.getAllByRole('status')).toHaveLength(1);
   });
 
   it('a repeated alert keeps the bar and restarts its countdown', () => {

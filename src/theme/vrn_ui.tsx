@@ -12,12 +12,13 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import GMobiledataRounded from '@mui/icons-material/GMobiledataRounded';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import { useIsTopPage, useNavigation, type Navigation } from '../platform/navigation';
 import { VrnColors, cssToArgb, vrnAlpha, type VrnColor } from './vrn_colors';
 import { VrnText } from './vrn_text';
 import { VrnAppBarBanner, type VrnAppBarBannerData } from './vrn_banner';
 import { VrnSwitcher } from './vrn_switcher';
+import { VrnTabVisible } from './vrn_tab_visible';
 import type { VrnIcon } from './vrn_icon';
 import googleLogoUrl from './assets/google_logo.svg';
 
@@ -80,11 +81,20 @@ const wholeText = { overflowWrap: 'anywhere', whiteSpace: 'pre-line' } as const;
 
 /**
  * Where the one banner is drawn: in the page (its app bar, or the sign-in card) while nothing is
- * open over it, in the layer above sheets and dialogs while something is. Never in both, so a
- * screen reader reads it once.
+ * open over it; above the sheets and dialogs while something is, when it was raised over them (an
+ * alert from before the sheet opened waits under it, rather than cover the sheet's own top). Never
+ * in two places, so a screen reader reads it once.
  */
-function overlayOpen(nav: Navigation): boolean {
-  return nav.overlays.length > 0;
+const raisedOverOverlay = new WeakMap<VrnAppBarBannerData, boolean>();
+
+function bannerIn(place: 'page' | 'layer', nav: Navigation): VrnAppBarBannerData | null {
+  const banner = VrnAppBarBanner.current;
+  if (!banner) return null;
+  const open = nav.overlays.length > 0;
+  // The first view to see a banner tells whether it came while something was open.
+  if (!raisedOverOverlay.has(banner)) raisedOverOverlay.set(banner, open);
+  if (place === 'page') return open ? null : banner;
+  return open && raisedOverOverlay.get(banner) ? banner : null;
 }
 
 /**
@@ -167,8 +177,10 @@ export interface VrnAppBarProps {
  */
 export const VrnAppBar = observer(function VrnAppBar({ title, titleWidget, actions, leading, bottom, automaticallyImplyLeading = true }: VrnAppBarProps) {
   const nav = useNavigation();
-  const banner = overlayOpen(nav) ? null : VrnAppBarBanner.current;
   const isTop = useIsTopPage();
+  const tabVisible = useContext(VrnTabVisible);
+  // Only the bar on screen carries the alert: hidden pages and tabs hold no copy of it.
+  const banner = !isTop || !tabVisible ? null : bannerIn('page', nav);
   const canPop = nav.depth > 0 && isTop;
   const lead =
     leading ??
@@ -237,7 +249,9 @@ function FloatingAlertCard({ data }: { data: VrnAppBarBannerData }) {
  * the page, across its width; `insets` is the space around the card (CSS padding).
  */
 export const VrnBannerView = observer(function VrnBannerView({ insets = '8px 16px', sx }: { insets?: string | number; sx?: SxProps<Theme> }) {
-  const banner = overlayOpen(useNavigation()) ? null : VrnAppBarBanner.current;
+  const nav = useNavigation();
+  const isTop = useIsTopPage();
+  const banner = isTop ? bannerIn('page', nav) : null;
   return (
     <Box sx={sx}>
       <VrnSwitcher childKey={banner ? bannerKey('floating-alert-', banner) : 'floating-empty'} slide={0.2}>
@@ -258,11 +272,26 @@ export const VrnBannerView = observer(function VrnBannerView({ insets = '8px 16p
  */
 export const VrnBannerLayer = observer(function VrnBannerLayer({ nav }: { nav?: Navigation }) {
   const own = useNavigation();
-  const banner = overlayOpen(nav ?? own) ? VrnAppBarBanner.current : null;
+  const banner = bannerIn('layer', nav ?? own);
+  // A dialog opened over the sheet hides the body's other children from screen readers; the alert
+  // above both must stay readable.
+  const watch = useRef<MutationObserver | null>(null);
+  const el = useCallback((node: HTMLDivElement | null) => {
+    watch.current?.disconnect();
+    watch.current = null;
+    if (!node || typeof MutationObserver === 'undefined') return;
+    const reveal = () => {
+      if (node.hasAttribute('aria-hidden')) node.removeAttribute('aria-hidden');
+    };
+    reveal();
+    watch.current = new MutationObserver(reveal);
+    watch.current.observe(node, { attributes: true, attributeFilter: ['aria-hidden'] });
+  }, []);
   if (!banner) return null;
   return (
     <Portal>
       <Box
+        ref={el}
         data-testid="vrn-banner-layer"
         sx={{ position: 'fixed', top: 'calc(env(safe-area-inset-top, 0px) + 8px)', left: 0, right: 0, zIndex: (t) => t.zIndex.snackbar, display: 'flex', justifyContent: 'center', px: '12px', pointerEvents: 'none' }}
       >
