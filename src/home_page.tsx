@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { makeObservable, observable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { chunkView } from './app/chunk_view';
+import { openModulePage } from './app/module_entry';
 import { appConfig } from './app_config';
 import { perfilPorLerAoIniciar } from './app/perfil_ao_iniciar';
 import { SettingsKeys as K } from './config/settings_keys';
@@ -349,7 +350,7 @@ export class HomePageState extends ScreenState {
 
   /** A double tap on the title: the administration hub, which decides access itself. */
   async abrirAdmin(): Promise<void> {
-    const [{ openModulePage }, { titleDoubleTapModule }] = await Promise.all([import('./app/module_entry'), import('./app/module_registry')]);
+    const { titleDoubleTapModule } = await import('./app/module_registry');
     const admin = titleDoubleTapModule();
     if (admin) await openModulePage(admin, admin.id);
   }
