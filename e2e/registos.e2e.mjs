@@ -205,6 +205,8 @@ export const tests = [
 
       // The upload succeeds: the record is locked and the list shows again.
       await page.evaluate(() => delete globalThis.__vrnFake.values.vrnUpload);
+      // A tap within a double tap's span of the last export would be taken for its second tap.
+      await page.waitForTimeout(350);
       await enviar.click();
       await waitAlert(page, 'Importação concluída!');
       await card(page, 1201).getByTestId('registo-lock').waitFor();

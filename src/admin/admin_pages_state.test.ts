@@ -343,6 +343,8 @@ describe('admin sends under fast double taps', () => {
     [
       'a record lock',
       async () => {
+        // A record the fake holds, so the lock is done: a refusal would be no double tap at all.
+        table('produtos').push({ registo: 7, convertida: 'false' });
         server.use(http.get(restUrl('/produtos'), () => HttpResponse.json([{ registo: 7, convertida: 'false' }])));
         const s = new MenuRegistosPageState({ ui: { alerta: (m) => alerta(m), confirmar: async () => true, escolherData: async () => null } });
         s.mount();

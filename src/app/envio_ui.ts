@@ -4,7 +4,7 @@ import { setEnvioGuardaMinima, setEnvioUiPadrao } from '../data/network/envio';
 import { SnackBarAlert } from '../theme/snackbar_alert';
 
 /** Longer than the two taps of a double tap. */
-const GUARDA_MINIMA_MS = 400;
+const GUARDA_MINIMA_MS = 300;
 
 export function ligarEnvioUi(): void {
   setEnvioGuardaMinima(GUARDA_MINIMA_MS);

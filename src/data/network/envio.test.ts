@@ -91,23 +91,20 @@ describe('Envio: the guard', () => {
     expect(calls).toBe(1);
   });
 
-  it('an answered send holds the guard for a double tap\'s span, however fast the server; a lost one does not', async () => {
-    let reply: () => Response = () => HttpResponse.json({ ok: true });
-    server.use(http.post(`${base}gravar`, () => (calls++, reply())));
+  it('a done send holds the guard for a double tap\'s span, however fast the server; a failed one does not', async () => {
+    let fail = false;
+    server.use(http.post(`${base}gravar`, () => (calls++, fail ? HttpResponse.json({ error: 'Não' }, { status: 400 }) : HttpResponse.json({ ok: true }))));
     setEnvioGuardaMinima(150);
     try {
       const envio = new Envio({ falha: 'Erro', ui: recorder().ui });
-      for (const answer of [() => HttpResponse.json({ ok: true }), () => HttpResponse.json({ error: 'Não' }, { status: 400 })]) {
-        reply = answer;
-        await envio.enviar(() => apiClient().http.post('gravar', {}));
-        await new Promise((r) => setTimeout(r, 40));
-        expect((await envio.enviar(() => apiClient().http.post('gravar', {}))).desfecho).toBe('ocupado');
-        await new Promise((r) => setTimeout(r, 150));
-      }
-      reply = () => HttpResponse.error();
-      expect((await envio.enviar(() => apiClient().http.post('gravar', {}))).desfecho).toBe('incerto');
-      expect((await envio.enviar(() => apiClient().http.post('gravar', {}))).desfecho).toBe('incerto');
-      expect(calls).toBe(4);
+      expect((await envio.enviar(() => apiClient().http.post('gravar', {}))).desfecho).toBe('feito');
+      await new Promise((r) => setTimeout(r, 40));
+      expect((await envio.enviar(() => apiClient().http.post('gravar', {}))).desfecho).toBe('ocupado');
+      await new Promise((r) => setTimeout(r, 150));
+      fail = true;
+      expect((await envio.enviar(() => apiClient().http.post('gravar', {}))).desfecho).toBe('recusado');
+      expect((await envio.enviar(() => apiClient().http.post('gravar', {}))).desfecho).toBe('recusado');
+      expect(calls).toBe(3);
     } finally {
       setEnvioGuardaMinima(0);
     }

@@ -252,7 +252,7 @@ export class Envio {
     if (this.ocupado) return { desfecho: 'ocupado', mensagem: '' };
     runInAction(() => (this.ocupado = true));
     const inicio = Date.now();
-    let perdida = false;
+    let feito = false;
     try {
       if (this.incerto) {
         const texto = MSG_ENVIO_ANTERIOR_INCERTO;
@@ -269,18 +269,18 @@ export class Envio {
         const desfecho = classificarFalha(e);
         const mensagem = mensagemDeFalha(this.opts.falha, e, this.opts.podeTerChegado);
         // An answer, even a refusal, tells the server is reached: only a lost one leaves the mark.
-        perdida = desfecho === 'incerto';
-        this.marcar(perdida);
+        this.marcar(desfecho === 'incerto');
         if (this.opts.mostrarFalha !== false) this.ui.mostrar(mensagem, 'erro');
         return { desfecho, erro: e, mensagem };
       }
       this.marcar(false);
+      feito = true;
       // The server did it: a fault while showing it is the app's, and is thrown, not a refusal.
       if (passos.aplicar) await passos.aplicar(valor);
       return { desfecho: 'feito', valor, mensagem: '' };
     } finally {
-      // After a lost answer the next tap is asked about anyway: no reason to hold it.
-      const resta = perdida ? 0 : guardaMinimaMs - (Date.now() - inicio);
+      // After a failure the next tap is the user's retry (asked about when the answer was lost).
+      const resta = feito ? guardaMinimaMs - (Date.now() - inicio) : 0;
       if (resta > 0) setTimeout(() => runInAction(() => (this.ocupado = false)), resta);
       else runInAction(() => (this.ocupado = false));
     }
