@@ -126,6 +126,12 @@ describe('lot lookup', () => {
     await state._scanLoteBarcode();
     expect(state.printerState.nomeProduto).toBe('Lombo de Porco s/ Osso');
   });
+
+  it('a scanned code with its identifier, separators or a line break fills the field without them', async () => {
+    ui.scanAnswer = ']C1L123\u001d\r\n';
+    await state._scanLoteBarcode();
+    expect(state.loteText).toBe('L123');
+  });
 });
 
 describe('weighing and printing', () => {

@@ -3,6 +3,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { appConfig } from '../app_config';
 import { isAdminRole } from '../app/module_entry';
+import { normalizeScannedBarcode } from '../barcode/gs1_decoding';
 import { ApiError } from '../data/network/api_error';
 import { Envio, EnvioRecusado, mensagemDeFalha } from '../data/network/envio';
 import { envioUiDe } from './envio_ui';
@@ -217,7 +218,8 @@ export class ImpressoraPageState extends ScreenState {
   async _scanLoteBarcode(): Promise<void> {
     const read = await this.ui.scan();
     if (!this.mounted || read === null) return;
-    this.loteText = read;
+    // The scan keeps the code's exact text; the lot field takes it without identifier or separators.
+    this.loteText = normalizeScannedBarcode(read);
     await this._buscarProduto();
   }
 

@@ -3,6 +3,7 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { appConfig } from '../app_config';
 import { isAdminRole } from '../app/module_entry';
+import { normalizeScannedBarcode } from '../barcode/gs1_decoding';
 import { PrinterRepository } from '../data/repositories/printer_repository';
 import { exigirResposta } from '../data/network/api_error';
 import { Envio, EnvioRecusado } from '../data/network/envio';
@@ -180,8 +181,10 @@ export class PrintHistoryScreenState extends ScreenState {
   }
 
   async _scanLoteBarcode(): Promise<void> {
-    const read = await this.ui.scan();
-    if (!this.mounted || read === null) return;
+    const raw = await this.ui.scan();
+    if (!this.mounted || raw === null) return;
+    // The scan keeps the code's exact text; the search takes it without identifier or separators.
+    const read = normalizeScannedBarcode(raw);
     this.searchText = read;
     this.settledSearchText = read;
     await this._searchByLote();
