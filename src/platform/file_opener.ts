@@ -2,6 +2,8 @@
 // for what the browser shows itself (PDF, images, text), else a download under the file's own
 // name (a tab on a blob address would save it under the address).
 
+import { descarregarPorLigacao, type DownloadDocument } from './share';
+
 export type OpenOutcome = 'opened' | 'noApp' | 'notFound' | 'failed';
 
 export interface FileOpener {
@@ -12,10 +14,6 @@ interface OpenWindow {
   open(url: string, target: string): unknown;
 }
 
-interface LinkDocument {
-  createElement(tag: 'a'): HTMLAnchorElement;
-  readonly body: HTMLElement;
-}
 
 /** Types a browser tab shows by itself. */
 function mostraNoSeparador(type: string, name: string): boolean {
@@ -27,7 +25,7 @@ export class BrowserFileOpener implements FileOpener {
   constructor(
     private readonly win: OpenWindow = window,
     private readonly urls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL,
-    private readonly doc: LinkDocument = document,
+    private readonly doc: DownloadDocument = document,
   ) {}
 
   async open(data: Blob | null, name: string): Promise<OpenOutcome> {
@@ -37,14 +35,7 @@ export class BrowserFileOpener implements FileOpener {
     setTimeout(() => this.urls.revokeObjectURL(url), 60_000);
     if (!mostraNoSeparador(file.type, name)) {
       // The system opens the download with the app it has for the type, under the file's name.
-      const a = this.doc.createElement('a');
-      a.href = url;
-      a.download = name;
-      a.rel = 'noopener';
-      a.style.display = 'none';
-      this.doc.body.appendChild(a);
-      a.click();
-      a.remove();
+      descarregarPorLigacao(this.doc, url, name);
       return 'opened';
     }
     const w = this.win.open(url, '_blank');

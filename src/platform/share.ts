@@ -15,9 +15,21 @@ interface ShareNavigator {
   share?: (data: ShareData) => Promise<void>;
 }
 
-interface DownloadDocument {
+export interface DownloadDocument {
   createElement(tag: 'a'): HTMLAnchorElement;
   readonly body: HTMLElement;
+}
+
+/** Downloads an address under the given name through a hidden link (a tab on a blob address would save it under the address). */
+export function descarregarPorLigacao(doc: DownloadDocument, url: string, name: string): void {
+  const a = doc.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  doc.body.appendChild(a);
+  a.click();
+  a.remove();
 }
 
 export class BrowserShare implements ShareLayer {
@@ -51,14 +63,7 @@ export class BrowserShare implements ShareLayer {
 
   async download(data: Blob, name: string): Promise<void> {
     const url = this.urls.createObjectURL(data);
-    const a = this.doc.createElement('a');
-    a.href = url;
-    a.download = name;
-    a.rel = 'noopener';
-    a.style.display = 'none';
-    this.doc.body.appendChild(a);
-    a.click();
-    a.remove();
+    descarregarPorLigacao(this.doc, url, name);
     // Give the browser time to start the download before the address goes.
     setTimeout(() => this.urls.revokeObjectURL(url), 60_000);
   }
