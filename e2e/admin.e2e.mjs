@@ -210,6 +210,13 @@ export const tests = [
         await page.getByText(wasLocked ? 'Registo desbloqueado com sucesso.' : 'Registo bloqueado com sucesso.', { exact: true }).last().waitFor();
       }
       await shot('admin-registos');
+      // The day is picked on the app's pt-PT calendar, not the browser's date field.
+      await page.getByRole('button', { name: 'Escolher data' }).click();
+      const calendario = page.getByRole('dialog');
+      await calendario.getByRole('button', { name: 'Mês seguinte' }).waitFor();
+      assert((await calendario.locator('input[type=date]').count()) === 0, 'no browser date field');
+      await page.keyboard.press('Escape');
+      await calendario.waitFor({ state: 'detached' });
       assert(errors.length === 0, `page errors: ${errors.join(' | ')}`);
       assert((await fake()).requests.some((r) => r.path.startsWith('/produtos?data=')), 'records of the day asked');
     },

@@ -1,8 +1,6 @@
 // "Registos": the record headers of a day, with lock and delete buttons.
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import AppRegistrationOutlined from '@mui/icons-material/AppRegistrationOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
@@ -11,15 +9,14 @@ import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import LockOpenOutlined from '@mui/icons-material/LockOpenOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { ListaJanela } from '../widgets/lista_janela';
-import { navigation } from '../platform/navigation';
+import { escolherDia } from '../widgets/vrn_dialogs';
 import { VrnColors, vrnAlpha } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
 import { VrnAppBar, VrnBackdrop } from '../theme/vrn_ui';
 import { useScreenState } from '../utils/screen_state';
-import { diaTexto, textForm } from './admin_texto';
-import { AdminCard, AdminDialog, EstadoCarregando, EstadoErro, ProgressLine, alerta, confirmar } from './admin_ui';
+import { textForm } from './admin_texto';
+import { AdminCard, EstadoCarregando, EstadoErro, ProgressLine, alerta, confirmar } from './admin_ui';
 import { bloqueado, MenuRegistosPageState, numeroRegisto, type MenuRegistosUi, type RegistoEntrada } from './menu_registos_state';
 
 function ui(): MenuRegistosUi {
@@ -42,7 +39,8 @@ function ui(): MenuRegistosUi {
                 confirmColor: c.danger,
               },
       ),
-    escolherData: async (atual) => (await navigation().openOverlay<Date>('dialog', (close) => <DataDialog atual={atual} close={close} />)) ?? null,
+    // The app's pt-PT calendar, not the browser's date field (mm/dd/yyyy under an English browser).
+    escolherData: (atual) => escolherDia({ titulo: 'Escolher data', rotulo: 'Data', inicial: atual, primeira: new Date(2000, 0, 1), ultima: new Date(2100, 0, 1) }),
   };
 }
 
@@ -135,38 +133,3 @@ const RegistoCard = observer(function RegistoCard({ state, registo }: { state: M
   );
 });
 
-/** A calendar day from 1 January 2000 to 1 January 2100, built from its numbers (local day). */
-function DataDialog({ atual, close }: { atual: Date; close: (r?: unknown) => void }) {
-  const [texto, setTexto] = useState(diaTexto(atual));
-  const c = VrnColors;
-  const valido = /^\d{4}-\d{2}-\d{2}$/.test(texto) && texto >= '2000-01-01' && texto <= '2100-01-01';
-  const ok = () => {
-    if (!valido) return;
-    const [y, m, d] = texto.split('-').map(Number);
-    close(new Date(y, m - 1, d));
-  };
-  const button = { flex: '1 1 0', height: 44, borderRadius: '12px', ...VrnText.body(15, { weight: 600, height: 1 }) } as const;
-  return (
-    <AdminDialog close={() => close()} titleId="data-title" testid="data-dialog">
-      <Box component="h2" id="data-title" sx={{ m: 0, alignSelf: 'flex-start', ...VrnText.title(18) }}>
-        Escolher data
-      </Box>
-      <TextField
-        type="date"
-        fullWidth
-        value={texto}
-        onChange={(e) => setTexto(e.target.value)}
-        sx={{ mt: 2 }}
-        slotProps={{ htmlInput: { min: '2000-01-01', max: '2100-01-01', 'aria-label': 'Data' } }}
-      />
-      <Box sx={{ display: 'flex', gap: '12px', width: '100%', mt: 3 }}>
-        <ButtonBase onClick={() => close()} sx={{ ...button, border: `1px solid ${c.outline}`, color: c.onSurfaceMuted }}>
-          Cancelar
-        </ButtonBase>
-        <ButtonBase disabled={!valido} onClick={ok} sx={{ ...button, color: '#FFFFFF', backgroundColor: valido ? c.primary : c.outline }}>
-          OK
-        </ButtonBase>
-      </Box>
-    </AdminDialog>
-  );
-}
