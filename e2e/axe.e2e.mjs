@@ -1,4 +1,4 @@
-// axe-core over the main screens of every module, as an admin, on a touch phone and a tablet,
+// axe-core over the main screens of every module and the admin pages, as an admin, on a touch phone and a tablet,
 // light and dark: no serious or critical violation, and one main landmark on every page.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
@@ -109,6 +109,13 @@ async function walk(page, baseUrl, shot, tag) {
   await page.getByTestId('home-title').dblclick();
   await page.getByRole('heading', { name: 'Administração' }).waitFor({ timeout: 20000 });
   await check('admin');
+  for (const t of ['Acesso Temporário', 'Configurações', 'Dados', 'Notificações', 'Registos', 'Terminais']) {
+    await page.getByTestId('admin-menu-tile').filter({ hasText: t }).click();
+    await page.waitForTimeout(1200);
+    await check(`admin-${t}`);
+    await page.getByRole('button', { name: 'Voltar' }).first().click();
+    await page.getByRole('heading', { name: 'Administração' }).waitFor({ timeout: 20000 });
+  }
   return found;
 }
 
@@ -121,7 +128,7 @@ export const tests = [
   ['tablet light', TABLET, 'light'],
   ['tablet dark', TABLET, 'dark'],
 ].map(([name, device, scheme]) => ({
-  name: `${name}: no serious or critical axe violation, one main landmark per page`,
+  name: `${name}: no serious or critical axe violation, one main landmark per page (modules, drawer, admin pages)`,
   viewport: device.viewport,
   contextOptions: { ...device.contextOptions, colorScheme: scheme },
   run: async ({ page, context, baseUrl, shot }) => {
