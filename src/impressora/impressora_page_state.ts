@@ -6,7 +6,7 @@ import { isAdminRole } from '../app/module_entry';
 import { normalizeScannedBarcode } from '../barcode/gs1_decoding';
 import { ApiError } from '../data/network/api_error';
 import { Envio, EnvioRecusado, mensagemDeFalha } from '../data/network/envio';
-import { envioUiDe } from './envio_ui';
+import { envioUiDoEcra } from '../data/network/envio_ecra';
 import { PrinterRepository } from '../data/repositories/printer_repository';
 import { isJsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
@@ -81,7 +81,7 @@ export class ImpressoraPageState extends ScreenState {
       falha: FALHA_IMPRIMIR,
       chave: 'impressora.etiqueta',
       podeTerChegado: 'A etiqueta pode ter sido impressa: confirme na impressora antes de imprimir de novo.',
-      ui: envioUiDe(this.ui),
+      ui: envioUiDoEcra((t, m) => this.ui.showMessage(t, m), this.ui.confirmarIncerto?.bind(this.ui)),
     });
     makeObservable(this, {
       _printerState: observableRef,

@@ -10,7 +10,7 @@ import { Envio, EnvioRecusado } from '../data/network/envio';
 import type { Answer } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
 import type { PrinterState } from './controllers/printer_state';
-import { envioUiDe } from './envio_ui';
+import { envioUiDoEcra } from '../data/network/envio_ecra';
 import { failureMessage, WeightRecord, type PrintHistoryItem, type PrintResult } from './models/printer_models';
 
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -82,7 +82,7 @@ export class PrintHistoryScreenState extends ScreenState {
     this.printerState = deps.printerState;
     this.ui = deps.ui;
     this.repo = deps.repo ?? (() => new PrinterRepository());
-    const ui = envioUiDe(this.ui);
+    const ui = envioUiDoEcra((t, m) => this.ui.showMessage(t, m), this.ui.confirmarIncerto?.bind(this.ui));
     this.envioReimprimir = new Envio({
       falha: 'Erro ao reimprimir',
       chave: 'impressora.reimpressao',
