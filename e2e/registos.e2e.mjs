@@ -5,22 +5,15 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import { dragAcross, settle } from './support/gestures.mjs';
-import { asTerminal, assert, signIn } from './support/terminal.mjs';
+import { assert } from './support/terminal.mjs';
+import { card, longPress, openRegistos, waitRows } from './support/registos_steps.mjs';
 import { openedDay, pickDay } from './support/calendario.mjs';
 
 const artifacts = new URL('./artifacts/', import.meta.url).pathname;
 mkdirSync(artifacts, { recursive: true });
 
 /** Signs in as the demo's admin terminal and opens Registos. */
-async function openRegistos(page, context, baseUrl, uuid = 'demo-device') {
-  await asTerminal(context, uuid);
-  await signIn(page, baseUrl);
-  await page.getByRole('button', { name: /^Registos:/ }).click();
-  await page.getByRole('heading', { name: 'Registos' }).waitFor({ timeout: 20000 });
-}
-
 const cards = (page) => page.getByTestId('registo-card');
-const card = (page, registo) => page.locator(`[data-testid="registo-card"][data-registo="${registo}"]`);
 const rows = (page) => page.getByTestId('registo-linha');
 const requests = async (fake, method, path) => ((await fake())?.requests ?? []).filter((r) => r.method === method && r.path.startsWith(path));
 
@@ -34,17 +27,6 @@ async function swipe(page, row, share) {
   await dragAcross(page, row, share);
 }
 
-async function longPress(page, locator) {
-  const box = await locator.boundingBox();
-  await page.mouse.move(box.x + Math.min(40, box.width / 2), box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
-async function waitRows(page, n) {
-  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="registo-linha"]').length === n, n, { timeout: 10000 });
-}
 
 export const tests = [
   {

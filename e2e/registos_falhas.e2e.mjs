@@ -6,6 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { dragAcross, settle } from './support/gestures.mjs';
 import { asTerminal, assert, signIn } from './support/terminal.mjs';
+import { card, longPress, openRegistos, waitRows } from './support/registos_steps.mjs';
 import { openedDay, pickDay as pickCalendarDay } from './support/calendario.mjs';
 
 mkdirSync(new URL('./artifacts/', import.meta.url).pathname, { recursive: true });
@@ -27,31 +28,11 @@ function aninhados(page) {
 const TOUCH = { hasTouch: true, isMobile: true };
 const ENVIAR = 'Enviar dados (manter pressionado para enviar por email)';
 
-async function openRegistos(page, context, baseUrl) {
-  await asTerminal(context, 'demo-device');
-  await signIn(page, baseUrl);
-  await page.getByRole('button', { name: /^Registos:/ }).click();
-  await page.getByRole('heading', { name: 'Registos' }).waitFor({ timeout: 20000 });
-}
-
-const card = (page, registo) => page.locator(`[data-testid="registo-card"][data-registo="${registo}"]`);
 const fakeValue = (page, key, value) => page.evaluate(([k, v]) => (v === null ? delete globalThis.__vrnFake.values[k] : (globalThis.__vrnFake.values[k] = v)), [key, value]);
 const count = (page, method, path) => page.evaluate(([m, p]) => globalThis.__vrnFake.requests.filter((r) => r.method === m && r.path.startsWith(p)).length, [method, path]);
 
 async function waitAlert(page, text) {
   await page.getByText(text, { exact: false }).filter({ visible: true }).first().waitFor({ timeout: 10000 });
-}
-
-async function waitRows(page, n) {
-  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="registo-linha"]').length === n, n, { timeout: 10000 });
-}
-
-async function longPress(page, locator) {
-  const box = await locator.boundingBox();
-  await page.mouse.move(box.x + Math.min(40, box.width / 2), box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 async function pickDay(page, offset) {
