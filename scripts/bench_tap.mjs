@@ -45,8 +45,14 @@ function watch(page, id, lines) {
           if (n === null) return true;
           return document.querySelector('[data-testid="resumo-Total"]')?.textContent?.includes(`${n} itens`) ?? false;
         };
+        // The drawer slides out over the page: when it is gone, from the same pointerdown.
+        const gone = new MutationObserver(() => {
+          if (t0 === null || document.querySelector('[data-testid="home-drawer"]')) return;
+          window.__closed = performance.now() - t0;
+          gone.disconnect();
+        });
+        gone.observe(document.body, { subtree: true, childList: true });
         const obs = new MutationObserver(() => {
-          if (t0 !== null && window.__closed === null && !document.querySelector('[data-testid="home-drawer"]')) window.__closed = performance.now() - t0;
           if (t0 === null || !ready()) return;
           obs.disconnect();
           requestAnimationFrame(() => resolve(performance.now() - t0));
@@ -84,8 +90,9 @@ async function tapOnce(page, url, [how, name, id], lines = null) {
     await title.tap();
   }
   const ms = await page.evaluate(() => window.__tap);
+  if (how === 'drawer') await page.waitForFunction(() => window.__closed !== null);
   const closed = how === 'drawer' ? await page.evaluate(() => window.__closed) : null;
-  return { ms, afterClose: closed === null ? null : ms - closed };
+  return { ms, closed };
 }
 
 async function signedIn(browser, url, lines = 0) {
@@ -152,7 +159,7 @@ export async function benchTap() {
       const times = runs.map((r) => r.ms);
       const [how, name] = m;
       const what = how === 'card' ? `card "${name}"` : how === 'drawer' ? `drawer entry "${name}"` : `title double tap → "${name}"`;
-      const after = how === 'drawer' ? `; from the drawer's close (its 195 ms slide) ${fmt(median(runs.map((r) => r.afterClose)))} ms` : '';
+      const after = how === 'drawer' ? `; the drawer, sliding out over it, gone at ${fmt(median(runs.map((r) => r.closed)))} ms` : '';
       rows.push(`  ${what} → page painted: median ${fmt(median(times))} ms, max ${fmt(Math.max(...times))} ms${after} (target ≤ 150 ms)`);
     }
     await context.close();

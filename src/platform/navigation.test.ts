@@ -192,6 +192,94 @@ describe('Navigation', () => {
     });
   });
 
+  describe('an overlay that leaves before its exit animation ends', () => {
+    // The home's guard entry below, the drawer above it: what the home page stands on.
+    async function drawerOnHome() {
+      const nav = new Navigation();
+      const h = fakeHistory();
+      nav.attachHistory(h, h);
+      let rootBack = 0;
+      nav.rootBackHandler = () => (rootBack++, true);
+      h.userPushForeign(deeperEntry(h.state, { vrnBackGuard: true }));
+      nav.noteHistoryEntry();
+      const drawer = nav.openOverlay<string>('sheet', () => null);
+      const id = nav.overlays[0].id;
+      await tick();
+      expect(h.depth()).toBe(2);
+      return { nav, h, id, drawer, rootBacks: () => rootBack };
+    }
+
+    it('resolves at once and stays rendered until closed; the page it opens holds the one entry above the home', async () => {
+      const { nav, h, id, drawer, rootBacks } = await drawerOnHome();
+      nav.leaveOverlay(id, 'ferias');
+      await expect(drawer).resolves.toBe('ferias');
+      const page = nav.push('ferias');
+      expect(nav.depth).toBe(1);
+      expect(nav.overlays).toHaveLength(0);
+      expect(nav.leaving.map((o) => o.id)).toEqual([id]);
+      await tick();
+      // the drawer's entry was given back before the page's was added: same depth, not one above
+      expect(h.depth()).toBe(2);
+      expect(h.length()).toBe(3);
+      expect(historyPosition(h.state)).toBe(2);
+      // the exit animation ends: the overlay goes, the page and its entry stay
+      nav.closeOverlay(id, 'ignored');
+      expect(nav.leaving).toHaveLength(0);
+      await tick();
+      expect(nav.depth).toBe(1);
+      expect(h.depth()).toBe(2);
+      // back: the home with nothing over it; Forward re-opens nothing; a second back is the home's own
+      h.userBack();
+      await expect(page).resolves.toBeUndefined();
+      expect(nav.depth).toBe(0);
+      expect(rootBacks()).toBe(0);
+      h.userForward();
+      await tick();
+      expect(nav.depth).toBe(0);
+      expect(nav.overlays).toHaveLength(0);
+      expect(h.depth()).toBe(1);
+      h.userBack();
+      expect(rootBacks()).toBe(1);
+    });
+
+    it.each([
+      ['a back after the page has its entry', false],
+      ['a back before the drawer has given its entry back', true],
+    ])('%s closes the page, never the home, while the drawer still leaves', async (_name, early) => {
+      const { nav, h, id, rootBacks } = await drawerOnHome();
+      nav.leaveOverlay(id, 'ferias');
+      const page = nav.push('ferias');
+      if (!early) await tick();
+      h.userBack();
+      await expect(page).resolves.toBeUndefined();
+      await tick();
+      expect(nav.depth).toBe(0);
+      expect(rootBacks()).toBe(0);
+      expect(h.depth()).toBe(1);
+      expect(historyPosition(h.state)).toBe(1);
+      // still sliding out; it goes when its animation ends
+      expect(nav.leaving).toHaveLength(1);
+      nav.closeOverlay(id);
+      expect(nav.leaving).toHaveLength(0);
+      await tick();
+      expect(h.depth()).toBe(1);
+    });
+
+    it('a second leave or a back no longer reaches it', async () => {
+      const { nav, h, id, drawer, rootBacks } = await drawerOnHome();
+      nav.leaveOverlay(id, 'ferias');
+      nav.leaveOverlay(id, 'listagem');
+      await expect(drawer).resolves.toBe('ferias');
+      await tick();
+      expect(h.depth()).toBe(1);
+      expect(nav.back()).toBe(true);
+      expect(rootBacks()).toBe(1);
+      expect(nav.leaving).toHaveLength(1);
+      nav.closeOverlay(id);
+      expect(nav.leaving).toHaveLength(0);
+    });
+  });
+
   it('replace and pushAndRemoveUntil', async () => {
     const nav = new Navigation();
     const a = nav.push('a', 'A');

@@ -19,7 +19,11 @@ interface PageEntry {
 export interface OverlayEntry {
   id: number;
   kind: OverlayKind;
-  render: (close: (result?: unknown) => void) => ReactNode;
+  /**
+   * close(result) ends the overlay. leave(result) resolves it and gives back its history entry
+   * at once, yet keeps it rendered (its exit animation plays over what opens next) until close().
+   */
+  render: (close: (result?: unknown) => void, leave: (result?: unknown) => void) => ReactNode;
   /** False keeps the overlay open on back and on a tap outside. */
   dismissible: boolean;
   resolve: (value: unknown) => void;
@@ -52,6 +56,8 @@ export function deeperEntry(current: unknown, data: Record<string, unknown>): Re
 export class Navigation {
   pages: PageEntry[] = [];
   overlays: OverlayEntry[] = [];
+  /** Overlays already resolved whose exit animation still shows; back and taps are no longer theirs. */
+  leaving: OverlayEntry[] = [];
   /** Called when back is pressed with nothing to close; returns true when handled. */
   rootBackHandler: (() => boolean) | null = null;
 
@@ -152,9 +158,28 @@ export class Navigation {
   }
 
   closeOverlay(id: number, result?: unknown): void {
+    const gone = this.leaving.findIndex((o) => o.id === id);
+    if (gone >= 0) {
+      this.leaving.splice(gone, 1);
+      return;
+    }
     const i = this.overlays.findIndex((o) => o.id === id);
     if (i < 0) return;
     const [entry] = this.overlays.splice(i, 1);
+    this.unwindHistory(1);
+    entry.resolve(result);
+  }
+
+  /**
+   * Resolves the overlay now and unwinds its history entry, but keeps it rendered until
+   * closeOverlay(id): what its result opens next shows at once, under its exit animation. A page
+   * pushed right away gets its history entry once this back has landed.
+   */
+  leaveOverlay(id: number, result?: unknown): void {
+    const i = this.overlays.findIndex((o) => o.id === id);
+    if (i < 0) return;
+    const [entry] = this.overlays.splice(i, 1);
+    this.leaving.push(entry);
     this.unwindHistory(1);
     entry.resolve(result);
   }
@@ -293,15 +318,25 @@ export const NavigatorView = observer(function NavigatorView({ nav, root }: { na
           <PageIdContext.Provider value={p.id}>{p.element}</PageIdContext.Provider>
         </div>
       ))}
-      {nav.overlays.map((o) => (
-        <OverlaySlot key={o.id} entry={o} nav={nav} />
-      ))}
+      {/* One list in opening order: an overlay that starts leaving keeps its place and its state. */}
+      {[...nav.overlays, ...nav.leaving]
+        .sort((a, b) => a.id - b.id)
+        .map((o) => (
+          <OverlaySlot key={o.id} entry={o} nav={nav} />
+        ))}
     </NavigationContext.Provider>
   );
 });
 
 function OverlaySlot({ entry, nav }: { entry: OverlayEntry; nav: Navigation }) {
-  return <>{entry.render((result?: unknown) => nav.closeOverlay(entry.id, result))}</>;
+  return (
+    <>
+      {entry.render(
+        (result?: unknown) => nav.closeOverlay(entry.id, result),
+        (result?: unknown) => nav.leaveOverlay(entry.id, result),
+      )}
+    </>
+  );
 }
 
 function layer(z: number, visible: boolean): CSSProperties {

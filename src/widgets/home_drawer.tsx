@@ -35,33 +35,51 @@ export interface HomeDrawerProps {
 }
 
 /**
- * Opens the drawer over the home page (back closes it). An entry's tap closes the drawer
- * first and then pushes its page with no arguments.
+ * Opens the drawer over the home page (back closes it). An entry's tap starts the drawer's slide
+ * out; as soon as the page's chunk is there (mostly at once: it loads as the finger goes down) the
+ * drawer gives its history entry back and the page is pushed with no arguments, under the slide.
+ * Until then back still closes the drawer and opens nothing.
  */
 export async function openHomeDrawer(props: HomeDrawerProps): Promise<void> {
-  const entry = await navigation().openOverlay<DrawerEntry>('sheet', (close) => <HomeDrawerHost {...props} done={close} />);
+  const entry = await navigation().openOverlay<DrawerEntry>('sheet', (close, leave) => <HomeDrawerHost {...props} done={close} leave={leave} />);
   if (entry) void entry.open();
 }
 
-function HomeDrawerHost({ done, ...props }: HomeDrawerProps & { done: (entry?: unknown) => void }) {
+function HomeDrawerHost({ done, leave, ...props }: HomeDrawerProps & { done: () => void; leave: (entry: DrawerEntry) => void }) {
   const [open, setOpen] = useState(true);
-  const picked = useRef<DrawerEntry | undefined>(undefined);
+  const picked = useRef<DrawerEntry | null>(null);
+  const left = useRef(false);
+  const leaveOnce = () => {
+    if (left.current || !picked.current) return;
+    left.current = true;
+    leave(picked.current);
+  };
   return (
     <Drawer
       anchor="left"
       open={open}
       onClose={() => setOpen(false)}
+      // While it slides out, the drawer's root still covers the screen and takes every tap, so
+      // neither the drawer nor the home or the page under it answers a second one.
+      sx={open ? undefined : { '& *': { pointerEvents: 'none' } }}
       slotProps={{
         backdrop: { sx: { backgroundColor: vrnAlpha('#000000', 0.45) } },
-        transition: { onExited: () => done(picked.current) },
+        transition: {
+          onExited: () => {
+            leaveOnce();
+            done();
+          },
+        },
         paper: { 'aria-label': 'Menu', sx: { width: HOME_DRAWER_WIDTH, maxWidth: '85vw', backgroundColor: VrnColors.surface, backgroundImage: 'none' } },
       }}
     >
       <HomeDrawer
         {...props}
         onEntry={(e) => {
+          if (picked.current || !open) return;
           picked.current = e;
           setOpen(false);
+          void e.preload().then(leaveOnce);
         }}
       />
     </Drawer>
@@ -171,7 +189,7 @@ const DrawerNav = observer(function DrawerNav({ role, onEntry }: { role: string;
         <Box key={s.label} data-testid="drawer-section" data-section={s.label}>
           {_buildSectionLabel(s.label, i === 0)}
           {s.entries.map((e) => (
-            <DrawerItem key={e.label} color={e.color} icon={e.icon} label={e.label} onPress={e.preload} onTap={() => onEntry(e)} />
+            <DrawerItem key={e.label} color={e.color} icon={e.icon} label={e.label} onPress={() => void e.preload()} onTap={() => onEntry(e)} />
           ))}
         </Box>
       ))}

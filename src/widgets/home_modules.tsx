@@ -36,8 +36,8 @@ export interface DrawerEntry {
   icon: VrnIcon;
   color: VrnColor;
   page: () => ReactNode;
-  /** Starts loading the page's chunk (a finger is down on the entry). */
-  preload: () => void;
+  /** Starts loading the page's chunk (a finger is down on the entry); resolves once it is there or has failed. */
+  preload: () => Promise<void>;
   /** Pushes the page once its chunk is there. */
   open: () => Promise<void>;
 }
@@ -60,7 +60,7 @@ export function homeDrawerSections(role: string): DrawerSection[] {
         icon: m.icon,
         color: m.color(),
         page: () => modulePage(m),
-        preload: () => void preloadModule(m),
+        preload: () => preloadModule(m),
         open: () => openModulePage(m, m.title),
       })),
   })).filter((s) => s.entries.length > 0);
