@@ -223,45 +223,16 @@ export interface ResumoEntradas {
   total: number;
 }
 
-// Lines are never changed in place (an edit makes a new object). The usual change is one new line
-// on top of the same list: the figures then take that line alone, so the header stays cheap with
-// tens of thousands of lines.
-interface ContaResumo {
-  linhas: readonly EntradaLinha[];
-  lotes: Map<string, number>;
-  milesimas: number;
-}
-let ultima: ContaResumo | null = null;
-
-function milesimasDe(l: EntradaLinha): number {
-  return Math.round(lerPeso(l.peso) * 1000);
-}
-
-function somarLinha(c: ContaResumo, l: EntradaLinha): void {
-  const lote = textoDe(l.lote, SEM_VALOR);
-  c.lotes.set(lote, (c.lotes.get(lote) ?? 0) + 1);
-  // Summed in thousandths so thousands of lines do not drift in the third decimal.
-  c.milesimas += milesimasDe(l);
-}
-
-function umaANovaNoTopo(antes: readonly EntradaLinha[], agora: readonly EntradaLinha[]): boolean {
-  if (agora.length !== antes.length + 1) return false;
-  for (let i = 0; i < antes.length; i++) if (agora[i + 1] !== antes[i]) return false;
-  return true;
-}
-
-/** The header's figures: distinct lots, summed weight and line count. */
+/** The header's figures counted over the whole list: distinct lots, summed weight and line count. */
 export function resumoEntradas(linhas: readonly EntradaLinha[]): ResumoEntradas {
-  let c: ContaResumo;
-  if (ultima && umaANovaNoTopo(ultima.linhas, linhas)) {
-    c = { linhas: linhas.slice(), lotes: ultima.lotes, milesimas: ultima.milesimas };
-    somarLinha(c, linhas[0]);
-  } else {
-    c = { linhas: linhas.slice(), lotes: new Map(), milesimas: 0 };
-    for (const l of linhas) somarLinha(c, l);
+  const lotes = new Set<string>();
+  // Summed in thousandths so thousands of lines do not drift in the third decimal.
+  let milesimas = 0;
+  for (const l of linhas) {
+    lotes.add(textoDe(l.lote, SEM_VALOR));
+    milesimas += Math.round(lerPeso(l.peso) * 1000);
   }
-  ultima = c;
-  return { lotes: c.lotes.size, pesoTotal: c.milesimas / 1000, total: linhas.length };
+  return { lotes: lotes.size, pesoTotal: milesimas / 1000, total: linhas.length };
 }
 
 export function textoDe(valor: unknown, omissao = ''): string {

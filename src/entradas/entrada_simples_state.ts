@@ -16,11 +16,11 @@ import {
   MSG_PESO_INVALIDO,
   pesoDigitado,
   prefillOrigem,
-  resumoEntradas,
   textoDe,
   type EntradaLinha,
   type ResumoEntradas,
 } from './entrada_engine';
+import { ResumoDaLista } from './entrada_resumo';
 import { LeituraEntradas, type RegistoOcrOpcoes, type RegistoResultado } from './entrada_leitura';
 import { type JsonWorkerFactory, criarJsonWorker } from './entradas_json_decode';
 import type { Envio } from '../data/network/envio';
@@ -100,6 +100,8 @@ export class EntradaSimplesState extends ScreenState {
   private readonly armazenamento: ArmazenamentoEntradas;
   private readonly preferencia: PreferenciaObterDados;
   private readonly leitura: LeituraEntradas;
+  /** Follows the lines for the header; it only listens to this state's own field, so it lives as long as the state. */
+  private readonly contaResumo: ResumoDaLista;
   /** Stable row keys: a line object keeps its key when an edit replaces it. */
   private readonly chaves = new WeakMap<EntradaLinha, number>();
   private proximaChave = 1;
@@ -166,6 +168,7 @@ export class EntradaSimplesState extends ScreenState {
       _defPos: action,
       _resetConfiguracao: action,
     });
+    this.contaResumo = new ResumoDaLista(this);
   }
 
   initState(): void {
@@ -184,7 +187,7 @@ export class EntradaSimplesState extends ScreenState {
 
   /** The header's figures. */
   get resumo(): ResumoEntradas {
-    return resumoEntradas(this.dadosAcumulados);
+    return this.contaResumo.resumo;
   }
 
   /** The expiry text a line's card shows (day-month-year, or nothing). */
