@@ -41,6 +41,7 @@ function cspPlugin(mode: string): Plugin {
 // The signed-out first screen (the sign-in page's shell and the terms page) loads beside the entry
 // script instead of after it: their chunks are named in the page as module preloads.
 const FIRST_SCREEN_CHUNKS = ['src/login/login_screen.tsx', 'src/login/terms_page.tsx'];
+const FIRST_SCREEN_FONTS = /(^|\/)plus-jakarta-sans-latin-[4-7]00-normal-[^/]*\.woff2$/;
 function firstScreenPreloadPlugin(): Plugin {
   return {
     name: 'vrn-first-screen-preload',
@@ -60,7 +61,13 @@ function firstScreenPreloadPlugin(): Plugin {
           chunk.imports.forEach(add);
         };
         for (const c of chunks) if (c.type === 'chunk' && c.facadeModuleId && FIRST_SCREEN_CHUNKS.some((m) => c.facadeModuleId!.endsWith(m))) add(c.fileName);
-        return [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f}` }, injectTo: 'head' as const }));
+        // Its text faces too: found only when the first layout asks for them, they came after it and
+        // laid the page out twice.
+        const fonts = Object.values(bundle).filter((a) => a.type === 'asset' && FIRST_SCREEN_FONTS.test(a.fileName));
+        return [
+          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f}` }, injectTo: 'head' as const })),
+          ...fonts.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${f.fileName}` }, injectTo: 'head' as const })),
+        ];
       },
     },
   };
@@ -79,7 +86,8 @@ export default defineConfig(({ mode }) => ({
       ? [
           VitePWA({
             registerType: 'autoUpdate',
-            injectRegister: 'script',
+            // Registered by the app once its first screen is up.
+            injectRegister: false,
             manifest: false,
             workbox: {
               globPatterns: ['**/*.{js,css,html,svg,woff2,mp3,wasm,webmanifest}'],
@@ -98,6 +106,8 @@ export default defineConfig(({ mode }) => ({
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
     // A build-time gate: outside the demo build the fake's import is dead code and leaves the bundle.
     __VRN_DEMO_BUILD__: JSON.stringify(mode === 'demo' || mode === 'test'),
+    // Only the production build has the service worker.
+    __VRN_OFFLINE_SHELL__: JSON.stringify(mode === 'production'),
   },
   build: {
     chunkSizeWarningLimit: 1500,

@@ -7,7 +7,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { makeObservable, observable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { chunkView } from './app/chunk_view';
-import { openModulePage } from './app/module_entry';
 import { appConfig } from './app_config';
 import { perfilPorLerAoIniciar } from './app/perfil_ao_iniciar';
 import { SettingsKeys as K } from './config/settings_keys';
@@ -15,16 +14,15 @@ import { lazyAuthRepository } from './data/repositories/auth_repository_lazy';
 import type { JsonMap } from './data/repositories/repository_support';
 import type { LoginAuthRepository } from './login/login_screen_state';
 import { auth, type AuthLayer, type AuthState, type AuthUser } from './platform/auth';
-import { backGuard, type BackGuard } from './platform/back_guard';
-import { files } from './platform/files';
 import { hasRedirectSignIn } from './platform/google_sign_in';
+import { backGuard, type BackGuard } from './platform/back_guard';
 import { whenIdle } from './platform/idle';
 import { lifecycle, type AppLifecycleState, type LifecycleLayer } from './platform/lifecycle';
 import { navigation, type Navigation } from './platform/navigation';
 import { settings } from './platform/settings';
-import { AppUpdateService } from './services/app_update_service';
+import type { AppUpdateService } from './services/app_update_service';
+import { appUpdates } from './app/app_updates';
 import { FirebaseMonitoringService } from './services/firebase_monitoring_service';
-import { OneSignalService } from './services/one_signal_service';
 import { SnackBarAlert } from './theme/snackbar_alert';
 import { VrnText } from './theme/vrn_text';
 import { ScreenState, useScreenState } from './utils/screen_state';
@@ -33,11 +31,8 @@ import { resetStackTo } from './app/root_route';
 // The sign-in page and the signed-in view are chunks of their own: the first screen carries only
 // the gate. Each shows as soon as its chunk has come.
 const loginView = chunkView(
-  () => {
-    // The sign-in page asks first whether the terms are due: their page comes alongside.
-    void import('./login/terms_page').catch(() => undefined);
-    return import('./login/login_screen').then((m) => m.LoginScreen);
-  },
+  // The sign-in page asks first whether the terms are due: their page comes in its chunk.
+  () => import('./login/login_screen').then((m) => m.LoginScreen),
   () => <CenteredSpinner />,
 );
 const lazyLogin = () => <loginView.View />;
@@ -86,9 +81,19 @@ function depoisDoPrimeiroEcra(): Promise<void> {
 
 // The update check of the opening steps asks the server: it waits until the first screen is up.
 const atualizacoesDepoisDoPrimeiroEcra: Pick<AppUpdateService, 'checkForUpdates' | 'promptUpdateIfNeeded'> = {
-  checkForUpdates: (force) => depoisDoPrimeiroEcra().then(() => AppUpdateService.instance.checkForUpdates(force)),
-  promptUpdateIfNeeded: (ctx) => AppUpdateService.instance.promptUpdateIfNeeded(ctx),
+  checkForUpdates: (force) => depoisDoPrimeiroEcra().then(() => appUpdates()).then((s) => s.checkForUpdates(force)),
+  promptUpdateIfNeeded: (ctx) => appUpdates().then((s) => s.promptUpdateIfNeeded(ctx)),
 };
+
+// The push service's module: the first permission read waits until the first screen is up.
+let modPush: Promise<typeof import('./services/one_signal_service')> | null = null;
+const servicoPush = () =>
+  (modPush ??= depoisDoPrimeiroEcra()
+    .then(() => import('./services/one_signal_service'))
+    .catch((e: unknown) => {
+      modPush = null;
+      throw e;
+    }));
 
 export interface HomePageDeps {
   auth?: () => AuthLayer;
@@ -129,7 +134,7 @@ export class HomePageState extends ScreenState {
       carregarReferencias:
         deps.carregarReferencias ?? (() => depoisDoPrimeiroEcra().then(() => import('./services/data_service')).then((m) => m.dataService().carregarReferencias())),
       updates: deps.updates ?? (() => atualizacoesDepoisDoPrimeiroEcra),
-      hasOsPermission: deps.hasOsPermission ?? (() => OneSignalService.instance.hasOsPermission()),
+      hasOsPermission: deps.hasOsPermission ?? (() => servicoPush().then((m) => m.OneSignalService.instance.hasOsPermission())),
       alert: deps.alert ?? ((m, mode) => SnackBarAlert.showMessage(m, { mode })),
       lifecycle: deps.lifecycle ?? lifecycle,
       backGuard: deps.backGuard ?? backGuard,
@@ -322,7 +327,7 @@ export class HomePageState extends ScreenState {
 
   /** The feedback screenshot, replacing an earlier one; returns its path. */
   async _writeImageToStorage(bytes: Uint8Array): Promise<string> {
-    const fs = files();
+    const fs = (await import('./platform/files')).files();
     const path = `${fs.tempDir}/feedback.png`;
     await fs.writeFile(path, bytes);
     return path;
@@ -335,7 +340,7 @@ export class HomePageState extends ScreenState {
   }
 
   abrirAtualizacao(): Promise<void> {
-    return AppUpdateService.instance.showUpdateSheet(this);
+    return appUpdates().then((s) => s.showUpdateSheet(this));
   }
 
   async abrirMenu(): Promise<void> {
@@ -350,7 +355,7 @@ export class HomePageState extends ScreenState {
 
   /** A double tap on the title: the administration hub, which decides access itself. */
   async abrirAdmin(): Promise<void> {
-    const { titleDoubleTapModule } = await import('./app/module_registry');
+    const [{ titleDoubleTapModule }, { openModulePage }] = await Promise.all([import('./app/module_registry'), import('./app/module_entry')]);
     const admin = titleDoubleTapModule();
     if (admin) await openModulePage(admin, admin.id);
   }

@@ -33,6 +33,7 @@ function recorder(opts: { fail?: StepName; uuid?: string } = {}) {
     loadConfig: async('loadConfig'),
     initMonitoring: async('initMonitoring'),
     afterFirstScreen: async('afterFirstScreen'),
+    registerOfflineShell: async('registerOfflineShell'),
     keepScreenOn: async('keepScreenOn'),
     initPush: step('initPush'),
     storedUuid: step('storedUuid', opts.uuid ?? ''),
@@ -55,6 +56,7 @@ const ORDER = [
   'transparentBars',
   'startRootView',
   'afterFirstScreen',
+  'registerOfflineShell',
   'keepScreenOn',
   'initPush',
   'storedUuid',
@@ -74,7 +76,7 @@ describe('start-up', () => {
     expect(log).toEqual(ORDER.filter((s) => !s.startsWith('identifyDevice')));
   });
 
-  it.each<StepName>(['initBarcodeEngine', 'keepScreenOn', 'identifyDevice'])('a failing %s does not stop start-up nor the steps after it', async (fail) => {
+  it.each<StepName>(['initBarcodeEngine', 'registerOfflineShell', 'keepScreenOn', 'identifyDevice'])('a failing %s does not stop start-up nor the steps after it', async (fail) => {
     const { steps, log } = recorder({ fail, uuid: 'dev-1' });
     await runStartup(steps);
     expect(log).toContain('startRootView');

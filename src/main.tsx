@@ -1,6 +1,7 @@
 // Start-up: the platform services in a fixed order, then the root view, then (once the first
-// screen is up) the wake lock and the push service. Only the scanner engine, the wake lock and the
-// push login are allowed to fail; any other failure stops start-up before the root view is shown.
+// screen is up) the service worker, the wake lock and the push service. Only the scanner engine,
+// the service worker, the wake lock and the push login are allowed to fail; any other failure
+// stops start-up before the root view is shown.
 import './platform/mobx_setup';
 import { createRoot } from 'react-dom/client';
 import { appConfig } from './app_config';
@@ -12,15 +13,12 @@ import { BrowserDeviceId, setDeviceIdSource } from './platform/device_id';
 import { openSettings, settings, type SettingsDamage } from './platform/settings';
 import { SettingsKeys } from './config/settings_keys';
 import { SnackBarAlert } from './theme/snackbar_alert';
-import { wakeLock } from './platform/wake_lock';
 import { whenIdle } from './platform/idle';
-import { AppUpdateService } from './services/app_update_service';
+import { registerOfflineShell } from './platform/offline_shell';
 import { FirebaseMonitoringService } from './services/firebase_monitoring_service';
-import { OneSignalService } from './services/one_signal_service';
 import { ThemeService, vrnBrightnessFor } from './services/theme_service';
 import { applyDocumentChrome, systemBrightness } from './platform/system_brightness';
 import { VRN_TOKENS, type VrnBrightness } from './theme/vrn_colors';
-import { ligarEnvioUiAntes } from './app/module_entry';
 import { RepositoriesProvider, RepositoriesSlot } from './app/repositories_slot';
 import { VarnolineApp } from './varnoline_app';
 import { preloadGatePage } from './home_page';
@@ -39,6 +37,8 @@ export interface StartupSteps {
   /** Resolves once the first screen is up (the steps after it decide nothing of it). */
   afterFirstScreen(): Promise<void>;
   keepScreenOn(): Promise<void>;
+  /** The installed app's service worker; it decides nothing of the first screen. */
+  registerOfflineShell(): Promise<void>;
   initPush(): void;
   storedUuid(): string;
   identifyDevice(uuid: string): Promise<void>;
@@ -64,6 +64,11 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
   // The wake lock and the push service decide nothing of the first screen: they run, in their
   // order, once it is up; their failures are dropped as ever.
   await steps.afterFirstScreen();
+  try {
+    await steps.registerOfflineShell();
+  } catch (e) {
+    console.warn('[start] service worker', e);
+  }
   try {
     await steps.keepScreenOn();
   } catch (e) {
@@ -102,6 +107,9 @@ export function textoDeDanos(danos: readonly SettingsDamage[]): string {
   if (chaves.length) partes.push(`Não foi possível ler ${chaves.length === 1 ? 'o valor guardado' : 'os valores guardados'} de ${chaves.join(', ')}.`);
   return partes.join(' ') + copia;
 }
+
+// The push service starts after the first screen; its module comes then.
+const pushService = () => import('./services/one_signal_service').then((m) => m.OneSignalService.instance);
 
 export function browserStartupSteps(): StartupSteps {
   return {
@@ -143,18 +151,17 @@ export function browserStartupSteps(): StartupSteps {
     loadConfig: () => appConfig().loadConfig(),
     initMonitoring: () => FirebaseMonitoringService.instance.initialize(),
     afterFirstScreen: () => new Promise((resolve) => whenIdle(resolve, { delayMs: 300 })),
-    keepScreenOn: () => wakeLock().enable(),
-    initPush: () => OneSignalService.instance.initialize(),
+    registerOfflineShell: () => registerOfflineShell(),
+    keepScreenOn: () => import('./platform/wake_lock').then((m) => m.wakeLock().enable()),
+    initPush: () => void pushService().then((s) => s.initialize(), (e: unknown) => console.warn('[start] push', e)),
     storedUuid: () => appConfig().uuid,
-    identifyDevice: (uuid) => OneSignalService.instance.identifyDevice(uuid),
+    identifyDevice: (uuid) => pushService().then((s) => s.identifyDevice(uuid)),
     // The browser's bars take the page's background colour.
     transparentBars: () => paintChrome(vrnBrightnessFor(ThemeService.instance.preference, systemBrightness().current())),
     startRootView: () => {
       // The send road's texts and questions, with the HTTP client, after the first screen (a
       // module's page waits for them before it shows).
-      whenIdle(() => void ligarEnvioUiAntes().catch((e: unknown) => console.warn('[start] send road', e)));
-      // The update sheet's view loads when it is first shown.
-      AppUpdateService.instance.setSheetOpener((service, request) => import('./widgets/app_update_sheet').then((m) => m.openUpdateSheet(service, request)));
+      whenIdle(() => void import('./app/module_entry').then((m) => m.ligarEnvioUiAntes()).catch((e: unknown) => console.warn('[start] send road', e)));
       preloadGatePage();
       const nav = navigation();
       attachBrowserHistory(nav);

@@ -19,7 +19,6 @@ import { settings, type SettingsStore } from '../platform/settings';
 import { vibration } from '../platform/vibration';
 import type { AppUpdateService } from '../services/app_update_service';
 import { FirebaseMonitoringService } from '../services/firebase_monitoring_service';
-import { OneSignalService } from '../services/one_signal_service';
 import { ScreenState } from '../utils/screen_state';
 import { mensagemGoogleSignIn, shouldClearGoogleSessionAfterError, shouldFallbackToBrowserGoogleSignIn } from './services/google_sign_in_errors';
 
@@ -178,8 +177,6 @@ export class LoginScreenState extends ScreenState {
   async _initialize(): Promise<void> {
     if (!this.mounted) return;
     this._setLoading(true);
-    // Its failure is not this page's: it goes to the handler of uncaught errors.
-    void this._loadAppVersion();
     try {
       await this.google.initialize(env().googleWebClientId);
       if (!this.mounted) return;
@@ -190,6 +187,9 @@ export class LoginScreenState extends ScreenState {
         this._setLoading(false);
         return;
       }
+      // Only this page shows the version (the terms page makes a new one when accepted). Its
+      // failure is not this page's: it goes to the handler of uncaught errors.
+      void this._loadAppVersion();
       await this.config.loadConfig();
       if (!this.mounted) return;
       await Promise.all([this._initDeviceUuid(), this._checkStatus()]);
@@ -215,6 +215,7 @@ export class LoginScreenState extends ScreenState {
       this._deviceUuid = id ? id : UNKNOWN_UUID;
       await settings().set(K.uuid, this._deviceUuid);
       await this.config.reloadConfig();
+      const { OneSignalService } = await import('../services/one_signal_service');
       await OneSignalService.instance.identifyDevice(this._deviceUuid);
       await FirebaseMonitoringService.instance.identifyFromAppConfig();
       if (this.config.urlapi.trim() !== '') {

@@ -113,18 +113,24 @@ const SECTIONS: Array<[string, string]> = [
   ],
 ];
 
+// Plain elements styled from the text's column (sectionStyles): eleven sections of styled boxes
+// were most of the page's first render.
 function _buildSection(heading: string, body: string) {
   return (
-    // A section out of sight is laid out only when it scrolls near: the page opens without laying
-    // out the whole text.
-    <Box key={heading} component="section" sx={{ mb: '20px', contentVisibility: 'auto', containIntrinsicSize: 'auto 180px' }}>
-      <Box component="h2" sx={{ m: 0, mb: 1, ...VrnText.body(15, { weight: 600 }) }}>
-        {heading}
-      </Box>
-      <Box sx={{ ...VrnText.body(14, { color: VrnColors.onSurfaceMuted }), whiteSpace: 'pre-line' }}>{body}</Box>
-    </Box>
+    <section key={heading}>
+      <h2>{heading}</h2>
+      <div>{body}</div>
+    </section>
   );
 }
+
+const sectionStyles = () => ({
+  // A section out of sight is laid out only when it scrolls near: the page opens without laying
+  // out the whole text.
+  '& > section': { mb: '20px', contentVisibility: 'auto', containIntrinsicSize: 'auto 180px' },
+  '& > section > h2': { m: 0, mb: 1, ...VrnText.body(15, { weight: 600 }) },
+  '& > section > div': { ...VrnText.body(14, { color: VrnColors.onSurfaceMuted }), whiteSpace: 'pre-line' },
+});
 
 function _buildContactInfo(label: string, value: string, Icon: VrnIcon) {
   return (
@@ -204,7 +210,7 @@ export const TermsPage = Object.assign(
         <Header compact={compact} />
         {/* Focusable so the text scrolls by keyboard too. */}
         <Box role="region" aria-labelledby="terms-title" tabIndex={0} data-testid="terms-text" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
-          <Box sx={{ maxWidth: 720, mx: 'auto', px: 3, py: 3 }}>
+          <Box sx={{ maxWidth: 720, mx: 'auto', px: 3, py: 3, ...sectionStyles() }}>
             {SECTIONS.map(([h, b]) => _buildSection(h, b))}
             <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start', p: 2, borderRadius: '12px', backgroundColor: c.secondarySoft, color: c.secondary, mb: '20px' }}>
               <InfoOutlined sx={{ fontSize: 20, color: c.secondary, mt: '2px' }} />

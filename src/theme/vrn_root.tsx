@@ -2,9 +2,11 @@
 // the palette binder. It is handed the theme state (an observable preference); load the saved
 // choice before the first render, so a dark terminal paints dark from the first frame.
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+// The toolkit's own provider also carries the CSS-variables provider, which a theme without
+// variables never uses; the system's provider is what it hands such a theme to.
+import { ThemeProvider } from '@mui/system';
 import { observer } from 'mobx-react-lite';
-import { createContext, useCallback, useContext, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import './fonts';
 import { applyDocumentChrome, systemBrightness } from '../platform/system_brightness';
 import { vrnBrightnessFor, type VrnThemePreference } from './vrn_brightness';
@@ -35,11 +37,13 @@ export function useVrnEffectiveBrightness(): VrnBrightness {
 export const VrnRoot = observer(function VrnRoot({ theme: themeState, children }: { theme: VrnThemeState; children?: ReactNode }) {
   const brightness = vrnBrightnessFor(themeState.preference, useSystemBrightness());
   const theme = VrnTheme.of(brightness);
+  // No inherited variables: as the toolkit's provider does for such a theme.
+  const provided = useMemo(() => ({ ...theme, vars: null }), [theme]);
   useLayoutEffect(() => {
     applyDocumentChrome(brightness, VRN_TOKENS.background[brightness === 'dark' ? 1 : 0]);
   }, [brightness]);
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={provided}>
       <CssBaseline enableColorScheme />
       <EffectiveBrightness.Provider value={brightness}>
         <VrnPaletteBinder brightness={brightness}>{children}</VrnPaletteBinder>

@@ -3,11 +3,11 @@
 // MUI's own controls.
 import { createElement, type CSSProperties } from 'react';
 import { createTheme, type Theme, type Components } from '@mui/material/styles';
-import { ptPT } from '@mui/material/locale';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { VrnColors, vrnAlpha, withVrnBrightness, type VrnBrightness, type VrnColor } from './vrn_colors';
 import { VrnText, VRN_FONT_SANS, type VrnTextStyle } from './vrn_text';
+import { vrnPtPT } from './vrn_locale';
 
 export { VrnColors, vrnAlpha, argbToCss, cssToArgb, withVrnBrightness, VRN_TOKENS } from './vrn_colors';
 export type { VrnBrightness, VrnColor, VrnToken } from './vrn_colors';
@@ -462,7 +462,7 @@ export function buildVrnTheme(brightness: VrnBrightness): Theme {
         components: components(),
         vrn: { brightness, scheme, text },
       },
-      ptPT,
+      vrnPtPT,
     );
   });
 }
