@@ -55,6 +55,16 @@ export const tests = [
     contextOptions: { hasTouch: true, isMobile: true },
     run: async ({ page, context, baseUrl, shot }) => {
       await asAdmin(context);
+      // Devoluções' chunk is held until released, to press back while a tap waits for it (the
+      // context's route: the demo's service worker fetches the chunks).
+      let release;
+      let asked = 0;
+      const held = new Promise((r) => (release = r));
+      await context.route(/\/reports_page-[^/]*\.js$/, async (route) => {
+        asked++;
+        await held;
+        await route.continue();
+      });
       await signIn(page, baseUrl);
       await dismissFestas(page);
       await page.getByTestId('home-modules').waitFor();
@@ -74,7 +84,7 @@ export const tests = [
         assert((await pos()) === home, `${what}: history at the home's depth, ${await pos()} for ${home}`);
       };
 
-      // The first open loads the chunk; back returns to the home with the drawer closed.
+      // Back returns to the home with the drawer closed.
       await openDrawer();
       await page.getByTestId('drawer-entry').filter({ hasText: 'Férias' }).tap();
       await page.locator('[data-module="ferias"]').waitFor({ timeout: 20000 });
@@ -118,11 +128,18 @@ export const tests = [
       await page.waitForTimeout(500);
       await onHomeAlone('forward');
 
-      // Back at once after the tap (the page pushed or not yet): the home, drawer closed, still signed in.
+      // Back right after a tap whose chunk has not come: the drawer closes, nothing opens, still
+      // signed in; the chunk arriving later opens nothing either.
       await openDrawer();
-      await page.getByTestId('drawer-entry').filter({ hasText: 'Devoluções' }).tap();
-      await page.goBack();
-      await onHomeAlone('back while the drawer leaves');
+      await page.evaluate(() => {
+        [...document.querySelectorAll('[data-testid="drawer-entry"]')].find((e) => e.textContent === 'Devoluções').click();
+        history.back();
+      });
+      await onHomeAlone('back while the chunk is on its way');
+      assert(asked > 0, 'the chunk was asked for and held');
+      release();
+      await page.waitForTimeout(800);
+      await onHomeAlone('after the chunk came');
 
       // A back on the home is the home's own, as before: it signs out.
       await page.goBack();

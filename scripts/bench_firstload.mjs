@@ -1,6 +1,6 @@
 // First load, as a phone user meets it: the script the first screen needs (gzip) and the time
 // until its first button can be pressed, both against a bare React + MUI page built from the same
-// packages. Chromium, phone viewport, cache off, median of 5.
+// packages. Chromium, phone viewport, cache off, the two loaded in turn, median of 10 each.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,32 +35,41 @@ const median = (v) => {
   return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+/** One load: ms from navigation to the button enabled, and the script files (paths) asked for by then. */
+async function loadOnce(browser, url, name) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-PT', hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const asked = new Set();
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') asked.add(new URL(r.url()).pathname);
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const t = Date.now();
+  await page.goto(url);
+  await page.getByRole('button', { name }).waitFor({ state: 'visible', timeout: 30000 });
+  await page.waitForFunction((n) => [...document.querySelectorAll('button')].some((b) => b.textContent?.includes(n) && !b.disabled), name);
+  const ms = Date.now() - t;
+  await context.close();
+  return { ms, asked };
+}
+
 /**
- * Median ms from navigation to the button enabled, and the script files (paths) the page had
- * asked for by then: the first screen's script, every chunk it loads included.
+ * The app and the bare page loaded in turn (so a busier moment of the machine weighs on both),
+ * eleven times each, the first load of each left out (it warms the server and the disk): the
+ * median ms to the button enabled, and the script files the first screen asked for.
  */
-async function timeToButton(browser, url, name) {
-  const times = [];
-  let scripts = new Set();
-  for (let i = 0; i < 6; i++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-PT', hasTouch: true, isMobile: true });
-    const page = await context.newPage();
-    const asked = new Set();
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script') asked.add(new URL(r.url()).pathname);
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    const t = Date.now();
-    await page.goto(url);
-    await page.getByRole('button', { name }).waitFor({ state: 'visible', timeout: 30000 });
-    await page.waitForFunction((n) => [...document.querySelectorAll('button')].some((b) => b.textContent?.includes(n) && !b.disabled), name);
-    if (i > 0) times.push(Date.now() - t); // the first run warms the server and the disk
-    scripts = new Set([...scripts, ...asked]);
-    await context.close();
+async function timeToButtons(browser, pages, name) {
+  const out = pages.map(() => ({ times: [], scripts: new Set() }));
+  for (let i = 0; i < 11; i++) {
+    for (let k = 0; k < pages.length; k++) {
+      const { ms, asked } = await loadOnce(browser, pages[k], name);
+      if (i > 0) out[k].times.push(ms);
+      for (const s of asked) out[k].scripts.add(s);
+    }
   }
-  return { ms: median(times), scripts: [...scripts] };
+  return out.map((o) => ({ ms: median(o.times), scripts: [...o.scripts] }));
 }
 
 /** The gzip size of the given script files of a build. */
@@ -90,8 +99,7 @@ export async function benchFirstLoad() {
     const a = await serveStatic(prod);
     const b = await serveStatic(bare);
     try {
-      const app = await timeToButton(browser, a.url, 'Aceitar e Continuar');
-      const plain = await timeToButton(browser, b.url, 'Aceitar e Continuar');
+      const [app, plain] = await timeToButtons(browser, [a.url, b.url], 'Aceitar e Continuar');
       const appGz = gzipOf(prod, app.scripts);
       const bareGz = gzipOf(bare, plain.scripts);
       const entryGz = firstLoadGzip(prod);

@@ -428,7 +428,7 @@ export function buildVrnTheme(brightness: VrnBrightness): Theme {
     const c = VrnColors;
     const text = vrnTextTheme();
     const scheme = vrnColorScheme();
-    return createTheme(
+    const base = createTheme(
       {
         palette: {
           mode: brightness,
@@ -459,11 +459,11 @@ export function buildVrnTheme(brightness: VrnBrightness): Theme {
           button: { ...text.labelLarge, color: undefined, lineHeight: 1, textTransform: 'none' },
           overline: text.labelSmall,
         },
-        components: components(),
-        vrn: { brightness, scheme, text },
       },
-      vrnPtPT,
     );
+    // The overrides, the toolkit's pt-PT texts (no component in both) and our own key are set, not
+    // handed to createTheme: its deep merge copied every override again at each start.
+    return Object.assign(base, { components: { ...components(), ...vrnPtPT.components }, vrn: { brightness, scheme, text } }) as Theme;
   });
 }
 
