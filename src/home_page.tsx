@@ -85,15 +85,9 @@ const atualizacoesDepoisDoPrimeiroEcra: Pick<AppUpdateService, 'checkForUpdates'
   promptUpdateIfNeeded: (ctx) => appUpdates().then((s) => s.promptUpdateIfNeeded(ctx)),
 };
 
-// The push service's module: the first permission read waits until the first screen is up.
-let modPush: Promise<typeof import('./services/one_signal_service')> | null = null;
-const servicoPush = () =>
-  (modPush ??= depoisDoPrimeiroEcra()
-    .then(() => import('./services/one_signal_service'))
-    .catch((e: unknown) => {
-      modPush = null;
-      throw e;
-    }));
+// The push service's module, at the first permission read. Not held back to after the first
+// screen: a late answer redraws the signed-in view, which would raise its year-end dialog again.
+const servicoPush = () => import('./services/one_signal_service');
 
 export interface HomePageDeps {
   auth?: () => AuthLayer;
