@@ -61,14 +61,11 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
   await steps.initMonitoring();
   steps.transparentBars();
   steps.startRootView();
-  // The wake lock and the push service decide nothing of the first screen: they run, in their
-  // order, once it is up; their failures are dropped as ever.
+  // The service worker, the wake lock and the push service decide nothing of the first screen: they
+  // run, in their order, once it is up; their failures are dropped as ever.
   await steps.afterFirstScreen();
-  try {
-    await steps.registerOfflineShell();
-  } catch (e) {
-    console.warn('[start] service worker', e);
-  }
+  // Its script's fetch does not hold back the steps after it.
+  steps.registerOfflineShell().catch((e: unknown) => console.warn('[start] service worker', e));
   try {
     await steps.keepScreenOn();
   } catch (e) {
