@@ -139,6 +139,9 @@ export const ValidadesLoteRow = observer(function ValidadesLoteRow({ item }: { i
   );
 });
 
+// Plain style, not sx: a search keystroke mounts a dozen cards, and sx is a style pass per card.
+const CABECA_DO_CARTAO = { width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: '10px', padding: '10px 12px' } as const;
+
 export const ValidadesProdutoTile = observer(function ValidadesProdutoTile({ group, aberto, onToggle }: { group: ValidadeProdutoGroup; aberto: boolean; onToggle: () => void }) {
   const c = VrnColors;
   const cor = corDoAcento(group.diasMin);
@@ -149,7 +152,7 @@ export const ValidadesProdutoTile = observer(function ValidadesProdutoTile({ gro
         data-urgente={group.isUrgente ? 'true' : undefined}
         style={{ backgroundColor: c.surface, border: `1px solid ${group.isUrgente ? vrnAlpha(c.danger, 0.35) : c.outline}`, borderRadius: 12, overflow: 'hidden' }}
       >
-        <ButtonBase onClick={onToggle} aria-expanded={aberto} sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: '10px', p: '10px 12px' }}>
+        <ButtonBase onClick={onToggle} aria-expanded={aberto} style={CABECA_DO_CARTAO}>
           <span style={{ backgroundColor: vrnAlpha(cor, 0.12), borderRadius: 10, padding: 7, display: 'flex', flex: '0 0 auto' }}>
             <Inventory2Outlined style={{ fontSize: 20, color: cor }} />
           </span>

@@ -88,8 +88,9 @@ export function ListaJanelaVariavel<T>({ itens, chave, renderLinha, alturaEstima
   const linhas: ReactNode[] = [];
   for (let i = primeiro; i < fim; i++) {
     const k = chaves[i];
+    // A plain element: a styled box per row was one more style pass per row at every redraw.
     linhas.push(
-      <Box
+      <div
         key={k}
         ref={medir}
         data-chave={String(k)}
@@ -97,11 +98,10 @@ export function ListaJanelaVariavel<T>({ itens, chave, renderLinha, alturaEstima
         role="listitem"
         aria-posinset={i + 1}
         aria-setsize={itens.length}
-        sx={{ position: 'absolute', left: 0, right: 0, top: 0, boxSizing: 'border-box' }}
-        style={{ transform: `translateY(${offsets[i]}px)` }}
+        style={{ position: 'absolute', left: 0, right: 0, top: 0, boxSizing: 'border-box', transform: `translateY(${offsets[i]}px)` }}
       >
         {renderLinha(itens[i], i)}
-      </Box>,
+      </div>,
     );
   }
 
