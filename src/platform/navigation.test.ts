@@ -47,6 +47,18 @@ function fakeHistory() {
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
+/** A navigation over the home page's guard entry (added by another layer), counting root backs. */
+function guardedHome() {
+  const nav = new Navigation();
+  const h = fakeHistory();
+  nav.attachHistory(h, h);
+  let rootBack = 0;
+  nav.rootBackHandler = () => (rootBack++, true);
+  h.userPushForeign(deeperEntry(h.state, { vrnBackGuard: true }));
+  nav.noteHistoryEntry();
+  return { nav, h, rootBacks: () => rootBack };
+}
+
 describe('Navigation', () => {
   it('push resolves with the result given to pop', async () => {
     const nav = new Navigation();
@@ -150,26 +162,19 @@ describe('Navigation', () => {
     });
 
     it('back onto the guard below the pages, then forward, does not reach the root (no sign-out)', async () => {
-      const nav = new Navigation();
-      const h = fakeHistory();
-      nav.attachHistory(h, h);
-      let rootBack = 0;
-      nav.rootBackHandler = () => (rootBack++, true);
-      // the home page's guard entry, added by another layer
-      h.userPushForeign(deeperEntry(h.state, { vrnBackGuard: true }));
-      nav.noteHistoryEntry();
+      const { nav, h, rootBacks } = guardedHome();
       void nav.push('admin');
       h.userBack();
       expect(nav.depth).toBe(0);
-      expect(rootBack).toBe(0);
+      expect(rootBacks()).toBe(0);
       h.userForward();
       await tick();
-      expect(rootBack).toBe(0);
+      expect(rootBacks()).toBe(0);
       expect(nav.depth).toBe(0);
       expect(h.depth()).toBe(1);
       // a back from the guard still reaches the root's handler
       h.userBack();
-      expect(rootBack).toBe(1);
+      expect(rootBacks()).toBe(1);
     });
 
     it('a deferred entry (opened while a back was landing) keeps its depth', async () => {
@@ -195,18 +200,12 @@ describe('Navigation', () => {
   describe('an overlay that leaves before its exit animation ends', () => {
     // The home's guard entry below, the drawer above it: what the home page stands on.
     async function drawerOnHome() {
-      const nav = new Navigation();
-      const h = fakeHistory();
-      nav.attachHistory(h, h);
-      let rootBack = 0;
-      nav.rootBackHandler = () => (rootBack++, true);
-      h.userPushForeign(deeperEntry(h.state, { vrnBackGuard: true }));
-      nav.noteHistoryEntry();
+      const { nav, h, rootBacks } = guardedHome();
       const drawer = nav.openOverlay<string>('sheet', () => null);
       const id = nav.overlays[0].id;
       await tick();
       expect(h.depth()).toBe(2);
-      return { nav, h, id, drawer, rootBacks: () => rootBack };
+      return { nav, h, id, drawer, rootBacks };
     }
 
     it('resolves at once and stays rendered until closed; the page it opens holds the one entry above the home', async () => {
