@@ -17,23 +17,22 @@ export class ContaResumo {
   private foraDeEscala = 0;
 
   adicionar(l: EntradaLinha): void {
-    const lote = textoDe(l.lote, SEM_VALOR);
-    this.lotes.set(lote, (this.lotes.get(lote) ?? 0) + 1);
-    const m = Math.round(lerPeso(l.peso) * 1000);
-    if (Math.abs(m) <= MAX_MILESIMAS_LINHA) this.milesimas += m;
-    else this.foraDeEscala++;
-    this.linhas++;
+    this.contar(l, 1);
   }
 
   tirar(l: EntradaLinha): void {
+    this.contar(l, -1);
+  }
+
+  private contar(l: EntradaLinha, sinal: 1 | -1): void {
     const lote = textoDe(l.lote, SEM_VALOR);
-    const n = (this.lotes.get(lote) ?? 0) - 1;
+    const n = (this.lotes.get(lote) ?? 0) + sinal;
     if (n > 0) this.lotes.set(lote, n);
     else this.lotes.delete(lote);
     const m = Math.round(lerPeso(l.peso) * 1000);
-    if (Math.abs(m) <= MAX_MILESIMAS_LINHA) this.milesimas -= m;
-    else this.foraDeEscala--;
-    this.linhas--;
+    if (Math.abs(m) <= MAX_MILESIMAS_LINHA) this.milesimas += sinal * m;
+    else this.foraDeEscala += sinal;
+    this.linhas += sinal;
   }
 
   repor(linhas: readonly EntradaLinha[]): void {
@@ -59,7 +58,6 @@ export class ContaResumo {
 export class ResumoDaLista {
   private readonly conta = new ContaResumo();
   private readonly versao = observable.box(0);
-  private mudancas = 0;
   private lista: readonly EntradaLinha[] = [];
   private pararLista: Lambda | null = null;
 
@@ -94,6 +92,6 @@ export class ResumoDaLista {
   }
 
   private mudou(): void {
-    this.versao.set(++this.mudancas);
+    this.versao.set(this.versao.get() + 1);
   }
 }

@@ -11,10 +11,9 @@ import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { appConfig } from '../app_config';
 import type { AuthUser } from '../platform/auth';
-import { whenIdle } from '../platform/idle';
 import { navigation } from '../platform/navigation';
 import { ThemeService, type VrnThemePreference } from '../services/theme_service';
 import { VrnColors, vrnAlpha, type VrnColor } from '../theme/vrn_colors';
@@ -22,6 +21,7 @@ import type { VrnIcon } from '../theme/vrn_icon';
 import { VrnText } from '../theme/vrn_text';
 import { homeDrawerSections, type DrawerEntry } from './home_modules';
 import { useDoubleTap } from './use_double_tap';
+import { usePreloadWhenIdle } from './use_preload_when_idle';
 
 export const HOME_DRAWER_WIDTH = 304;
 
@@ -184,19 +184,8 @@ const DrawerItem = observer(function DrawerItem({ color, icon: Icon, label, onPr
 
 const DrawerNav = observer(function DrawerNav({ role, onEntry }: { role: string; onEntry: (e: DrawerEntry) => void }) {
   const sections = homeDrawerSections(role);
-  // The entries on screen are the likely next pages: their chunks load once the drawer has slid in
-  // and the browser is idle, as the home's cards do.
-  useEffect(() => {
-    let live = true;
-    whenIdle(
-      () => {
-        if (live) for (const s of homeDrawerSections(role)) for (const e of s.entries) void e.preload();
-      },
-      { delayMs: 300 },
-    );
-    return () => {
-      live = false;
-    };
+  usePreloadWhenIdle(() => {
+    for (const s of sections) for (const e of s.entries) void e.preload();
   }, [role]);
   return (
     <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', pl: '4px', pt: '4px', pr: '4px', pb: '12px' }}>

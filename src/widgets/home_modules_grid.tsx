@@ -3,14 +3,14 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { navigation } from '../platform/navigation';
 import { vibration } from '../platform/vibration';
 import { VrnColors, vrnAlpha, type VrnColor } from '../theme/vrn_colors';
 import type { VrnIcon } from '../theme/vrn_icon';
 import { VrnText } from '../theme/vrn_text';
 import { useElementSize } from '../platform/element_size';
-import { whenIdle } from '../platform/idle';
+import { usePreloadWhenIdle } from './use_preload_when_idle';
 
 export interface HomeModule {
   readonly id: string;
@@ -91,18 +91,8 @@ export function homeGridLayout(count: number, width: number): GridLayout {
 /** Lays the modules out for the space it gets: all of it on a phone, only what the tiles need on a wide screen. */
 export const HomeModulesGrid = observer(function HomeModulesGrid({ modules }: { modules: HomeModule[] }) {
   const [ref, size] = useElementSize<HTMLDivElement>();
-  // The cards on screen are the likely next pages: their chunks load once the browser is idle.
-  useEffect(() => {
-    let live = true;
-    whenIdle(
-      () => {
-        if (live) for (const m of modules) m.preload?.();
-      },
-      { delayMs: 300 },
-    );
-    return () => {
-      live = false;
-    };
+  usePreloadWhenIdle(() => {
+    for (const m of modules) m.preload?.();
   }, [modules]);
   const layout = size.width > 0 ? homeGridLayout(modules.length, size.width) : null;
   const phone = !layout || layout.kind !== 'tiles';
