@@ -68,6 +68,17 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    // The camera views and the drawing overlay sit on black in both modes; the palette defines the rest.
+    ignores: ['src/theme/**', 'src/platform/**', 'src/barcode/scanner_*.tsx', 'src/barcode/symbology_settings_sheet.tsx', 'src/widgets/feedback/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^(#fff|#ffffff|white)$/i]', message: 'Text on a fill takes the fill\'s on-token (VrnColors.onPrimary…, VrnColors.onFill).' },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { ecmaVersion: 2022, globals: { ...globals.node, ...globals.browser } },

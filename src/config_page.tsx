@@ -263,10 +263,10 @@ export const ConfigPage = observer(function ConfigPage() {
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  ...VrnText.body(15, { weight: 600, color: '#FFFFFF', height: 1 }),
+                  ...VrnText.body(15, { weight: 600, color: loading ? c.onSurfaceMuted : c.onPrimary, height: 1 }),
                 }}
               >
-                {loading ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="A testar" /> : 'Testar ligação'}
+                {loading ? <CircularProgress size={20} sx={{ color: c.onSurfaceMuted }} aria-label="A testar" /> : 'Testar ligação'}
               </Box>
             </Box>
           </Box>

@@ -164,7 +164,7 @@ const TempAccessDialog = observer(function TempAccessDialog({ hora, close }: { h
         <Box sx={{ ...VrnText.body(15, { weight: 600 }) }}>Válido até {hora}</Box>
       </Box>
       <Box sx={{ mt: 2, ...VrnText.body(14, { color: c.onSurfaceMuted }) }}>Este acesso será revogado automaticamente após a expiração.</Box>
-      <ButtonBase onClick={close} sx={{ mt: 3, alignSelf: 'stretch', height: 44, borderRadius: '12px', backgroundColor: c.primary, ...VrnText.body(15, { weight: 600, color: '#FFFFFF' }) }}>
+      <ButtonBase onClick={close} sx={{ mt: 3, alignSelf: 'stretch', height: 44, borderRadius: '12px', backgroundColor: c.primary, ...VrnText.body(15, { weight: 600, color: c.onPrimary }) }}>
         Fechar
       </ButtonBase>
     </AdminDialog>

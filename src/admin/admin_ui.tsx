@@ -156,7 +156,7 @@ const ConfirmDialog = observer(function ConfirmDialog({ args, close }: { args: C
         <ButtonBase onClick={() => close(false)} sx={{ ...button, border: `1px solid ${c.outline}`, color: c.onSurfaceMuted }}>
           Cancelar
         </ButtonBase>
-        <ButtonBase onClick={() => close(true)} sx={{ ...button, color: '#FFFFFF', backgroundColor: args.confirmColor }}>
+        <ButtonBase onClick={() => close(true)} sx={{ ...button, color: c.onFill(args.confirmColor), backgroundColor: args.confirmColor }}>
           {args.confirmLabel}
         </ButtonBase>
       </Box>

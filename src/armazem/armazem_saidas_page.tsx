@@ -132,7 +132,7 @@ export const ArmazemSaidasPage = observer(function ArmazemSaidasPage() {
             borderRadius: '12px',
             backgroundColor: guardando ? c.outline : c.success,
             pointerEvents: guardando ? 'none' : 'auto',
-            ...VrnText.body(14, { weight: 600, color: guardando ? c.onSurfaceMuted : '#FFFFFF' }),
+            ...VrnText.body(14, { weight: 600, color: guardando ? c.onSurfaceMuted : c.onSuccess }),
           }}
         >
           {guardando ? 'A guardar...' : 'Guardar'}

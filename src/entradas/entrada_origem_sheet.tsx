@@ -132,7 +132,7 @@ const OrigemSheet = observer(function OrigemSheet({ pedido, fechar }: { pedido: 
           Por favor, preencha todos os campos
         </Box>
       ) : null}
-      <BotoesFolha label="Guardar" onCancelar={() => fechar(null)} onGuardar={guardar} corTexto="#FFFFFF" mt="20px" />
+      <BotoesFolha label="Guardar" onCancelar={() => fechar(null)} onGuardar={guardar} corTexto={VrnColors.onPrimary} mt="20px" />
     </PainelFolha>
   );
 });

@@ -158,11 +158,11 @@ const CampoCodigo = observer(function CampoCodigo({ state }: { state: EntradaSim
                       py: '2px',
                       borderRadius: '999px',
                       backgroundColor: aguardaLote ? c.secondary : c.primary,
-                      ...VrnText.body(11, { weight: 700, color: '#FFFFFF', height: 1.4 }),
+                      ...VrnText.body(11, { weight: 700, color: aguardaLote ? c.onSecondary : c.onPrimary, height: 1.4 }),
                     }}
                   >
                     {/* inline colours: the theme greys every icon inside a field's adornment */}
-                    {aguardaLote ? <QrCode2 sx={{ fontSize: 13 }} style={{ color: '#FFFFFF' }} /> : <Scale sx={{ fontSize: 13 }} style={{ color: '#FFFFFF' }} />}
+                    {aguardaLote ? <QrCode2 sx={{ fontSize: 13 }} style={{ color: c.onSecondary }} /> : <Scale sx={{ fontSize: 13 }} style={{ color: c.onPrimary }} />}
                     {aguardaLote ? 'Lote' : 'Peso'}
                   </Box>
                 ) : null}

@@ -41,7 +41,7 @@ function ConfirmarEliminarDialog({ close }: { close: (r?: boolean) => void }) {
     <Dialog open onClose={() => close(false)} aria-labelledby="ferias-confirmar" slotProps={{ paper: { sx: { borderRadius: '20px' } } }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '24px', pt: '20px' }}>
         <Box sx={{ p: '8px', borderRadius: '10px', backgroundColor: c.danger, display: 'flex' }}>
-          <DeleteOutlineRounded sx={{ color: '#FFFFFF' }} />
+          <DeleteOutlineRounded sx={{ color: c.onDanger }} />
         </Box>
         <Box component="h2" id="ferias-confirmar" sx={{ m: 0, ...VrnText.title(18) }}>
           Confirmar

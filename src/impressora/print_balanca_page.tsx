@@ -51,7 +51,7 @@ export const PrintBalancaView = observer(function PrintBalancaView({ state }: { 
             disabled={state.printing}
             onClick={() => void state._imprimirBalanca()}
             startIcon={state.printing ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : <PrintRounded />}
-            sx={{ height: 60, borderRadius: '14px', textTransform: 'none', backgroundColor: c.primary, ...VrnText.title(16, { color: '#FFFFFF' }) }}
+            sx={{ height: 60, borderRadius: '14px', textTransform: 'none', backgroundColor: c.primary, ...VrnText.title(16, { color: c.onPrimary }) }}
           >
             {state.printing ? 'A imprimir...' : 'Imprimir'}
           </Button>

@@ -98,7 +98,7 @@ const LoginCard = observer(function LoginCard({ loading, onSignIn, dense }: { lo
       sx={{ p: `${dense ? 20 : 28}px`, backgroundColor: c.surface, border: `1px solid ${c.outline}`, borderRadius: '20px', boxShadow: c.cardShadow }}
     >
       <Box sx={{ width: badge, height: badge, borderRadius: '12px', background: c.brandGradient, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LockRounded sx={{ fontSize: dense ? 20 : 22, color: '#FFFFFF' }} />
+        <LockRounded sx={{ fontSize: dense ? 20 : 22, color: c.onPrimary }} />
       </Box>
       <Box sx={{ height: dense ? 12 : 16 }} />
       <Box component="h2" sx={{ m: 0, ...VrnText.title(dense ? 18 : 20) }}>

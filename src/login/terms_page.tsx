@@ -150,7 +150,7 @@ const Header = observer(function Header({ compact }: { compact: boolean }) {
   const c = VrnColors;
   const iconBox = (size: number, icon: number): ReactNode => (
     <Box sx={{ width: size, height: size, borderRadius: '12px', background: c.brandGradient, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
-      <GavelRounded sx={{ fontSize: icon, color: '#FFFFFF' }} />
+      <GavelRounded sx={{ fontSize: icon, color: c.onPrimary }} />
     </Box>
   );
   const title = (

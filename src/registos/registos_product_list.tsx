@@ -216,7 +216,7 @@ export const RegistosProductCard = observer(function RegistosProductCard({ produ
             aria-hidden
             sx={{ width: 22, height: 22, borderRadius: '50%', flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: isSelected ? c.primary : 'transparent', border: isSelected ? 'none' : `2px solid ${c.onSurfaceMuted}`, boxSizing: 'border-box' }}
           >
-            {isSelected ? <CheckRounded sx={{ fontSize: 16, color: '#FFFFFF' }} /> : null}
+            {isSelected ? <CheckRounded sx={{ fontSize: 16, color: c.onPrimary }} /> : null}
           </Box>
         ) : null}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '4px', borderRadius: '8px', flex: '0 0 auto', backgroundColor: apagado ? c.outline : c.surfaceTint }}>
@@ -269,8 +269,8 @@ export const RegistosMultiSelectBar = observer(function RegistosMultiSelectBar({
         disableElevation
         disabled={isLoading}
         onClick={onAdd}
-        startIcon={isLoading ? <CircularProgress size={14} sx={{ color: '#FFFFFF' }} /> : <AddRounded />}
-        sx={{ textTransform: 'none', borderRadius: '10px', backgroundColor: c.primary, ...VrnText.body(13, { weight: 600, color: '#FFFFFF' }) }}
+        startIcon={isLoading ? <CircularProgress size={14} sx={{ color: 'inherit' }} /> : <AddRounded />}
+        sx={{ textTransform: 'none', borderRadius: '10px', backgroundColor: c.primary, ...VrnText.body(13, { weight: 600, color: c.onPrimary }) }}
       >
         {isLoading ? 'A adicionar...' : 'Adicionar'}
       </Button>

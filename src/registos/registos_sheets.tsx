@@ -41,7 +41,7 @@ export function BotoesFolha({ cancelar, principal }: { cancelar: () => void; pri
   );
 }
 
-/** A filled button that shows a white ring while `busy`. */
+/** A filled button that shows a ring in its text colour while `busy`. */
 export function BotaoPrincipal({ label, icon: Icon, onPressed, busy = false, color }: { label: string; icon?: VrnIcon; onPressed: () => void; busy?: boolean; color?: string }) {
   const c = VrnColors;
   return (
@@ -52,9 +52,9 @@ export function BotaoPrincipal({ label, icon: Icon, onPressed, busy = false, col
       aria-label={label}
       onClick={onPressed}
       startIcon={!busy && Icon ? <Icon /> : undefined}
-      sx={{ flex: 1, height: 48, textTransform: 'none', borderRadius: '12px', backgroundColor: color ?? c.primary, ...VrnText.body(15, { weight: 600, color: '#FFFFFF' }), '&.Mui-disabled': { backgroundColor: color ?? c.primary, opacity: 0.7 } }}
+      sx={{ flex: 1, height: 48, textTransform: 'none', borderRadius: '12px', backgroundColor: color ?? c.primary, ...VrnText.body(15, { weight: 600, color: c.onFill(color ?? c.primary) }), '&.Mui-disabled': { backgroundColor: color ?? c.primary, opacity: 0.7 } }}
     >
-      {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : label}
+      {busy ? <CircularProgress size={20} sx={{ color: c.onFill(color ?? c.primary) }} /> : label}
     </Button>
   );
 }

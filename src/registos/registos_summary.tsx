@@ -153,7 +153,7 @@ export const RegistosHeaderWidget = observer(function RegistosHeaderWidget({ con
           disableElevation
           startIcon={<SearchRounded />}
           onClick={onFornecedor}
-          sx={{ textTransform: 'none', borderRadius: '10px', backgroundColor: c.secondary, ...VrnText.body(13, { weight: 600, color: '#FFFFFF' }) }}
+          sx={{ textTransform: 'none', borderRadius: '10px', backgroundColor: c.secondary, ...VrnText.body(13, { weight: 600, color: c.onSecondary }) }}
         >
           Fornecedor
         </Button>

@@ -92,6 +92,30 @@ function token(name: VrnToken): VrnColor {
   return VRN_TOKENS[name][currentBrightness() === 'dark' ? 1 : 0];
 }
 
+/** Each filled accent and the token of the text on it. */
+const ON_FILL: readonly (readonly [VrnToken, VrnToken])[] = [
+  ['primary', 'onPrimary'],
+  ['secondary', 'onSecondary'],
+  ['success', 'onSuccess'],
+  ['warning', 'onWarning'],
+  ['danger', 'onDanger'],
+];
+
+/** WCAG contrast of two colours; a translucent one is laid on white first. */
+function contrastRatio(a: VrnColor, b: VrnColor): number {
+  const channels = (c: VrnColor) => {
+    const v = cssToArgb(c);
+    const alpha = (v >>> 24) / 255;
+    return [(v >> 16) & 255, (v >> 8) & 255, v & 255].map((x) => x * alpha + 255 * (1 - alpha));
+  };
+  const luminance = (c: VrnColor) => {
+    const [r, g, b] = channels(c).map((x) => x / 255).map((x) => (x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 /**
  * The palette of the current brightness. Read the tokens while rendering (in observer views),
  * never keep them in state: a change of brightness re-renders the readers.
@@ -131,6 +155,17 @@ export class VrnColors {
   static get onSuccess() { return token('onSuccess'); }
   static get onWarning() { return token('onWarning'); }
   static get onDanger() { return token('onDanger'); }
+
+  /**
+   * Text and icons on `fill`: the fill's own on-token when it is one of the filled accents of this
+   * mode, else the ink (white or near-black) that reads better on it.
+   */
+  static onFill(fill: VrnColor): VrnColor {
+    const argb = cssToArgb(fill);
+    for (const [accent, on] of ON_FILL) if (cssToArgb(token(accent)) === argb) return token(on);
+    const [white, ink] = [VRN_TOKENS.onPrimary[0], VRN_TOKENS.onPrimary[1]];
+    return contrastRatio(white, fill) >= contrastRatio(ink, fill) ? white : ink;
+  }
 
   static get isDark(): boolean {
     return currentBrightness() === 'dark';

@@ -43,6 +43,15 @@ describe('contrast of the palette', () => {
       expect(short).toEqual([]);
     });
   });
+
+  it.each(['light', 'dark'] as const)('%s: onFill gives a filled accent its own on-token, and any other fill the ink that reads on it', (b) => {
+    withVrnBrightness(b, () => {
+      for (const [on, fill] of onFill) expect(VrnColors.onFill(VrnColors[fill])).toBe(VrnColors[on]);
+      expect(VrnColors.onFill(VrnColors.primary.toLowerCase())).toBe(VrnColors.onPrimary);
+      const short = [VrnColors.indigo, VrnColors.violet, '#FFEB3B', '#1A237E'].filter((fill) => contrast(VrnColors.onFill(fill), fill) < 4.5);
+      expect(short).toEqual([]);
+    });
+  });
 });
 
 describe('palette', () => {

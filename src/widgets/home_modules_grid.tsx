@@ -60,6 +60,10 @@ export const GRID_GAP = 12;
 export const TILE_BREAKPOINT = 600;
 const MAX_TILE = 240;
 
+// In dark mode a card's name sits on the black scrim over its picture, not on a palette fill.
+// eslint-disable-next-line no-restricted-syntax
+const ON_SCRIM = '#FFFFFF';
+
 export type GridLayout =
   | { kind: 'empty' }
   | { kind: 'phone'; rows: Array<{ items: number[]; flex: number }> }
@@ -217,7 +221,7 @@ export const HomeModuleCard = observer(function HomeModuleCard({ module }: { mod
           <Box sx={{ height: 8 }} />
           <Box
             sx={{
-              ...VrnText.title(18, { color: dark ? '#FFFFFF' : c.onSurface, height: 1.15 }),
+              ...VrnText.title(18, { color: dark ? ON_SCRIM : c.onSurface, height: 1.15 }),
               fontWeight: 700,
               maxWidth: '100%',
               whiteSpace: 'nowrap',
@@ -232,7 +236,7 @@ export const HomeModuleCard = observer(function HomeModuleCard({ module }: { mod
           <Box sx={{ height: 2 }} />
           <Box
             sx={{
-              ...VrnText.body(12, { color: dark ? vrnAlpha('#FFFFFF', 0.82) : c.onSurfaceMuted, height: 1.2 }),
+              ...VrnText.body(12, { color: dark ? vrnAlpha(ON_SCRIM, 0.82) : c.onSurfaceMuted, height: 1.2 }),
               maxWidth: '100%',
               whiteSpace: 'nowrap',
               overflow: 'hidden',

@@ -109,7 +109,7 @@ export function CalendarioPtPt({ titulo, primeira, ultima, abertura, escolhivel,
                 borderRadius: '10px',
                 ...VrnText.body(14, { weight: 500, color: escolhivel(d) ? c.onSurface : vrnAlpha(c.onSurfaceMuted, 0.45) }),
                 // The day the picker opened on: the chosen date, or the first one that can be chosen.
-                ...(d.getTime() === aberto ? { backgroundColor: c.primary, color: '#FFFFFF' } : {}),
+                ...(d.getTime() === aberto ? { backgroundColor: c.primary, color: c.onPrimary } : {}),
                 '&:hover': { backgroundColor: d.getTime() === aberto ? c.primary : c.primarySoft },
               }}
             >

@@ -65,7 +65,7 @@ export function perguntar(args: ConfirmarArgs): Promise<boolean | undefined> {
             variant="contained"
             disableElevation
             onClick={() => close(true)}
-            sx={{ textTransform: 'none', borderRadius: '12px', backgroundColor: args.perigo ? c.danger : c.primary, ...VrnText.body(14, { weight: 600, color: '#FFFFFF' }) }}
+            sx={{ textTransform: 'none', borderRadius: '12px', backgroundColor: args.perigo ? c.danger : c.primary, ...VrnText.body(14, { weight: 600, color: args.perigo ? c.onDanger : c.onPrimary }) }}
           >
             {args.confirmar}
           </Button>

@@ -187,7 +187,7 @@ const EstadoDialog = observer(function EstadoDialog({ nome, close }: { nome: str
         <ButtonBase onClick={() => close('F')} sx={{ ...button, border: `1px solid ${c.outline}`, color: c.onSurface }}>
           Fresco
         </ButtonBase>
-        <ButtonBase onClick={() => close('C')} sx={{ ...button, color: '#FFFFFF', backgroundColor: c.secondary }}>
+        <ButtonBase onClick={() => close('C')} sx={{ ...button, color: c.onSecondary, backgroundColor: c.secondary }}>
           Congelado
         </ButtonBase>
       </Box>

@@ -185,7 +185,7 @@ function ConfirmarRemocaoDialog({ close }: { close: (r?: boolean) => void }) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Cancelar</Button>
-        <Button variant="contained" disableElevation onClick={() => close(true)} sx={{ backgroundColor: c.primary, color: '#FFFFFF', '&:hover': { backgroundColor: c.primary } }}>
+        <Button variant="contained" disableElevation onClick={() => close(true)} sx={{ backgroundColor: c.primary, color: c.onPrimary, '&:hover': { backgroundColor: c.primary } }}>
           Remover
         </Button>
       </DialogActions>

@@ -269,7 +269,7 @@ function ConfirmarDialog({ texto, close }: { texto: string; close: (r?: boolean)
           variant="contained"
           disableElevation
           onClick={() => close(true)}
-          sx={{ backgroundColor: c.danger, color: '#FFFFFF', textTransform: 'none', borderRadius: '10px', '&:hover': { backgroundColor: c.danger } }}
+          sx={{ backgroundColor: c.danger, color: c.onDanger, textTransform: 'none', borderRadius: '10px', '&:hover': { backgroundColor: c.danger } }}
         >
           Apagar
         </Button>

@@ -98,7 +98,7 @@ const EdicaoConteudo = observer(function EdicaoConteudo({ row, state, close }: {
             borderRadius: '14px',
             textTransform: 'none',
             backgroundColor: state._isLoading ? c.outline : c.success,
-            color: state._isLoading ? c.onSurfaceMuted : '#FFFFFF',
+            color: state._isLoading ? c.onSurfaceMuted : c.onSuccess,
             '&:hover': { backgroundColor: state._isLoading ? c.outline : c.success },
           }}
         >
@@ -242,7 +242,7 @@ function RemoverDialog({ close }: { close: (r?: boolean) => void }) {
       <DialogContent sx={{ ...VrnText.body(14, { weight: 700 }) }}>Tem a certeza de que deseja remover a listagem?</DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Cancelar</Button>
-        <Button variant="contained" disableElevation onClick={() => close(true)} sx={{ backgroundColor: c.danger, color: '#FFFFFF', '&:hover': { backgroundColor: c.danger } }}>
+        <Button variant="contained" disableElevation onClick={() => close(true)} sx={{ backgroundColor: c.danger, color: c.onDanger, '&:hover': { backgroundColor: c.danger } }}>
           Remover
         </Button>
       </DialogActions>

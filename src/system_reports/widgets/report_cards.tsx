@@ -81,7 +81,7 @@ const Thumb = observer(function Thumb({ photo, marks }: { photo: Photo; marks: b
       {bitmap ? <ThumbCanvas bitmap={bitmap} /> : null}
       {marks && photo.status === PhotoOptimizationStatus.failed ? (
         <Box data-testid="foto-falhada" sx={{ position: 'absolute', inset: 0, backgroundColor: vrnAlpha(c.danger, 0.45), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <ErrorOutlineRounded sx={{ color: '#FFFFFF' }} />
+          <ErrorOutlineRounded sx={{ color: c.onDanger }} />
         </Box>
       ) : null}
     </Tile>

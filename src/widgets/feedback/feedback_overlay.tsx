@@ -234,7 +234,7 @@ export const FeedbackOverlay = observer(function FeedbackOverlay({
           <ButtonBase
             onClick={() => void submit()}
             disabled={busy}
-            sx={{ flex: 1, height: 48, borderRadius: '12px', backgroundColor: c.primary, opacity: busy ? 0.6 : 1, ...VrnText.body(15, { weight: 600, color: '#FFFFFF' }) }}
+            sx={{ flex: 1, height: 48, borderRadius: '12px', backgroundColor: c.primary, opacity: busy ? 0.6 : 1, ...VrnText.body(15, { weight: 600, color: c.onPrimary }) }}
           >
             {busy ? 'A preparar…' : 'Enviar'}
           </ButtonBase>
