@@ -221,6 +221,9 @@ export const tests = [
         await page.getByTestId(step).waitFor({ timeout: 10000 });
       };
       await open303('passo-1');
+      const contador = page.getByTestId('passo-contador');
+      assert((await contador.locator('[aria-hidden]').textContent()) === '1 / 4', 'the counter shows 1 / 4');
+      await contador.getByText('Passo 1 de 4', { exact: true }).waitFor({ state: 'attached' });
       await page.getByTestId('linha-viatura').click();
       await page.getByRole('heading', { name: 'Selecionar Viatura' }).waitFor();
       await page.getByLabel('Pesquisar viatura').fill('pb-10');

@@ -48,6 +48,9 @@ async function fill(page) {
   await rows(page).first().waitFor();
   assert((await page.getByTestId('produto-nome').textContent()) === 'Perna de Peru', 'the first lookup sets the product');
   assert((await page.getByTestId('produto-badge').textContent()) === '1 lote', 'badge reads 1 lote');
+  // The card's name holds what it shows, the badge too.
+  const nome = await page.getByTestId('produto-card').getAttribute('aria-label');
+  assert(nome.startsWith('Perna de Peru Ref: 40401 1 lote'), `card name ${nome}`);
   assert((await page.getByLabel('Pesquisar Lote').inputValue()) === '', 'the field empties');
 
   await lookUp(page, 'P9101');

@@ -64,6 +64,9 @@ export const _buildSegmentedProgressBar = observer(function ProgressBar({ s }: S
   );
 });
 
+/** Read by a screen reader, not shown. */
+const SO_LEITOR = { position: 'absolute', width: '1px', height: '1px', p: 0, m: '-1px', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap', border: 0 } as const;
+
 export function _buildStepCard({ s, children, subtitulo, icon: Icon, cor, titulo }: S & { children: ReactNode; subtitulo: string; icon: VrnIcon; cor: VrnColor; titulo: string }) {
   const c = VrnColors;
   return (
@@ -77,7 +80,11 @@ export function _buildStepCard({ s, children, subtitulo, icon: Icon, cor, titulo
             <Box component="h2" sx={{ m: 0, flex: 1, ...VrnText.title(17) }}>
               {titulo}
             </Box>
-            <Box sx={{ px: '8px', py: '2px', borderRadius: '8px', backgroundColor: vrnAlpha(cor, 0.12), ...VrnText.mono(11, { weight: 700, color: cor }) }}>{`${s._etapaAtual} / 4`}</Box>
+            {/* Ink on the step's tint: the step's own colour on it falls short of 4.5:1 at this size. */}
+            <Box data-testid="passo-contador" sx={{ px: '8px', py: '2px', borderRadius: '8px', backgroundColor: vrnAlpha(cor, 0.12), ...VrnText.mono(11, { weight: 700, color: c.onSurface }) }}>
+              <span aria-hidden>{`${s._etapaAtual} / 4`}</span>
+              <Box component="span" sx={SO_LEITOR}>{`Passo ${s._etapaAtual} de 4`}</Box>
+            </Box>
           </Box>
           <Box sx={{ ...VrnText.body(13, { color: c.onSurfaceMuted }) }}>{subtitulo}</Box>
         </Box>

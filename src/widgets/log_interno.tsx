@@ -65,7 +65,10 @@ export const LogSection = observer(function LogSection({ item }: { item: LogItem
         <Box sx={{ height: 4 }} />
         <Box
           data-testid={`log-value-${item.label}`}
+          // The identifier's line scrolls sideways: it takes focus and is named by its row.
+          {...(oneLine ? { role: 'region', 'aria-label': item.label, tabIndex: 0 } : {})}
           sx={{
+            ...(oneLine ? focoVisivel() : {}),
             ...VrnText.body(13, { color: c.onSurfaceMuted }),
             ...(oneLine
               ? { whiteSpace: 'nowrap', overflowX: 'auto', overflowY: 'hidden' }
@@ -78,6 +81,11 @@ export const LogSection = observer(function LogSection({ item }: { item: LogItem
     </Box>
   );
 });
+
+/** A focus ring for a scrolling area that takes focus. */
+function focoVisivel() {
+  return { outline: 'none', borderRadius: '4px', '&:focus-visible': { boxShadow: `0 0 0 2px ${VrnColors.primary}` } } as const;
+}
 
 /** The view of one row. */
 export function buildModernLogSection(item: LogItem) {
@@ -96,7 +104,10 @@ export function mostrarLogInterno(): void {
     isScrollControlled: true,
     child: (close) => (
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ maxHeight: '55vh', overflowY: 'auto' }}>{items.map(buildModernLogSection)}</Box>
+        {/* A scrolling area takes focus, so a keyboard can scroll it too. */}
+        <Box role="region" aria-label="Informações de configuração" tabIndex={0} data-testid="log-lista" sx={{ maxHeight: '55vh', overflowY: 'auto', ...focoVisivel() }}>
+          {items.map(buildModernLogSection)}
+        </Box>
         <Box sx={{ height: 16 }} />
         <Box sx={{ width: '100%', height: 48, display: 'flex' }}>
           <VrnButton label="Fechar" primary height={48} onPressed={() => close()} />

@@ -69,6 +69,7 @@ const ProdutoCard = observer(function ProdutoCard({ state }: { state: Inventario
   const c = VrnColors;
   const lastTap = useRef(0);
   const n = state.inventario.length;
+  const lotes = n > 0 ? `${n}${n === 1 ? ' lote' : ' lotes'}` : '';
   // A double tap opens the picker: two taps within 350 ms (touch screens give no dblclick).
   const onTap = () => {
     const now = Date.now();
@@ -81,7 +82,8 @@ const ProdutoCard = observer(function ProdutoCard({ state }: { state: Inventario
     <ButtonBase
       onClick={onTap}
       data-testid="produto-card"
-      aria-label={`${textoOuNA(state.produtoInfo.nomeProduto)} Ref: ${textoOuNA(state.produtoInfo.refProduto)} (toque duas vezes para escolher)`}
+      // The name holds every text shown on the card, in its order, then the hint.
+      aria-label={`${textoOuNA(state.produtoInfo.nomeProduto)} Ref: ${textoOuNA(state.produtoInfo.refProduto)}${lotes ? ` ${lotes}` : ''} (toque duas vezes para escolher)`}
       sx={{
         width: '100%',
         display: 'flex',
@@ -103,9 +105,9 @@ const ProdutoCard = observer(function ProdutoCard({ state }: { state: Inventario
         </Box>
         <Box sx={{ ...VrnText.body(12, { color: c.onSurfaceMuted }), ...umaLinha }}>{`Ref: ${textoOuNA(state.produtoInfo.refProduto)}`}</Box>
       </Box>
-      {n > 0 ? (
+      {lotes ? (
         <Box data-testid="produto-badge" sx={{ ...VrnText.body(12, { weight: 700, color: c.primary }), px: '8px', py: '3px', borderRadius: '999px', backgroundColor: c.primarySoft, flex: '0 0 auto' }}>
-          {`${n}${n === 1 ? ' lote' : ' lotes'}`}
+          {lotes}
         </Box>
       ) : null}
       <ChevronRightRounded sx={{ color: c.onSurfaceMuted, flex: '0 0 auto' }} />
