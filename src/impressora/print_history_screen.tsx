@@ -28,7 +28,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { startBarcode1dScanner } from '../barcode/start_barcode_scanner';
 import { useElementSize } from '../platform/element_size';
-import { viewportSize } from '../platform/viewport';
+import { useViewportSize, viewportSize } from '../platform/viewport';
 import { SnackBarAlert } from '../theme/snackbar_alert';
 import { VrnColors } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
@@ -332,11 +332,11 @@ const HistoryBody = observer(function HistoryBody({ state }: { state: PrintHisto
 });
 
 export const PrintHistoryView = observer(function PrintHistoryView({ state }: { state: PrintHistoryScreenState }) {
-  const [ref, size] = useElementSize<HTMLDivElement>({ width: 0, height: viewportSize().height });
-  const compact = size.height < 500;
+  // The screen's height (the app bar is drawn above the page, outside its box).
+  const compact = useViewportSize().height < 500;
   return (
     <VrnBackdrop sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <VrnAppBar title="Histórico de Impressões" />
         <Box sx={{ p: compact ? '10px' : '16px', pb: 1, flex: '0 0 auto' }}>{state.showSummary ? <SummaryCard state={state} /> : <SearchPanel state={state} compact={compact} />}</Box>
         <HistoryBody state={state} />

@@ -5,7 +5,7 @@
 // from a back: it re-opens nothing and the browser is stepped back to where it stood.
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useState, type CSSProperties, type ReactNode } from 'react';
 
 export type OverlayKind = 'sheet' | 'dialog';
 
@@ -304,19 +304,47 @@ export function useIsTopPage(): boolean {
   return id === null ? nav.depth === 0 : nav.topPageId === id;
 }
 
+/**
+ * Where the page around the caller puts its app bar: a slot beside the page's main landmark, so the
+ * bar's banner is not inside it. Undefined outside a page of the stack (the bar stays where it is
+ * drawn); null for the first moment of a page, before its slot is in the document.
+ */
+const BarSlotContext = createContext<HTMLElement | null | undefined>(undefined);
+
+export function usePageBarSlot(): HTMLElement | null | undefined {
+  return useContext(BarSlotContext);
+}
+
+const MAIN_STYLE: CSSProperties = { flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' };
+
+/** One page of the stack: its app bar's slot on top, then the page itself, the main landmark while it is on top. */
+function PageLayer({ z, top, id, children }: { z: number; top: boolean; id: number | null; children: ReactNode }) {
+  const [slot, setSlot] = useState<HTMLDivElement | null>(null);
+  return (
+    <div className="vrn-page" style={layer(z, top)} inert={top ? undefined : true}>
+      <div ref={setSlot} style={{ flex: '0 0 auto' }} />
+      <div role={top ? 'main' : undefined} style={MAIN_STYLE}>
+        <BarSlotContext.Provider value={slot}>
+          <PageIdContext.Provider value={id}>{children}</PageIdContext.Provider>
+        </BarSlotContext.Provider>
+      </div>
+    </div>
+  );
+}
+
 /** Renders the root view, the pushed pages above it (lower ones stay mounted) and the overlays. */
 export const NavigatorView = observer(function NavigatorView({ nav, root }: { nav: Navigation; root: ReactNode }) {
   const topIndex = nav.pages.length - 1;
   return (
     <NavigationContext.Provider value={nav}>
-      <div className="vrn-page" role={topIndex < 0 ? 'main' : undefined} style={layer(0, topIndex < 0)} inert={topIndex >= 0 ? true : undefined}>
-        <PageIdContext.Provider value={null}>{root}</PageIdContext.Provider>
-      </div>
+      <PageLayer z={0} top={topIndex < 0} id={null}>
+        {root}
+      </PageLayer>
       {nav.pages.map((p, i) => (
         // The page on top is the screen's one main landmark; the ones under it are hidden and inert.
-        <div key={p.id} className="vrn-page" role={i === topIndex ? 'main' : undefined} style={layer(i + 1, i === topIndex)} inert={i !== topIndex ? true : undefined}>
-          <PageIdContext.Provider value={p.id}>{p.element}</PageIdContext.Provider>
-        </div>
+        <PageLayer key={p.id} z={i + 1} top={i === topIndex} id={p.id}>
+          {p.element}
+        </PageLayer>
       ))}
       {/* One list in opening order: an overlay that starts leaving keeps its place and its state. */}
       {[...nav.overlays, ...nav.leaving]

@@ -116,6 +116,33 @@ describe('VrnAppBar', () => {
     expect(screen.getByTestId('vrn-countdown')).not.toBe(line);
   });
 
+  it.each([
+    ['the root page', () => <NavigatorView nav={nav} root={<VrnAppBar title="Início" />} />, () => undefined, 'Início'],
+    [
+      'a pushed page of tabs, on its second tab',
+      () => <NavigatorView nav={nav} root={<VrnAppBar title="Início" />} />,
+      () =>
+        void nav.push(
+          <VrnTabScaffold
+            items={[{ icon: Inventory2Outlined, label: 'Um' }, { icon: Inventory2Outlined, label: 'Dois' }]}
+            pages={[<VrnAppBar key="1" title="Um" />, <VrnAppBar key="2" title="Dois" />]}
+            initialIndex={1}
+          />,
+        ),
+      'Dois',
+    ],
+  ])('on %s the bar is a banner beside the main landmark, not in it, and only the bar on screen shows', (_caso, view, then, title) => {
+    render(view());
+    act(then);
+    const main = screen.getByRole('main');
+    const banner = screen.getByRole('banner');
+    expect(main.contains(banner)).toBe(false);
+    expect(banner.parentElement?.parentElement).toBe(main.parentElement);
+    expect(banner.compareDocumentPosition(main) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(banner.textContent).toBe(title);
+    expect(main.parentElement!.querySelectorAll('header:not([hidden])')).toHaveLength(1);
+  });
+
   it('shows a back button on a pushed page, and pops it', async () => {
     render(<NavigatorView nav={nav} root={<VrnAppBar title="Início" />} />);
     expect(screen.queryByLabelText('Voltar')).toBeNull();

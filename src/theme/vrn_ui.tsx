@@ -13,7 +13,8 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import GMobiledataRounded from '@mui/icons-material/GMobiledataRounded';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useContext, useRef, useState, type ReactNode } from 'react';
-import { useIsTopPage, useNavigation, type Navigation } from '../platform/navigation';
+import { createPortal } from 'react-dom';
+import { useIsTopPage, useNavigation, usePageBarSlot, type Navigation } from '../platform/navigation';
 import { VrnColors, cssToArgb, vrnAlpha, type VrnColor } from './vrn_colors';
 import { VrnText } from './vrn_text';
 import { VrnAppBarBanner, type VrnAppBarBannerData } from './vrn_banner';
@@ -174,6 +175,8 @@ export interface VrnAppBarProps {
 /**
  * The app bar of a page: 56 high plus `bottom`. While an app-wide alert is published the alert
  * hangs under the bar, over the page (close button, countdown); the bar itself stays.
+ * In a page of the stack the bar is drawn in the page's bar slot, above and beside its main
+ * landmark (a banner inside main is not a banner); a hidden tab's bar is kept there, not shown.
  */
 export const VrnAppBar = observer(function VrnAppBar({ title, titleWidget, actions, leading, bottom, automaticallyImplyLeading = true }: VrnAppBarProps) {
   const nav = useNavigation();
@@ -192,10 +195,14 @@ export const VrnAppBar = observer(function VrnAppBar({ title, titleWidget, actio
       </Tooltip>
     ) : null);
   const bg = VrnColors.background;
+  const slot = usePageBarSlot();
+  // The page's slot is not in the document yet: the bar comes with it, a moment later.
+  if (slot === null) return null;
 
-  return (
+  const bar = (
     <Box
       component="header"
+      hidden={slot !== undefined && !tabVisible}
       sx={{
         flex: '0 0 auto',
         position: 'relative',
@@ -214,6 +221,7 @@ export const VrnAppBar = observer(function VrnAppBar({ title, titleWidget, actio
       </Box>
     </Box>
   );
+  return slot === undefined ? bar : createPortal(bar, slot);
 });
 
 function FloatingAlertCard({ data }: { data: VrnAppBarBannerData }) {

@@ -103,8 +103,11 @@ const ProdutoCard = observer(function ProdutoCard({ state }: { state: Inventario
         <Box data-testid="produto-nome" sx={{ ...VrnText.title(15), ...umaLinha }}>
           {textoOuNA(state.produtoInfo.nomeProduto)}
         </Box>
+        {/* Spaces between the lines, so the text read off the card is the name's words. */}
+        {' '}
         <Box sx={{ ...VrnText.body(12, { color: c.onSurfaceMuted }), ...umaLinha }}>{`Ref: ${textoOuNA(state.produtoInfo.refProduto)}`}</Box>
       </Box>
+      {' '}
       {lotes ? (
         <Box data-testid="produto-badge" sx={{ ...VrnText.body(12, { weight: 700, color: c.primary }), px: '8px', py: '3px', borderRadius: '999px', backgroundColor: c.primarySoft, flex: '0 0 auto' }}>
           {lotes}
