@@ -194,7 +194,7 @@ export const tests = [
   ['tablet light', TABLET, 'light'],
   ['tablet dark', TABLET, 'dark'],
 ].map(([name, device, scheme]) => ({
-  name: `${name}: no serious or critical axe violation, one main landmark per page (modules, drawer, admin pages)`,
+  name: `${name}: no serious or critical axe violation, the banner beside one main landmark per page (modules, drawer, admin pages, the screens behind them)`,
   viewport: device.viewport,
   contextOptions: { ...device.contextOptions, colorScheme: scheme },
   run: async ({ page, context, browser, baseUrl, shot }) => {
