@@ -32,7 +32,9 @@ async function open(page, baseUrl) {
 }
 
 const bodyBg = (page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-const alertBar = (page) => page.locator('[data-testid="vrn-tab-page-0"] [data-testid="vrn-alert-bar"]').last();
+// The first tab's app bar (drawn beside the page's main landmark, over the tabs).
+const firstBar = (page) => page.locator('header:not([hidden])').filter({ has: page.locator('h1', { hasText: 'Sistema de design' }) });
+const alertBar = (page) => firstBar(page).getByTestId('vrn-alert-bar').last();
 
 export const tests = [
   {
@@ -100,8 +102,8 @@ export const tests = [
       await page.waitForTimeout(300);
       await shot('design-system-alert-error');
       // The alert hangs under the bar: its title and actions stay on screen and can be used.
-      assert(await page.locator('[data-testid="vrn-tab-page-0"] h1', { hasText: 'Sistema de design' }).isVisible(), 'the title is hidden by the alert');
-      assert(await page.locator('[data-testid="vrn-tab-page-0"]').getByRole('button', { name: 'Modo escuro' }).isVisible(), 'the actions are hidden by the alert');
+      assert(await firstBar(page).locator('h1', { hasText: 'Sistema de design' }).isVisible(), 'the title is hidden by the alert');
+      assert(await firstBar(page).getByRole('button', { name: 'Modo escuro' }).isVisible(), 'the actions are hidden by the alert');
 
       await page.waitForTimeout(Math.max(0, 1500 - (Date.now() - t0)));
       await page.getByRole('button', { name: 'Sucesso', exact: true }).click();
@@ -117,7 +119,7 @@ export const tests = [
       await page.locator('[data-testid="vrn-alert-bar"]').first().waitFor({ state: 'detached', timeout: 3000 });
       const shown = Date.now() - t1;
       assert(shown >= 2700 && shown <= 4200, `success banner lasted ${shown} ms`);
-      await page.locator('[data-testid="vrn-tab-page-0"] h1', { hasText: 'Sistema de design' }).waitFor();
+      await firstBar(page).locator('h1', { hasText: 'Sistema de design' }).waitFor();
 
       // Closing by hand.
       await page.getByRole('button', { name: 'Longo', exact: true }).click();
