@@ -30,7 +30,7 @@ export const tests = [
       const pes = page.getByTestId('armazem-pesonet');
       await pes.waitFor({ timeout: 20000 });
       assert((await pes.getByTestId('pesonet-palete').count()) === 1, 'one pallet');
-      assert((await pes.getByRole('button', { name: 'Selecionar' }).count()) === 0, 'no selection with one pallet');
+      assert((await page.getByRole('button', { name: 'Selecionar' }).count()) === 0, 'no selection with one pallet');
 
       const p1 = pes.getByTestId('pesonet-palete').first();
       await fill(p1.getByTestId('campo-bruto'), '1000');
@@ -74,7 +74,7 @@ export const tests = [
       await nome.waitFor({ state: 'detached' });
       assert((await text(p2.getByTestId('palete-titulo'))) === 'Cliente X', 'named');
       assert((await text(p2.getByTestId('palete-subtitulo'))) === 'Palete 2 · Peso líquido: 0.000 kg', 'named subtitle');
-      await pes.getByRole('button', { name: 'Selecionar' }).click();
+      await page.getByRole('button', { name: 'Selecionar' }).click();
       assert((await pes.getByRole('button', { name: 'Adicionar', exact: true }).count()) === 0, 'no add in selection mode');
       await pes.getByTestId('pesonet-palete').nth(0).getByRole('button').click();
       await pes.getByTestId('pesonet-selecao').getByText('1 palete').waitFor();
@@ -102,7 +102,8 @@ export const tests = [
       assert((await text(sai.getByTestId('saidas-lotes'))) === '2', 'two lines');
       await shot('armazem-saidas');
       await sai.getByRole('button', { name: 'Guardar' }).click();
-      await sai.getByText('Saídas guardadas com sucesso!').waitFor({ timeout: 10000 });
+      // The alert hangs under the page's app bar.
+      await page.getByRole('status').filter({ hasText: 'Saídas guardadas com sucesso!' }).first().waitFor({ timeout: 10000 });
       const posts = await requests(page, 'POST', '/armazem-saidas');
       assert(posts.length === 1, `one POST, ${posts.length}`);
       const body = posts[0].body;
@@ -119,7 +120,7 @@ export const tests = [
 
       // Saved exits: the new one first with its lot; "Apagar" deletes it.
       await page.getByRole('tab', { name: 'Saídas' }).click();
-      await sai.getByRole('button', { name: 'Ver Saídas' }).click();
+      await page.getByRole('button', { name: 'Ver Saídas' }).click();
       const sheet = page.getByTestId('saidas-registadas');
       await sheet.waitFor();
       const primeiro = sheet.getByTestId('saida-registada').first();
@@ -142,11 +143,12 @@ export const tests = [
       await asAdmin(context);
       await signIn(page, baseUrl);
       await openDrawerEntry(page, 'Validades');
+      // The page; its tabs and search are in its app bar, drawn above it.
       const v = page.getByTestId('validades-page');
       await v.getByTestId('validades-produto').first().waitFor({ timeout: 20000 });
       const badges = async () =>
         Object.fromEntries(
-          await Promise.all(['todas', 'urgente', 'dias15', 'dias30'].map(async (a) => [a, await text(v.getByTestId(`validades-tab-${a}`).getByTestId('validades-badge'))])),
+          await Promise.all(['todas', 'urgente', 'dias15', 'dias30'].map(async (a) => [a, await text(page.getByTestId(`validades-tab-${a}`).getByTestId('validades-badge'))])),
         );
       const b = await badges();
       assert(JSON.stringify(b) === JSON.stringify({ todas: '5', urgente: '2', dias15: '1', dias30: '1' }), `badges ${JSON.stringify(b)}`);
@@ -160,22 +162,22 @@ export const tests = [
       await page.waitForTimeout(300);
       await shot('validades-todas');
 
-      await v.getByTestId('validades-tab-urgente').click();
+      await page.getByTestId('validades-tab-urgente').click();
       await page.waitForTimeout(600);
-      assert((await v.getByTestId('validades-tab-urgente').getAttribute('aria-selected')) === 'true', 'urgente selected');
+      assert((await page.getByTestId('validades-tab-urgente').getAttribute('aria-selected')) === 'true', 'urgente selected');
       const urg = v.getByTestId('validades-lista-urgente').getByTestId('validades-produto');
       assert((await urg.count()) === 1, `one urgent product ${await urg.count()}`);
       await shot('validades-urgente');
 
-      await v.getByRole('searchbox', { name: 'Pesquisar' }).fill('novilho');
+      await page.getByRole('searchbox', { name: 'Pesquisar' }).fill('novilho');
       const n = await badges();
       assert(JSON.stringify(n) === JSON.stringify({ todas: '1', urgente: '0', dias15: '1', dias30: '0' }), `search ${JSON.stringify(n)}`);
       await v.getByTestId('validades-lista-urgente').getByText('Nenhum resultado para a pesquisa').waitFor();
-      await v.getByRole('button', { name: 'Limpar' }).click();
-      assert((await text(v.getByTestId('validades-tab-todas').getByTestId('validades-badge'))) === '5', 'counts back');
+      await page.getByRole('button', { name: 'Limpar' }).click();
+      assert((await text(page.getByTestId('validades-tab-todas').getByTestId('validades-badge'))) === '5', 'counts back');
 
       // Pulled down from the top of a list, it loads again without reloading the browser page.
-      await v.getByTestId('validades-tab-todas').click();
+      await page.getByTestId('validades-tab-todas').click();
       await page.waitForTimeout(600);
       await page.evaluate(() => (globalThis.__semRecarga = true));
       const antes = (await requests(page, 'GET', '/validades')).length;

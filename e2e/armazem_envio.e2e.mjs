@@ -26,7 +26,7 @@ export const tests = [
       assert((await bruto.inputValue()) === '99999', `a weight beyond the bound is refused: ${await bruto.inputValue()}`);
       await page.getByRole('status').filter({ hasText: 'Peso demasiado grande: o máximo é 99999 kg.' }).first().waitFor();
       await pes.getByRole('button', { name: 'Adicionar', exact: true }).tap();
-      await pes.getByRole('button', { name: 'Selecionar' }).tap();
+      await page.getByRole('button', { name: 'Selecionar' }).tap();
       await pes.getByTestId('pesonet-palete').nth(1).tap();
       await pes.getByRole('button', { name: 'Agrupar' }).tap();
       const peso = pes.getByTestId('resumo-Peso').getByTestId('resumo-valor');
