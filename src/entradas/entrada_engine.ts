@@ -1,5 +1,6 @@
 // The goods-entry engine: cutting lot and weight out of a read, teaching positions,
 // lot-suffix numbering and the entry line. Pure functions; the screen's state drives them.
+import { pesoEmGramas } from '../utils/peso_lido';
 import { formatarPeso } from './entrada_barcode_utils';
 
 /** One accumulated entry line: "lote", "peso", "origem" and (except AI-read lines) "validade". */
@@ -28,7 +29,8 @@ export function pesoDigitado(texto: string): string | null {
   const t = texto.trim().replace(',', '.');
   if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
   const n = Number(t);
-  return Number.isFinite(n) && n > 0 ? t : null;
+  // A weight that shows as 0.000 kg weighs nothing.
+  return Number.isFinite(n) && pesoEmGramas(n) > 0 ? t : null;
 }
 
 export const MSG_PESO_INVALIDO = 'Peso inválido: insira um número maior que zero (ex.: 12,5).';

@@ -649,7 +649,7 @@ describe('the line table and the clean action', () => {
     expect(s.resumo.pesoTotal).toBe(6.5);
   });
 
-  it.each(['NaN', 'abc', '', '-3', '0', '1,2,3'])('an edited weight %j is refused and nothing changes', async (peso) => {
+  it.each(['NaN', 'abc', '', '-3', '0', '1,2,3', '0,0004'])('an edited weight %j is refused and nothing changes', async (peso) => {
     const ui = new TestUi();
     const { s } = await abrir(ui);
     s.dadosAcumulados = [{ lote: 'L1', peso: '1.000', origem: 'N/A', validade: 'N/A' }];
