@@ -211,11 +211,16 @@ export function lerPeso(valor: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** True when a weight text reads as a number, as a line's card and the header's total read it. */
+export function pesoTextoLegivel(texto: string): boolean {
+  const t = texto.trim().replace(/,/g, '.');
+  return DECIMAL.test(t) && Number.isFinite(Number(t));
+}
+
 /** The weight shown on a line's card: three decimals and " kg", or the text as stored when it does not read. */
 export function formatarPesoLinha(peso: unknown): string {
   const texto = (peso === undefined || peso === null ? '0' : String(peso)).replace(/,/g, '.');
-  const t = texto.trim();
-  if (DECIMAL.test(t) && Number.isFinite(Number(t))) return `${Number(t).toFixed(3)} kg`;
+  if (pesoTextoLegivel(texto)) return `${Number(texto.trim()).toFixed(3)} kg`;
   return texto;
 }
 
