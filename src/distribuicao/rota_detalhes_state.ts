@@ -202,7 +202,7 @@ export class RotaDetalhesPageState extends ScreenState {
     const chave = (tipo: string) => `distribuicao.${tipo}.${rota.id}`;
     this.envioEtapa = new Envio({ falha: MSG.naoGuardou, chave: chave('etapa') });
     // Marking the route done is a write of its own: its failure is shown, never a success.
-    this.envioEstado = new Envio({ falha: MSG.estadoNaoAtualizado });
+    this.envioEstado = new Envio({ falha: MSG.estadoNaoAtualizado, chave: chave('estado') });
     this.envioRemover = new Envio({ falha: MSG.erroRemover, chave: chave('abastecimento') });
     this.envioViatura = new Envio({ falha: MSG.erroViatura, chave: chave('viatura') });
     this.envioEstimativa = new Envio({ falha: 'Erro ao calcular estimativa', chave: chave('estimativa'), mostrarFalha: false });
