@@ -30,7 +30,10 @@ export const congelacaoHandlers = [
     table('congelacao').unshift(doc);
     return ok({ ndoc }, 201);
   }),
+  // Browser tests make the list fail with `db.values.congelacaoListaFalha = <status>`.
   http.get(restUrl('/pendentes'), ({ request }) => {
+    const falha = Number(db.values.congelacaoListaFalha ?? 0);
+    if (falha >= 400) return HttpResponse.json({ error: `Falha simulada (${falha})` }, { status: falha });
     const checked = query(request, 'checked') === '1';
     const data = table('congelacao').filter((d) => (Number(d.checked) === 1) === checked);
     return HttpResponse.json({ status: 'success', data });
