@@ -70,6 +70,25 @@ describe('the trace of a master-data import', () => {
     expect(a.loja().keys()).toEqual([]);
   });
 
+  it('a full storage leaves no trace and no failure: the import goes on, and it is said once in the log', async () => {
+    const a = armazenamento();
+    a.backend.refuse = (name, text) => `${name}${text}`.includes('admin_importacao_');
+    const avisos: unknown[] = [];
+    const warn = console.warn;
+    console.warn = (...args: unknown[]) => avisos.push(args);
+    try {
+      const traco = new TracoImportacao('produtos', a.loja);
+      await traco.iniciar(refs(20));
+      for (let i = 0; i < 20; i++) traco.enviada(i);
+      await traco.limpar();
+    } finally {
+      console.warn = warn;
+    }
+    expect(avisos).toHaveLength(1);
+    a.recarregar();
+    expect(new TracoImportacao('produtos', a.loja).ler()).toBeNull();
+  });
+
   it('pages keep their own traces', async () => {
     const a = armazenamento();
     await new TracoImportacao('produtos', a.loja).iniciar(refs(4));
