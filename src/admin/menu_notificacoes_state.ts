@@ -2,7 +2,7 @@
 // One user's changes run in turn, each built on the one before, so a quick second tap on
 // another chip of the same card cannot send the first one's permission back.
 import { makeObservable, observable, observableShallow } from 'mobx';
-import { Envio } from '../data/network/envio';
+import { EnviosPorChave, type Envio } from '../data/network/envio';
 import { AdminRepository } from '../data/repositories/admin_repository';
 import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
@@ -51,7 +51,7 @@ export class MenuNotificacoesState extends ScreenState {
   private readonly filas = new Map<string, Promise<void>>();
   private readonly enviado = new Map<string, Permissoes>();
   /** One road per chip: its guard lasts through the reload and a double tap's span. */
-  private readonly envios = new Map<string, Envio>();
+  private readonly envios = new EnviosPorChave({ falha: 'Erro ao atualizar preferências', chave: 'admin.notificacoes', mostrarFalha: false });
 
   constructor(private readonly deps: MenuNotificacoesDeps) {
     super();
@@ -108,9 +108,7 @@ export class MenuNotificacoesState extends ScreenState {
   }
 
   private envioDe(key: string): Envio {
-    let e = this.envios.get(key);
-    if (!e) this.envios.set(key, (e = new Envio({ falha: 'Erro ao atualizar preferências', mostrarFalha: false })));
-    return e;
+    return this.envios.de(key);
   }
 
   private async enviar(uuid: string, tipo: TipoNotificacao, valor: boolean): Promise<void> {

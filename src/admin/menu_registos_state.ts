@@ -1,6 +1,6 @@
 // "Registos": the record headers of one day; lock, unlock or delete one after a confirmation.
 import { makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import { Envio, mensagemDeFalha } from '../data/network/envio';
+import { EnviosPorChave, type Envio, mensagemDeFalha } from '../data/network/envio';
 import { AdminRepository } from '../data/repositories/admin_repository';
 import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
@@ -48,7 +48,10 @@ export class MenuRegistosPageState extends ScreenState {
   private pedidos = 0;
   private carga = 0;
   /** One road per record and kind of change. */
-  private readonly envios = new Map<string, Envio>();
+  private readonly envios = {
+    estado: new EnviosPorChave({ falha: 'Erro ao atualizar registo', chave: 'admin.registos.estado', mostrarFalha: false }),
+    apagar: new EnviosPorChave({ falha: 'Erro ao apagar registo', chave: 'admin.registos.apagar', mostrarFalha: false }),
+  };
 
   constructor(private readonly deps: MenuRegistosDeps) {
     super();
@@ -84,9 +87,8 @@ export class MenuRegistosPageState extends ScreenState {
       console.debug('[admin] records not loaded:', mensagemDe(e));
       if (!this.mounted || minha !== this.carga) return;
       this._listaRegistos = [];
-      // A failure is not "no records": the page shows it with a retry.
+      // A failure is not "no records": the page shows it with a retry, and only there.
       this._erro = mensagemDeFalha('Erro ao carregar registos', e);
-      this.deps.ui.alerta('Erro ao carregar registos. Tente novamente.');
     } finally {
       if (this.mounted && minha === this.carga) this._aCarregar = false;
       this.fim();
@@ -99,10 +101,7 @@ export class MenuRegistosPageState extends ScreenState {
   }
 
   private envioDe(tipo: 'estado' | 'apagar', numero: string): Envio {
-    const key = `${tipo}:${numero}`;
-    let e = this.envios.get(key);
-    if (!e) this.envios.set(key, (e = new Envio({ falha: tipo === 'estado' ? 'Erro ao atualizar registo' : 'Erro ao apagar registo', mostrarFalha: false })));
-    return e;
+    return this.envios[tipo].de(numero);
   }
 
   async _selectDate(): Promise<void> {

@@ -49,7 +49,8 @@ export class SimpleTempAccessState extends ScreenState {
   /** A generated key is a create-type send: a lost answer is kept and asked about before the next. */
   readonly envioGerar = new Envio({ falha: 'Erro ao gerar chave', chave: 'admin.chaves', mostrarFalha: false });
   /** One road per key row: a second tap on a row whose revocation runs sends nothing. */
-  private readonly envioRevogar = new Map<string, Envio>();
+  // One mark for the kind, not one per key: a per-key mark would keep the code itself in the settings.
+  readonly envioRevogar = new Envio({ falha: 'Erro ao revogar chave', chave: 'admin.chaves.revogar', mostrarFalha: false });
 
   constructor(private readonly deps: SimpleTempAccessDeps) {
     super();
@@ -161,8 +162,7 @@ export class SimpleTempAccessState extends ScreenState {
   }
 
   async _revokeKey(key: string): Promise<void> {
-    let envio = this.envioRevogar.get(key);
-    if (!envio) this.envioRevogar.set(key, (envio = new Envio({ falha: 'Erro ao revogar chave', mostrarFalha: false })));
+    const envio = this.envioRevogar;
     if (envio.ocupado) return;
     this._isLoading = true;
     try {

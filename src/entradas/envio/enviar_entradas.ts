@@ -77,6 +77,7 @@ export async function enviarNotificacao(nomeProduto: string, repo: EntradasRepos
   // A road of its own for each notification: a lost one is told, and asks nothing of the next entry.
   const envio = new Envio({
     falha: MSG_NOTIFICACAO_FALHOU,
+    chave: 'entradas.notificacao',
     podeTerChegado: 'A notificação pode ter chegado ao servidor.',
     ...(mostrar ? { ui: envioUiDoEcra(mostrar) } : {}),
   });
