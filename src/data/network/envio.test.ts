@@ -108,11 +108,15 @@ describe('Envio: the guard', () => {
       expect((await envio.enviar(() => apiClient().http.post('gravar', {}))).desfecho).toBe('feito');
       await new Promise((r) => setTimeout(r, 40));
       expect((await envio.enviar(() => apiClient().http.post('gravar', {}))).desfecho).toBe('ocupado');
+      // A follow-up send of the same kind from the flow (another instance, e.g. an upload after its file) is no double tap.
+      const seguinte = new Envio({ chave: 't5', falha: 'Erro', ui: recorder().ui });
+      expect(seguinte.ocupado).toBe(false);
+      expect((await seguinte.enviar(() => apiClient().http.post('gravar', {}))).desfecho).toBe('feito');
       await new Promise((r) => setTimeout(r, 150));
       fail = true;
       expect((await envio.enviar(() => apiClient().http.post('gravar', {}))).desfecho).toBe('recusado');
       expect((await envio.enviar(() => apiClient().http.post('gravar', {}))).desfecho).toBe('recusado');
-      expect(calls).toBe(3);
+      expect(calls).toBe(4);
     } finally {
       setEnvioGuardaMinima(0);
     }

@@ -242,22 +242,27 @@ function avisarMarcaNaoGuardada(e: unknown): void {
 export class Envio {
   /** This window's lost answer, until the next answer (the store's copy may have been refused). */
   private marcaEmMemoria: 'incerto' | null = null;
+  /** A done send's guard kept for a double tap's span: only this instance's button, not a follow-up send of the kind. */
+  private retido = false;
   private readonly opts: EnvioOpcoes;
   private readonly chaveCompleta: string;
 
   constructor(opts: EnvioOpcoes) {
     this.opts = opts;
     this.chaveCompleta = ENVIO_INCERTO_PREFIXO + opts.chave;
-    makeObservable<Envio, 'marcaEmMemoria'>(this, { marcaEmMemoria: observable });
+    makeObservable<Envio, 'marcaEmMemoria' | 'retido'>(this, { marcaEmMemoria: observable, retido: observable });
   }
 
   private get ui(): EnvioUi {
     return this.opts.ui ?? uiPadrao;
   }
 
-  /** True from the tap until the result is applied, for every instance of this kind in this window. */
+  /**
+   * True from the tap until the result is applied, for every instance of this kind in this window;
+   * for this instance (its button) also for a double tap's span after a done send.
+   */
   get ocupado(): boolean {
-    return ocupadasAqui.has(this.chaveCompleta);
+    return this.retido || ocupadasAqui.has(this.chaveCompleta);
   }
 
   /**
@@ -323,7 +328,7 @@ export class Envio {
    */
   async enviar<T, R = T>(pedido: () => Promise<T>, passos: PassosEnvio<T, R> = {}): Promise<ResultadoEnvio<R>> {
     const chave = this.chaveCompleta;
-    if (ocupadasAqui.has(chave)) return { desfecho: 'ocupado', mensagem: '' };
+    if (this.ocupado) return { desfecho: 'ocupado', mensagem: '' };
     runInAction(() => ocupadasAqui.add(chave));
     const inicio = Date.now();
     let feito = false;
@@ -361,8 +366,11 @@ export class Envio {
       if (id !== null) idsAqui.delete(id);
       // After a failure the next tap is the user's retry (asked about when the answer was lost).
       const resta = feito ? guardaMinimaMs - (Date.now() - inicio) : 0;
-      if (resta > 0) setTimeout(() => runInAction(() => ocupadasAqui.delete(chave)), resta);
-      else runInAction(() => ocupadasAqui.delete(chave));
+      runInAction(() => {
+        ocupadasAqui.delete(chave);
+        if (resta > 0) this.retido = true;
+      });
+      if (resta > 0) setTimeout(() => runInAction(() => (this.retido = false)), resta);
     }
   }
 }
@@ -390,13 +398,15 @@ export class EnviosPorChave {
 
   /** The row's send is under way (its button shows busy). */
   ocupado(chave: string | number): boolean {
-    return ocupadasAqui.has(`${ENVIO_INCERTO_PREFIXO}${this.opts.chave}/${String(chave)}`);
+    const e = this.porChave.get(String(chave));
+    return e ? e.ocupado : ocupadasAqui.has(`${ENVIO_INCERTO_PREFIXO}${this.opts.chave}/${String(chave)}`);
   }
 
   /** Some row's send is under way. */
   get algumOcupado(): boolean {
     const prefixo = `${ENVIO_INCERTO_PREFIXO}${this.opts.chave}/`;
     for (const k of ocupadasAqui) if (k.startsWith(prefixo)) return true;
+    for (const e of this.porChave.values()) if (e.ocupado) return true;
     return false;
   }
 }
