@@ -18,9 +18,9 @@ function walk(dir, out = []) {
 const files = [...walk(join(root, 'src')), ...walk(join(root, 'mocks'))];
 const EXT = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
 
-function resolveImport(from, spec) {
-  if (!spec.startsWith('.')) return null;
-  const base = resolve(dirname(from), spec.replace(/\?.*$/, ''));
+function resolveImport(from, target) {
+  if (!target.startsWith('.')) return null;
+  const base = resolve(dirname(from), target.replace(/\?.*$/, ''));
   for (const e of EXT) if (existsSync(base + e) && statSync(base + e).isFile()) return base + e;
   return null;
 }
@@ -43,8 +43,8 @@ export function staticImports(text) {
 const graph = new Map();
 for (const f of files) {
   const deps = [];
-  for (const spec of staticImports(readFileSync(f, 'utf8'))) {
-    const r = resolveImport(f, spec);
+  for (const target of staticImports(readFileSync(f, 'utf8'))) {
+    const r = resolveImport(f, target);
     if (r) deps.push(r);
   }
   graph.set(f, deps);

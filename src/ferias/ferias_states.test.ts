@@ -175,7 +175,7 @@ describe('FeriasPageState', () => {
     expect(ui.mensagens).toEqual([['Férias eliminadas com sucesso', 'sucesso']]);
   });
 
-  it('a deletion refused says why, after the Part\'s text', async () => {
+  it('a deletion refused says why, after the screen\'s failure text', async () => {
     server.use(http.delete(restUrl('/ferias/:id'), () => HttpResponse.json({ error: 'Período já aprovado' }, { status: 409 })));
     const ui = new Ui();
     const s = new FeriasPageState({ ui });
