@@ -5,7 +5,7 @@ import { appConfig } from '../../app_config';
 import { Envio, envioUiPadrao } from '../../data/network/envio';
 import { ScreenState } from '../../utils/screen_state';
 import { Photo, PhotoGroup, PhotoOptimizationStatus } from '../models/photo';
-import { exigirRelatorioAceite, PhotoService } from '../services/photo_service';
+import { exigirRelatorioAceite, PhotoService, type ReportHold } from '../services/photo_service';
 import { ReportForm } from '../widgets/sheet_states';
 
 export const QUEUE_DELAY_MS = 500;
@@ -49,6 +49,8 @@ export class HomeScreenState extends ScreenState {
   _optimizationQueue: Photo[] = [];
   /** Every photo this visit holds files for: deleted when the screen closes. */
   private readonly owned = new Set<Photo>();
+  /** This report's tag, held while the screen lives: another window leaves its files alone. */
+  private hold: Promise<ReportHold> | null = null;
 
   private readonly ui: HomeScreenUi;
   private readonly service: typeof PhotoService;
@@ -84,7 +86,8 @@ export class HomeScreenState extends ScreenState {
 
   initState(): void {
     void this._initializeApp();
-    // Copies an earlier visit left behind (the app was closed mid-report) belong to no report.
+    const hold = (this.hold = this.service.openReport());
+    // Files of reports no window has open (closed, reloaded or crashed mid-report).
     void this.service.clearLeftoverCopies();
     this.own(() => {
       this._optimizationQueue = [];
@@ -92,6 +95,7 @@ export class HomeScreenState extends ScreenState {
       // Nothing can reach these files once the screen is gone.
       for (const p of this.owned) this.service.deletePhoto(p);
       this.owned.clear();
+      void hold.then((h) => h.release());
     });
   }
 
@@ -118,7 +122,8 @@ export class HomeScreenState extends ScreenState {
       return;
     }
     try {
-      const photo = await this.service.capturePhoto();
+      const hold = await this.hold;
+      const photo = await this.service.capturePhoto(hold?.tag);
       if (!this.mounted) {
         if (photo) this.service.deletePhoto(photo);
         return;
