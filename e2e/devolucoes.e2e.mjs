@@ -286,6 +286,30 @@ export const tests = [
     },
   },
   {
+    name: 'on a phone: the alert of a new group keeps clear of its row, which takes the focus',
+    ...PHONE,
+    run: async ({ page, context, baseUrl, shot, errors }) => {
+      await asAdmin(context);
+      await signIn(page, baseUrl);
+      await openDevolucoes(page);
+      await takePhotos(page, 1);
+      await page.getByRole('button', { name: 'Concluir (1)' }).tap();
+      await page.getByTestId('campo-produto').fill('Lombo');
+      await page.getByTestId('confirmar-produto').tap();
+      const row = page.getByRole('group', { name: 'Grupo 1: Lombo' });
+      await row.waitFor();
+      const bar = page.getByTestId('vrn-alert-bar').filter({ hasText: 'Grupo "Lombo" criado com 1 fotos' });
+      await bar.waitFor({ timeout: 15000 });
+      await page.waitForTimeout(400); // its entrance
+      const [a, r] = [await bar.boundingBox(), await row.boundingBox()];
+      const overlaps = Math.min(a.y + a.height, r.y + r.height) > Math.max(a.y, r.y);
+      assert(!overlaps, `the alert ${JSON.stringify(a)} covers the new group ${JSON.stringify(r)}`);
+      assert(await row.evaluate((el) => el === document.activeElement), 'the new group has the focus');
+      await shot('devolucoes-alerta-grupo');
+      assert(errors.length === 0, `erros da página: ${errors.join(' | ')}`);
+    },
+  },
+  {
     name: 'on a phone: Devoluções opened in a second window leaves the first window\'s report whole, and it sends every twin',
     ...PHONE,
     run: async ({ page, context, baseUrl, shot, fake, errors }) => {

@@ -45,6 +45,8 @@ export class HomeScreenState extends ScreenState {
   readonly envioEnviar: Envio;
   readonly form = new ReportForm();
   _photoGroups: PhotoGroup[] = [];
+  /** The group just closed: its card takes the focus. */
+  _grupoNovo: PhotoGroup | null = null;
   _pendingPhotos: Photo[] = [];
   _optimizationQueue: Photo[] = [];
   /** Every photo this visit holds files for: deleted when the screen closes. */
@@ -78,6 +80,7 @@ export class HomeScreenState extends ScreenState {
     makeObservable(this, {
       _isInitialized: observable,
       _photoGroups: observableRef,
+      _grupoNovo: observableRef,
       _pendingPhotos: observableRef,
       _getTotalPhotoCount: computed,
       _removePhotoGroup: action,
@@ -173,8 +176,11 @@ export class HomeScreenState extends ScreenState {
     if (!this.mounted || name === null) return;
     const photos = [...this._pendingPhotos];
     // The queue goes on: closed groups' photos still get their copies.
-    this._photoGroups = [...this._photoGroups, new PhotoGroup(name, photos, this.now())];
+    const grupo = new PhotoGroup(name, photos, this.now());
+    this._photoGroups = [...this._photoGroups, grupo];
     this._pendingPhotos = [];
+    // The new group takes the focus its sheet had: the next thing the user looks at, kept clear of the alert.
+    this._grupoNovo = grupo;
     this.ui.showMessage(`Grupo "${name}" criado com ${photos.length} fotos`, 'sucesso');
   }
 
