@@ -47,7 +47,7 @@ export const ESCRITAS_FORA_DA_ESTRADA = {
   'src/admin/dados/dados_config.ts': {
     metodos: ['enviarProdutoAdmin', 'enviarFornecedorAdmin', 'enviarClienteAdmin'],
     porque:
-      "the master-data pages' one request: the one-row form sends it on the road, the import (dados_state `enviarItens`) ten rows at a time in its own window (`JANELA_IMPORTACAO`), keeping the rows whose answer was lost",
+      "the master-data pages' one request: the one-row form sends it on the road, the import (dados_state `enviarItens`) ten rows at a time in its own window (`JANELA_IMPORTACAO`), with a trace of its own (`importacao_traco.ts`) in place of the road's mark",
   },
   'src/impressora/services/printer_service.ts': {
     metodos: ['printWeightLabel', 'savePrintHistory'],
