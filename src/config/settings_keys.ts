@@ -22,6 +22,8 @@ export const SettingsKeys = {
   termsAccepted: 'terms_accepted',
   termsAcceptedVersion: 'terms_accepted_version',
   estatisticasNatalOcultoAno: 'estatisticas_natal_oculto_ano',
+  /** The signed-in account is not yet bound to this terminal (the binding failed): since when. */
+  vinculoTerminalPendente: 'vinculo_terminal_pendente',
   // scanner
   barcodeEnabledSymbologies: 'barcode_enabled_symbologies_v2',
   barcodeShutterCapture: 'barcode_shutter_capture',

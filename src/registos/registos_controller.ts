@@ -8,8 +8,7 @@ import { AdminRepository } from '../data/repositories/admin_repository';
 import { ProdutosRepository } from '../data/repositories/produtos_repository';
 import { RegistosRepository } from '../data/repositories/registos_repository';
 import { isJsonMap } from '../data/repositories/repository_support';
-import { AxiosError } from 'axios';
-import { ApiError, flatHeaders, MSG_TEMPO_ESGOTADO, toApiError } from '../data/network/api_error';
+import { ApiError, flatHeaders, MSG_TEMPO_ESGOTADO } from '../data/network/api_error';
 import { causaDaFalha, Envio, EnvioRecusado, exigirFicheiro, MSG_RESPOSTA_VAZIA } from '../data/network/envio';
 import type { DeviceFile } from '../data/models/device_file';
 import { files } from '../platform/files';
@@ -783,9 +782,6 @@ export class RegistosController {
       });
       try {
         return await Promise.race([this.registosRepository.uploadSageFile(file, appConfig().getVrnServerUrl()), espera]);
-      } catch (e) {
-        // The companion server's client is a plain one: its failures are read as the API's are.
-        throw e instanceof AxiosError ? toApiError(e) : e;
       } finally {
         clearTimeout(timer);
       }

@@ -151,7 +151,7 @@ export function apiClient(): ApiClient {
   return ApiClient._instance;
 }
 
-/** A bare client without the rules above: the update download, the accounting upload and the companion-server probe. */
+/** A bare client without the rules above: the accounting upload and the companion-server probe (the update package comes by the installer's own fetch). */
 export function createPlainHttp(config: AxiosRequestConfig = {}): AxiosInstance {
   return axios.create({ timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS, ...config });
 }

@@ -56,7 +56,7 @@ export const MSG_NOTIFICACAO_FALHOU = 'Erro ao enviar a notificação da entrada
 export const CHAVE_ENVIO_ENTRADA = 'entradas.envio';
 
 /**
- * The entry screen's road: the Part's failure text first; after a lost answer the next send is
+ * The entry screen's road: the screen's own failure text first; after a lost answer the next send is
  * warned about with the alert only, since the picker and the information sheet follow it.
  */
 export function novoEnvioEntrada(mostrar: (message: string, mode?: string) => void): Envio {

@@ -7,6 +7,8 @@ import { generatePDF } from './pdf_inventario';
 import { readPdf } from './testing/pdf_reader';
 import type { InventarioLinha } from './inventario_linha';
 
+const semPoppler = !!spawnSync('pdftotext', ['-v']).error || !!spawnSync('pdfinfo', ['-v']).error;
+
 const linhas: InventarioLinha[] = [
   { lote: 'L1.1', origem: 'PT|ES|FR', peso: 12.5, manual: true, nomeProduto: 'ignorado' },
   { lote: 'L2', origem: 'DE|DE|DE', peso: 12.5 },
@@ -51,11 +53,8 @@ describe('generatePDF', () => {
     expect(joined.replace(/\s+/g, ' ')).toContain(`Produto: ${nome}`.replace(/\s+/g, ' '));
   });
 
-  it('reads the same with poppler, when it is installed', async () => {
-    if (spawnSync('pdftotext', ['-v']).error) {
-      console.info('pdftotext em falta (apt-get install poppler-utils): verificação com poppler saltada.');
-      return;
-    }
+  // Skipped, not passed, without poppler (apt-get install poppler-utils).
+  it.skipIf(semPoppler)('reads the same with poppler', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'inv-'));
     const file = join(dir, 'inv.pdf');
     writeFileSync(file, await generatePDF(linhas, 'Lombo de porco', 'R-77'));

@@ -4,6 +4,7 @@ import { db } from '../../../mocks/db';
 import { server } from '../../../mocks/node';
 import { appConfig } from '../../app_config';
 import { setRetryWait } from '../../data/network/api_client';
+import { Envio } from '../../data/network/envio';
 import { MemoryFiles } from '../../platform/files';
 import { MemoryImagePicker } from '../../platform/image_picker';
 import { MemoryPageClaims, type PageClaims } from '../../platform/page_claims';
@@ -11,7 +12,7 @@ import { settings } from '../../platform/settings';
 import { Photo, PhotoOptimizationStatus, statusText } from '../models/photo';
 import { ClientService } from './client_service';
 import { CodecPhotoProcessor } from './photo_processor';
-import { MissingPhotosError, MSG_RD_INVALIDO, MSG_RD_LONGO, PhotoService, prefixedGuide, WORKER_THRESHOLD_BYTES } from './photo_service';
+import { exigirRelatorioAceite, MissingPhotosError, MSG_RD_INVALIDO, MSG_RD_LONGO, PhotoService, prefixedGuide, WORKER_THRESHOLD_BYTES } from './photo_service';
 import { jimpCodec, SyntheticCodec, sizeBytes, testJpeg } from './testing/test_codec';
 
 const VRN = 'http://192.0.2.10:8080';
@@ -133,13 +134,16 @@ describe('the manifest', () => {
   });
 });
 
-describe('uploadPhotosWithProducts', () => {
+/** A report as the return screen sends it, on the road, which tells its outcome. */
+const enviar = (photos: Photo[], names: string[], rd = '1', guide = 'GT1', client = 'c') =>
+  new Envio({ falha: 'Erro ao enviar fotos', chave: 'teste.relatorio', mostrarFalha: false }).enviar(() => PhotoService.enviarRelatorio(photos, names, rd, guide, client), { verificar: exigirRelatorioAceite });
+
+describe('enviarRelatorio on the send road', () => {
   it('sends rd_number, the manifest, then each camera file and its copy in report order', async () => {
     const a = await photoOf(sizeBytes(100, 100));
     const b = await photoOf(sizeBytes(100, 100, 50));
     await PhotoService.optimizePhotoInBackground(a, () => undefined);
-    const ok = await PhotoService.uploadPhotosWithProducts([a, b], ['Lombo', 'Acém'], '0042', '7/1234', 'Talho Silvestre');
-    expect(ok).toBe(true);
+    expect((await enviar([a, b], ['Lombo', 'Acém'], '0042', '7/1234', 'Talho Silvestre')).desfecho).toBe('feito');
     const up = db.tables.rdUploads.at(-1)! as { rd_number: string; files: Array<{ name: string; size: number; text?: string }> };
     expect(up.rd_number).toBe('0042');
     expect(up.files.map((f) => f.name)).toEqual(['rd0042.json', 'Lombo_1.jpg', 'Lombo_1_optimized.jpg', 'Acém_2.jpg', 'Acém_2_optimized.jpg']);
@@ -152,19 +156,20 @@ describe('uploadPhotosWithProducts', () => {
   it('refuses to send when a camera file can no longer be read', async () => {
     const a = await photoOf(sizeBytes(100, 100));
     await fs.delete(a.originalPath);
-    await expect(PhotoService.uploadPhotosWithProducts([a, a], ['X', 'X'], '1', 'GT1', 'c')).rejects.toThrow(new MissingPhotosError(2).message);
+    const r = await enviar([a, a], ['X', 'X']);
+    expect([r.desfecho, r.mensagem]).toEqual(['recusado', `Erro ao enviar fotos: ${new MissingPhotosError(2).message}.`]);
     expect(db.tables.rdUploads).toHaveLength(0);
   });
 
   it.each([
-    [200, {}, true],
-    [201, {}, true],
-    [200, { success: false }, false],
-    [500, {}, false],
-  ])('an answer %i %j counts as %s', async (status, body, want) => {
+    [200, {}, 'feito'],
+    [201, {}, 'feito'],
+    [200, { success: false }, 'recusado'],
+    [500, {}, 'recusado'],
+  ])('an answer %i %j is %s', async (status, body, want) => {
     server.use(http.post(`${VRN}/upload`, () => HttpResponse.json(body, { status })));
     const a = await photoOf(sizeBytes(10, 10));
-    expect(await PhotoService.uploadPhotosWithProducts([a], ['X'], '1', 'GT1', 'c')).toBe(want);
+    expect((await enviar([a], ['X'])).desfecho).toBe(want);
   });
 
   it.each([
@@ -173,14 +178,14 @@ describe('uploadPhotosWithProducts', () => {
   ])('the RD %j is refused before any request: %s', async (rd, why) => {
     const a = await photoOf(sizeBytes(10, 10));
     await expect(PhotoService.enviarRelatorio([a], ['X'], rd, 'GT1', 'c')).rejects.toThrow(why);
-    expect(await PhotoService.uploadPhotosWithProducts([a], ['X'], rd, 'GT1', 'c')).toBe(false);
+    expect(await enviar([a], ['X'], rd)).toMatchObject({ desfecho: 'recusado', mensagem: `Erro ao enviar fotos: ${why}` });
     expect(db.requests.filter((r) => r.url === `${VRN}/upload`)).toHaveLength(0);
   });
 
   it('an HTML page is not the upload’s answer', async () => {
     server.use(http.post(`${VRN}/upload`, () => HttpResponse.html('<html>portal</html>')));
     const a = await photoOf(sizeBytes(10, 10));
-    expect(await PhotoService.uploadPhotosWithProducts([a], ['X'], '1', 'GT1', 'c')).toBe(false);
+    expect((await enviar([a], ['X'])).desfecho).toBe('recusado');
   });
 });
 
@@ -204,7 +209,7 @@ describe('the files of open reports, across windows', () => {
     await PhotoService.clearLeftoverCopies();
     expect(await existing(files)).toBe(4);
     claims = first;
-    expect(await PhotoService.uploadPhotosWithProducts(photos, ['Lombo', 'Lombo'], '0042', 'GT1', 'c')).toBe(true);
+    expect((await enviar(photos, ['Lombo', 'Lombo'], '0042')).desfecho).toBe('feito');
     const up = db.tables.rdUploads.at(-1)! as { files: Array<{ name: string; size: number }> };
     expect(up.files.map((f) => `${f.name}:${f.size}`).slice(1)).toEqual(['Lombo_1.jpg:40', 'Lombo_1_optimized.jpg:16', 'Lombo_2.jpg:50', 'Lombo_2_optimized.jpg:16']);
   });
@@ -237,7 +242,7 @@ describe('the files of open reports, across windows', () => {
   it('a twin gone by the time of the send goes as the camera file under its name', async () => {
     const { photos } = await openReport(new MemoryPageClaims());
     await fs.delete(photos[1].optimizedPath);
-    expect(await PhotoService.uploadPhotosWithProducts(photos, ['Acém', 'Acém'], '7', 'GT1', 'c')).toBe(true);
+    expect((await enviar(photos, ['Acém', 'Acém'], '7')).desfecho).toBe('feito');
     const up = db.tables.rdUploads.at(-1)! as { files: Array<{ name: string; size: number }> };
     expect(up.files.map((f) => `${f.name}:${f.size}`).slice(1)).toEqual(['Acém_1.jpg:40', 'Acém_1_optimized.jpg:16', 'Acém_2.jpg:50', 'Acém_2_optimized.jpg:50']);
   });
@@ -297,7 +302,9 @@ describe('a send that times out', () => {
     apiClient().http.defaults.timeout = 50;
     try {
       const a = await photoOf(sizeBytes(10, 10));
-      await expect(PhotoService.uploadPhotosWithProducts([a], ['X'], '1', 'GT1', 'c')).rejects.toThrow(/pode ter chegado/);
+      const r = await enviar([a], ['X']);
+      expect(r.desfecho).toBe('incerto');
+      expect(r.mensagem).toMatch(/pode ter chegado/);
       expect(n).toBe(1);
     } finally {
       apiClient().http.defaults.timeout = before;

@@ -5,7 +5,7 @@
 import { format } from 'date-fns';
 import { appConfig } from '../../app_config';
 import { apiClient } from '../../data/network/api_client';
-import { ApiError, exigirResposta } from '../../data/network/api_error';
+import { exigirResposta } from '../../data/network/api_error';
 import { EnvioRecusado } from '../../data/network/envio';
 import { isJsonMap, type Answer } from '../../data/repositories/repository_support';
 import { files, type FilesLayer } from '../../platform/files';
@@ -308,22 +308,6 @@ export class PhotoService {
     form.append('file', new Blob([new TextEncoder().encode(manifest)]), manifestFileName(rd));
     for (const [blob, name] of parts) form.append('file', blob, name);
     return apiClient().http.post(`${cfg.getVrnServerUrl()}/upload`, form);
-  }
-
-  /**
-   * Sends a report. True when the server took it; false for a refused or failed send. A photo
-   * whose camera file can no longer be read stops the send before anything goes out.
-   */
-  static async uploadPhotosWithProducts(photos: readonly Photo[], names: readonly string[], rd: string, guide: string, client: string): Promise<boolean> {
-    try {
-      exigirRelatorioAceite(await PhotoService.enviarRelatorio(photos, names, rd, guide, client));
-      return true;
-    } catch (e) {
-      if (e instanceof MissingPhotosError) throw e;
-      // Never sent again by itself: after a time-out the report may already be on the server.
-      if (e instanceof ApiError && ApiError.isTimeout(e.kind)) throw new Error('tempo de espera esgotado; o relatório pode ter chegado ao servidor. Confirme antes de enviar de novo.', { cause: e });
-      return false;
-    }
   }
 
   /**
