@@ -201,7 +201,7 @@ export class RegistosController {
   // The accounting export is one kind of send: a lost answer of the document or of its upload
   // is asked about before the next export makes another document.
   readonly envioSage = new Envio({ falha: 'Falha ao gerar ficheiro Sage', chave: 'registos.sage', podeTerChegado: SAGE_PODE_TER_CRIADO, mostrarFalha: false });
-  readonly envioImportar = new Envio({ falha: 'Falha na importação Sage', chave: 'registos.sage', aviso: 'mensagem', mostrarFalha: false });
+  readonly envioImportar = new Envio({ falha: 'Falha na importação Sage', chave: 'registos.sage', mostrarFalha: false });
   readonly envioReverter = new Envio({ falha: 'Falha ao reverter o documento', chave: 'registos.reverter', mostrarFalha: false });
 
   constructor(

@@ -15,6 +15,7 @@ import { RegistosEntPageState, SO_VERIFICADAS, type RegistosEntUi } from './regi
 import { RegistosFileService } from './registos_file_service';
 import { RegistosSettingsSheetState, _checkServerOnline } from './registos_settings_state';
 import { SnackBarAlert } from '../theme/snackbar_alert';
+import { MSG_ENVIO_ANTERIOR_INCERTO, setEnvioUiPadrao } from '../data/network/envio';
 
 async function servidor(role = 'admin') {
   await settings().set(K.urlapi, 'https://armazem.varnoline.test/');
@@ -374,6 +375,18 @@ describe('the accounting import when the answer is lost', () => {
     expect(texto).toMatch(/^Falha na importação Sage: A ligação ao servidor falhou antes da resposta\..*A importação pode ter sido feita: verifique o documento nº 1188 no sistema de contabilidade/);
     expect(pedidos('POST', '/apagarDocumento')).toHaveLength(0);
     expect(c.envioSage.incerto).toBe(true);
+  });
+
+  it("an import left under way by another window is asked about; \"Cancelar\" uploads nothing and rolls this export's document back", async () => {
+    const c = await prontoSage();
+    const f = await c.generateAndSaveFile();
+    await settings().set(`${K.envioIncertoPrefix}registos.sage`, { emCurso: 'outra-janela', desde: new Date().toISOString() });
+    const perguntas: string[] = [];
+    setEnvioUiPadrao({ mostrar: () => {}, confirmarIncerto: async (t) => (perguntas.push(t), false) });
+    expect(await c.importarSage(f!)).toBe(FALHA_SAGE_REVERTIDO);
+    expect(perguntas).toEqual([MSG_ENVIO_ANTERIOR_INCERTO]);
+    expect(pedidos('POST', '/upload')).toHaveLength(0);
+    expect(pedidos('POST', '/apagarDocumento').map((r) => (r.body as { nmrdoc: number }).nmrdoc)).toEqual([1188]);
   });
 
   it('a lost answer of /gerar-sage says a document may have been created and rolls nothing back', async () => {
