@@ -48,8 +48,10 @@ export class SimpleTempAccessState extends ScreenState {
   private verificando = false;
   /** A generated key is a create-type send: a lost answer is kept and asked about before the next. */
   readonly envioGerar = new Envio({ falha: 'Erro ao gerar chave', chave: 'admin.chaves', mostrarFalha: false });
-  /** One road per key row: a second tap on a row whose revocation runs sends nothing. */
-  // One mark for the kind, not one per key: a per-key mark would keep the code itself in the settings.
+  /**
+   * One road for every revocation, not one per key row: a per-key mark would keep the code itself
+   * in the settings. While one runs, a tap on any row sends nothing.
+   */
   readonly envioRevogar = new Envio({ falha: 'Erro ao revogar chave', chave: 'admin.chaves.revogar', mostrarFalha: false });
 
   constructor(private readonly deps: SimpleTempAccessDeps) {

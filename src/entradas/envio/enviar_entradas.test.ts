@@ -87,7 +87,7 @@ function pergunta(resposta: boolean) {
 
 /** The server stores the entry, then the client gives up waiting for its answer. */
 class RepoQueGuardaSemResponder extends EntradasRepository {
-  async createEntrada(dados: JsonMap[], nomeProduto: string, pesoFaturado: number | null, refProduto: string, usuario: string): Promise<unknown> {
+  async createEntrada(dados: JsonMap[], nomeProduto: string, pesoFaturado: number | null | undefined, refProduto: string, usuario: string): Promise<void> {
     table('entradasRecebidas').push({ dados, nomeProduto, pesoFaturado, refProduto, usuario });
     throw new ApiError('receiveTimeout', 'O servidor não respondeu a tempo.', { request: { method: 'post' } as never });
   }
