@@ -6,6 +6,7 @@ import { restUrl } from '../../../mocks/urls';
 import { appConfig } from '../../app_config';
 import { SettingsKeys as K } from '../../config/settings_keys';
 import { setRetryWait } from '../../data/network/api_client';
+import { MSG_ENVIO_ANTERIOR_INCERTO, setEnvioUiPadrao } from '../../data/network/envio';
 import { AuthRepository } from '../../data/repositories/auth_repository';
 import { CongelacaoRepository } from '../../data/repositories/congelacao_repository';
 import { MemoryFiles } from '../../platform/files';
@@ -312,6 +313,31 @@ describe('renumbering and deletion', () => {
     expect(await s.apagarDaLista(s._pendentes[0])).toBe(true);
     expect(s._pendentes).toEqual([]);
     expect(ui.mensagens.at(-1)).toEqual(['Registo apagado com sucesso.', 'sucesso']);
+  });
+
+  it("a second swipe on a card whose confirmation is open opens nothing; its lost deletion is asked about after a reload", async () => {
+    const s = make();
+    await settle();
+    let confirmacoes = 0;
+    let responder: (v: boolean) => void = () => {};
+    ui.confirmarApagarRegisto = () => (confirmacoes++, new Promise<boolean>((r) => (responder = r)));
+    let apagados = 0;
+    server.use(http.delete(restUrl('/congelacao/:id'), () => (apagados++, HttpResponse.error())));
+    const primeiro = s.apagarDaLista(s._pendentes[0]);
+    expect(await s.apagarDaLista(s._pendentes[0])).toBe(false);
+    expect(confirmacoes).toBe(1);
+    responder(true);
+    expect(await primeiro).toBe(false);
+    expect(apagados).toBe(1);
+    expect(ui.mensagens.at(-1)?.[0]).toMatch(/^Erro ao apagar registo: .* O pedido pode ter chegado ao servidor/);
+
+    // The page opened anew: that document's deletion asks first, and "Cancelar" opens and sends nothing.
+    const perguntas: string[] = [];
+    setEnvioUiPadrao({ mostrar: () => {}, confirmarIncerto: async (t) => (perguntas.push(t), false) });
+    const depois = make();
+    await settle();
+    expect(await depois.apagarDaLista(depois._pendentes[0])).toBe(false);
+    expect([perguntas, confirmacoes, apagados]).toEqual([[MSG_ENVIO_ANTERIOR_INCERTO], 1, 1]);
   });
 
   it('deleting from the options sheet returns to the list even when refused', async () => {
