@@ -4,7 +4,7 @@ import { action, makeObservable, observable, observableRef, observableShallow } 
 import { appConfig } from '../app_config';
 import { isAdminRole } from '../app/module_entry';
 import { ApiError, exigirResposta } from '../data/network/api_error';
-import { Envio, EnvioRecusado } from '../data/network/envio';
+import { Envio, EnvioRecusado, mensagemDeFalha } from '../data/network/envio';
 import { AdminRepository } from '../data/repositories/admin_repository';
 import type { JsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
@@ -156,7 +156,7 @@ export class SimpleTempAccessState extends ScreenState {
       this.agora = new Date();
     } catch (e) {
       if (!this.mounted) return;
-      if (e instanceof ApiError) this.status(`Erro ao carregar chaves: ${e.statusCode ?? 'sem resposta do servidor'}`, true);
+      if (e instanceof ApiError) this.status(mensagemDeFalha('Erro ao carregar chaves', e), true);
       else this.status(`Erro de conexão: ${mensagemDe(e)}`, true);
     } finally {
       if (this.mounted) this._isLoading = false;

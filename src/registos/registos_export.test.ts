@@ -389,6 +389,28 @@ describe('the accounting import when the answer is lost', () => {
     expect(pedidos('POST', '/apagarDocumento').map((r) => (r.body as { nmrdoc: number }).nmrdoc)).toEqual([1188]);
   });
 
+  it.each<[string, number, Record<string, string>, RegExp, boolean]>([
+    ['a 204 that names its document', 204, { 'x-nmr-doc': '1188' }, /^Falha ao gerar ficheiro Sage: O servidor deu uma resposta vazia\.$/, false],
+    ['an empty 200 that names its document', 200, { 'x-nmr-doc': '1188' }, /^Falha ao gerar ficheiro Sage: O servidor deu uma resposta vazia\.$/, false],
+    ['a 204 that names none', 204, {}, /^Falha ao gerar ficheiro Sage: O servidor respondeu sem confirmar o pedido \(204\)\. O documento pode ter sido criado no servidor/, true],
+    ['an empty 200 that names none', 200, {}, /^Falha ao gerar ficheiro Sage: O servidor respondeu sem confirmar o pedido \(200\)\. O documento pode ter sido criado no servidor/, true],
+  ])('/gerar-sage answered by %s: a named document is rolled back, an unnamed one may exist and is asked about', async (_l, status, headers, texto, incerto) => {
+    const c = await prontoSage();
+    server.use(http.post(restUrl('/gerar-sage'), () => new HttpResponse(status === 204 ? null : '', { status, headers })));
+    table('documentos').unshift({ tipo: 'FNE', serie: 'A', nmrdoc: 1188 });
+    expect(await c.generateAndSaveFile()).toBeNull();
+    expect(c.falhaExportacao).toMatch(texto);
+    expect(pedidos('POST', '/apagarDocumento')).toHaveLength(incerto ? 0 : 1);
+    expect(c.envioSage.incerto).toBe(incerto);
+  });
+
+  it('an Excel export answered 204 says the file did not come, without a bare status', async () => {
+    const c = await aberto([1202]);
+    server.use(http.post(restUrl('/gerar-excel'), () => new HttpResponse(null, { status: 204 })));
+    expect(await c.generateAndSaveFile()).toBeNull();
+    expect(c.falhaExportacao).toBe('Falha ao gerar ficheiro Excel: O servidor não devolveu o ficheiro pedido.');
+  });
+
   it('a lost answer of /gerar-sage says a document may have been created and rolls nothing back', async () => {
     const c = await prontoSage();
     server.use(http.post(restUrl('/gerar-sage'), () => HttpResponse.error()));

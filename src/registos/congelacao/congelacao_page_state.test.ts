@@ -265,6 +265,17 @@ describe('the open document', () => {
     expect(ui.inventarios[0].inventario).toHaveLength(2);
     expect((s._dados?.inventario as CongelacaoItem[])[0].peso).toBe(7.123);
   });
+
+  it.each([
+    ['an empty 429', () => new HttpResponse(null, { status: 429 }), 'Erro ao atualizar o documento: Demasiados pedidos ao servidor (429): aguarde um pouco e tente de novo.'],
+    ['an nginx 502 page', () => new HttpResponse('<html><body><h1>502 Bad Gateway</h1></body></html>', { status: 502, headers: { 'content-type': 'text/html' } }), 'Erro ao atualizar o documento: Erro no servidor (502).'],
+    ['a 2xx web page', () => new HttpResponse('<!doctype html><title>Wi-Fi</title>', { headers: { 'content-type': 'text/html' } }), 'Erro ao atualizar o documento: O servidor deu uma resposta que não se consegue ler (talvez uma página de acesso à rede).'],
+  ])('a failed reload after the inventory page answered by %s says why in words', async (_l, answer, texto) => {
+    const s = await aberto();
+    server.use(http.get(restUrl('/congelacao/:id'), answer));
+    await s._abrirInventario();
+    expect(ui.mensagens.at(-1)).toEqual([texto, 'erro']);
+  });
 });
 
 describe('renumbering and deletion', () => {
