@@ -66,7 +66,7 @@ export function novoEnvioEntrada(mostrar: (message: string, mode?: string) => vo
   return new Envio({ falha: 'Erro no envio', chave: CHAVE_ENVIO_ENTRADA, podeTerChegado: MSG_PODE_TER_CHEGADO, ui: envioUiDoEcra(mostrar) });
 }
 
-/** The road of the entry's notification: its own mark, so a lost one asks nothing of the next entry. */
+/** The road of the entry's notification: its own mark, so a lost one is asked about before the next notification, never before an entry. */
 export function novoEnvioNotificacao(mostrar: (message: string, mode?: string) => void): Envio {
   return new Envio({
     falha: MSG_NOTIFICACAO_FALHOU,
