@@ -312,7 +312,7 @@ describe('records by date', () => {
     data = new Date(2025, 2, 7);
     await s._selectDate();
     await until(() => !s._isLoading);
-    expect([loads, s._listaRegistos, alerts]).toEqual([1, [], [['Erro ao carregar registos. Tente novamente.', undefined]]]);
+    expect([loads, s._listaRegistos, s._erro, alerts]).toEqual([1, [], 'Erro ao carregar registos: Erro no servidor (500).', []]);
     data = new Date(2025, 2, 7);
     await s._selectDate();
     expect(loads).toBe(1);

@@ -84,9 +84,8 @@ export class MenuRegistosPageState extends ScreenState {
       console.debug('[admin] records not loaded:', mensagemDe(e));
       if (!this.mounted || minha !== this.carga) return;
       this._listaRegistos = [];
-      // A failure is not "no records": the page shows it with a retry.
+      // A failure is not "no records": the page shows it with a retry, and only there.
       this._erro = mensagemDeFalha('Erro ao carregar registos', e);
-      this.deps.ui.alerta('Erro ao carregar registos. Tente novamente.');
     } finally {
       if (this.mounted && minha === this.carga) this._aCarregar = false;
       this.fim();

@@ -9,7 +9,6 @@ import { MSG_ENVIO_ANTERIOR_INCERTO, reiniciarEnviosParaTestes, setEnvioUiPadrao
 import { settings } from '../platform/settings';
 import { VrnAppBarBanner } from '../theme/vrn_banner';
 import { ArmazemSaidasPageState, type SaidasUi } from './armazem_saidas_state';
-import { filtrarPeso } from './models/pesonet_models';
 
 const base = ApiServerAddress.preview('loja1');
 const REST = base.replace(/\/$/, '');
@@ -47,7 +46,7 @@ function novo(ui = new Ui()) {
 function linha(s: ArmazemSaidasPageState, i: number, lote: string, peso: string) {
   while (s._lotes.length <= i) s._adicionarLote();
   s._loteAlterado(s._lotes[i], lote);
-  s._pesoAlterado(s._lotes[i], filtrarPeso(peso));
+  s._pesoAlterado(s._lotes[i], peso);
 }
 
 beforeEach(async () => {
@@ -61,7 +60,7 @@ describe('booking an exit', () => {
     expect(s._lotes).toHaveLength(1);
     linha(s, 0, 'L1', '12,5');
     linha(s, 1, '', '2');
-    expect(s._lotes[0].pesoController.text).toBe('12.5');
+    expect(s._lotes[0].pesoController.text).toBe('12,5');
     expect(s._totalGeral).toBe(14.5);
     s._removerLote(1);
     expect(s._totalGeral).toBe(12.5);
@@ -122,21 +121,54 @@ describe('booking an exit', () => {
   });
 
   it.each([
-    ['99999', '99999'],
-    ['99999.999', '99999'],
-    ['100000', '99999'],
-    ['9999999999999999999999', '99999'],
-    ['0.5', '0.5'],
-  ])('a weight typed as %s leaves the field at %s', async (digitado, fica) => {
+    ['99999', [{ lote: 'L1', peso: 99999 }]],
+    ['0,0005', [{ lote: 'L1', peso: 0.0005 }]],
+    ['0,001', [{ lote: 'L1', peso: 0.001 }]],
+  ])('a weight typed as %s is sent as typed', async (digitado, saidas) => {
     const { s } = novo();
-    linha(s, 0, 'L1', '99999');
-    s._pesoAlterado(s._lotes[0], digitado);
-    expect(s._lotes[0].pesoController.text).toBe(fica);
-    expect(mensagem()).toBe(Number(digitado) > 99999 ? 'Peso demasiado grande: o máximo é 99999 kg.' : undefined);
+    linha(s, 0, 'L1', digitado);
     await s._salvarSaidas();
-    const peso = (pedidos('POST').at(-1)!.body as { saidas: Array<{ peso: number }> }).saidas[0].peso;
-    expect(String(peso)).not.toMatch(/e/);
-    expect(peso).toBeLessThanOrEqual(99999);
+    expect(pedidos('POST').map((r) => (r.body as { saidas: unknown }).saidas)).toEqual([saidas]);
+  });
+
+  it.each([
+    ['100000', 'Peso demasiado grande: o máximo é 99999 kg.'],
+    ['99999.999', 'Peso demasiado grande: o máximo é 99999 kg.'],
+    ['9999999999999999999999', 'Peso demasiado grande: o máximo é 99999 kg.'],
+    ['1e9', 'Indique um peso válido.'],
+    ['12.5kg', 'Indique um peso válido.'],
+  ])('a weight typed as %s stays as typed, counts 0, and Guardar says %j and sends nothing', async (digitado, texto) => {
+    const { s } = novo();
+    linha(s, 0, 'L1', digitado);
+    linha(s, 1, 'L2', '5');
+    expect(s._lotes[0].pesoController.text).toBe(digitado);
+    expect(s._totalGeral).toBe(5);
+    await s._salvarSaidas();
+    expect(mensagem()).toBe(texto);
+    expect(pedidos('POST')).toHaveLength(0);
+    expect(s._lotes[0].pesoController.text).toBe(digitado);
+  });
+
+  it('a weight under a gram shows as 0.000 kg and weighs nothing, as a zero does', async () => {
+    const { s } = novo();
+    linha(s, 0, 'L1', '0,0004');
+    linha(s, 1, 'L2', '0,0004');
+    expect(s._totalGeral).toBe(0);
+    await s._salvarSaidas();
+    expect(mensagem()).toBe('Adicione pelo menos um lote válido');
+    expect(pedidos('POST')).toHaveLength(0);
+    linha(s, 2, 'L3', '2');
+    await s._salvarSaidas();
+    expect(pedidos('POST').map((r) => (r.body as { saidas: unknown }).saidas)).toEqual([[{ lote: 'L3', peso: 2 }]]);
+    expect(s._lotes.map((l) => l.loteController.text)).toEqual(['L1', 'L2']);
+  });
+
+  it('a refused weight on a line without a lot stops nothing: that line is not sent', async () => {
+    const { s } = novo();
+    linha(s, 0, '', '100000');
+    linha(s, 1, 'L2', '5');
+    await s._salvarSaidas();
+    expect(pedidos('POST').map((r) => (r.body as { saidas: unknown }).saidas)).toEqual([[{ lote: 'L2', peso: 5 }]]);
   });
 
   it.each([

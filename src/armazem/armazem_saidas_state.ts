@@ -10,7 +10,8 @@ import { isJsonMap, type JsonMap } from '../data/repositories/repository_support
 import { SnackBarAlert } from '../theme/snackbar_alert';
 import { textForm } from '../utils/json_text';
 import { ScreenState } from '../utils/screen_state';
-import { mensagemDoLimite, PESO_MAXIMO, textoDentroDoLimite, valorDe } from './models/pesonet_models';
+import { pesoEmGramas } from '../utils/peso_lido';
+import { lerPesagem, valorDe } from './models/pesonet_models';
 import { LoteItem, type SaidaLote } from './models/saidas_models';
 
 export interface SaidasUi {
@@ -134,12 +135,10 @@ export class ArmazemSaidasPageState extends ScreenState {
     return this.envioGuardar.ocupado;
   }
 
-  /** A weight field changed: beyond what an exit line can weigh the field keeps what it had. */
+  /** A weight field changed: it keeps what was typed; a value it refuses shows its message and counts 0. */
   _pesoAlterado(linha: LoteItem, texto: string): void {
     if (this._emEnvio.has(linha)) return;
-    const t = textoDentroDoLimite(texto, PESO_MAXIMO);
-    if (t === null) return SnackBarAlert.showMessage(mensagemDoLimite(PESO_MAXIMO, 'kg'), 'alerta');
-    linha.pesoController.setText(t);
+    linha.pesoController.setText(texto);
     linha.calcularPeso(this._calcularTotalGeral);
   }
 
@@ -148,7 +147,17 @@ export class ArmazemSaidasPageState extends ScreenState {
     linha.loteController.setText(texto);
   }
 
-  /** The lines that qualify, as sent: lot trimmed, weight read again from its field, above 0 and within the bound. */
+  /** The message of the first line with a lot whose weight field refuses what it holds (the send stops on it). */
+  _pesoRecusado(): string | null {
+    for (const l of this._lotes) {
+      if (!l.loteController.text.trim()) continue;
+      const { erro } = lerPesagem(l.pesoController.text);
+      if (erro) return erro;
+    }
+    return null;
+  }
+
+  /** The lines that qualify, as sent: lot trimmed, weight read again from its field, at least 0.001 kg and within the bound. */
   _linhasParaEnvio(): SaidaLote[] {
     return this._qualificadas().map((q) => q.saida);
   }
@@ -160,7 +169,7 @@ export class ArmazemSaidasPageState extends ScreenState {
       const pesoTexto = l.pesoController.text.trim();
       if (!lote || !pesoTexto) continue;
       const peso = valorDe(pesoTexto);
-      if (!(peso > 0) || peso > PESO_MAXIMO) continue;
+      if (pesoEmGramas(peso) <= 0) continue;
       out.push({ linha: l, saida: { lote, peso } });
     }
     return out;
@@ -168,6 +177,8 @@ export class ArmazemSaidasPageState extends ScreenState {
 
   async _salvarSaidas(): Promise<void> {
     if (this.envioGuardar.ocupado) return;
+    const recusado = this._pesoRecusado();
+    if (recusado) return SnackBarAlert.showMessage(recusado, 'alerta');
     const qualificadas = this._qualificadas();
     if (qualificadas.length === 0) {
       SnackBarAlert.showMessage('Adicione pelo menos um lote válido', 'alerta');

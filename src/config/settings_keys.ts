@@ -60,5 +60,11 @@ export const SettingsKeys = {
   // administration
   adminTempAccessKey: 'admin_temp_access_key',
   adminTempAccessExpiry: 'admin_temp_access_expiry',
+  /**
+   * A master-data import under way, by page, cleared when it ends: "admin_importacao_produtos" holds
+   * the rows in all and the rows sent, "…_refs" the rows' references in sending order, and
+   * "…_ilegivel" a trace that could not be read, kept aside untouched.
+   */
+  adminImportacaoPrefix: 'admin_importacao_',
   downloadPath: 'downloadPath',
 } as const;

@@ -238,7 +238,7 @@ function avisarMarcaNaoGuardada(e: unknown): void {
  * the button's busy state to `ocupado`; sends made per row take `EnviosPorChave`.
  */
 export class Envio {
-  /** A mark the store refused to keep: it lives in memory until the next answer. */
+  /** This window's lost answer, until the next answer (the store's copy may have been refused). */
   private marcaEmMemoria: 'incerto' | null = null;
   private readonly opts: EnvioOpcoes;
   private readonly chaveCompleta: string;
@@ -286,12 +286,10 @@ export class Envio {
   }
 
   private marcarIncerto(): void {
+    // Held in memory too: a refused write still asks in this window, and views follow the change.
     this.marcaEmMemoria = 'incerto';
     try {
-      void settings()
-        .set(this.chaveCompleta, new Date().toISOString())
-        .then(() => runInAction(() => (this.marcaEmMemoria = null)))
-        .catch(avisarMarcaNaoGuardada);
+      void settings().set(this.chaveCompleta, new Date().toISOString()).catch(avisarMarcaNaoGuardada);
     } catch (e) {
       avisarMarcaNaoGuardada(e);
     }

@@ -27,9 +27,9 @@ describe('generatePDF', () => {
       'L1.1', 'PT|ES|FR', '12.5', 'Sim',
       'L2', 'DE|DE|DE', '12.5', 'Não',
       'L3', '12.5', 'Não', // "true" as a text is not manual
-      '12,5', 'Não', // a comma weight stays as the server wrote it, and counts 0
+      '12,5', 'Não', // a comma weight stays as the server wrote it, and counts as the code transfer reads it
       'L5', 'PL|PL|PL', '7', 'Não',
-      'Registos: 5', 'Total: 44.500 Kg',
+      'Registos: 5', 'Total: 57.000 Kg',
     ]);
   });
 
@@ -63,7 +63,7 @@ describe('generatePDF', () => {
     expect(text).toMatch(/Inventário\s+Varnoline/);
     expect(text).toMatch(/Produto: Lombo de porco\s+Referência: R-77/);
     expect(text).toMatch(/L1\.1\s+PT\|ES\|FR\s+12\.5\s+Sim/);
-    expect(text).toMatch(/Registos: 5\s+Total: 44\.500 Kg/);
+    expect(text).toMatch(/Registos: 5\s+Total: 57\.000 Kg/);
     const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
     expect(info).toMatch(/Pages:\s+1/);
     expect(info).toMatch(/Page size:\s+595\.28 x 841\.89 pts \(A4\)/);

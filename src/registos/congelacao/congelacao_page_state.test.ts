@@ -122,19 +122,49 @@ describe('the list', () => {
     ['a 500 with an error text', { error: 'avaria' }, 'Erro de conexão: avaria'],
     ['a 500 whose body has a status', { status: 'error', message: 'Base de dados em baixo' }, 'Erro de conexão: Base de dados em baixo'],
     ['a 503 whose body has a status and no message', { status: 'error' }, /^Erro de conexão: /],
-  ])('keeps the list when the load fails (%s), and says so', async (_n, answer, texto) => {
+  ])('keeps the list when the load fails (%s), and says so once, in the page', async (_n, answer, texto) => {
     const s = make();
     await settle();
     answerList(answer, 500);
     await s._carregarPendentes();
     expect(s._pendentes.map((d) => d.ndoc)).toEqual([41]);
-    expect(ui.mensagens).toHaveLength(1);
-    expect(ui.mensagens[0][0]).toMatch(texto);
-    expect(ui.mensagens[0][1]).toBe('erro');
-    expect(s._falhaLista).toBe(ui.mensagens[0][0]);
+    expect(s._falhaLista).toMatch(texto);
+    expect(ui.mensagens).toEqual([]);
     server.resetHandlers();
     await s._carregarPendentes();
     expect(s._falhaLista).toBeNull();
+  });
+
+  it.each([
+    ['Verificados → Pendentes', true, false, [41]],
+    ['Pendentes → Verificados', false, true, [40]],
+  ])('a failed switch %s never shows the other filter\'s documents; "Tentar novamente" loads its own', async (_n, de, para, proprios) => {
+    const s = make();
+    await settle();
+    s._alternarFiltroVerificados(de);
+    await settle();
+    const outros = s._pendentes.map((d) => d.ndoc);
+    expect(outros).toEqual(de ? [40] : [41]);
+
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.use(
+      http.get(restUrl('/pendentes'), async () => {
+        await gate;
+        return HttpResponse.json({ error: 'avaria' }, { status: 500 });
+      }),
+    );
+    s._alternarFiltroVerificados(para);
+    // While it loads: no documents of the other filter, and loading rather than "none".
+    expect([s._filtroVerificados, s._pendentes, s._carregandoLista]).toEqual([para, [], true]);
+    release();
+    await settle();
+    expect([s._filtroVerificados, s._pendentes, s._carregandoLista, s._falhaLista]).toEqual([para, [], false, 'Erro de conexão: avaria']);
+    expect(ui.mensagens).toEqual([]);
+
+    server.resetHandlers();
+    await s._carregarPendentes();
+    expect([s._pendentes.map((d) => d.ndoc), s._falhaLista]).toEqual([proprios, null]);
   });
 
   it('switches the filter, does not reload for the selected one, and drops a stale answer', async () => {

@@ -100,8 +100,12 @@ export class CongelacaoPageState extends ScreenState {
   _dados: DocumentoCongelacao | null = null;
   _isLoading = false;
   _filtroVerificados = false;
-  /** The last list load's failure, shown with "Tentar novamente" while the list is empty. */
+  /** The last list load's failure, shown in the page with "Tentar novamente" (never also as an alert). */
   _falhaLista: string | null = null;
+  /** A list load runs: an empty list shows it, not the empty state. */
+  _carregandoLista = false;
+  /** The latest list load: an older one's answer changes nothing. */
+  private pedidoLista = 0;
 
   /** The PDF's share runs: a second tap does nothing meanwhile. */
   private aPartilhar = false;
@@ -138,6 +142,7 @@ export class CongelacaoPageState extends ScreenState {
       _isLoading: observable,
       _filtroVerificados: observable,
       _falhaLista: observable,
+      _carregandoLista: observable,
       _atualizarPendentes: action,
       _alternarFiltroVerificados: action,
       voltar: action,
@@ -160,12 +165,14 @@ export class CongelacaoPageState extends ScreenState {
 
   async _carregarPendentes(): Promise<void> {
     const verificados = this._filtroVerificados;
+    const pedido = ++this.pedidoLista;
+    this._carregandoLista = true;
     try {
       // Only a 2xx is the server's list answer: an error status, whatever its body, is a failure
       // and leaves the list as it was.
       const r = await this._repository.getPendentes(verificados ? 1 : 0);
-      // An answer for a filter no longer selected is dropped.
-      if (!this.mounted || verificados !== this._filtroVerificados) return;
+      // An answer of an older load (another filter, or overtaken) is dropped.
+      if (!this.mounted || pedido !== this.pedidoLista) return;
       this._falhaLista = null;
       if (r.status === 'success') {
         const data = r.data;
@@ -179,9 +186,11 @@ export class CongelacaoPageState extends ScreenState {
       const msg = textForm(r.message);
       this.ui.mostrarMensagem(msg !== '' ? msg : 'Nenhum documento encontrado para o filtro solicitado.', 'erro');
     } catch (e) {
-      if (!this.mounted || verificados !== this._filtroVerificados) return;
+      if (!this.mounted || pedido !== this.pedidoLista) return;
+      // Told in the page only: above this filter's list when it stays, in its place otherwise.
       this._falhaLista = `Erro de conexão: ${textoErro(e)}`;
-      this.ui.mostrarMensagem(this._falhaLista, 'erro');
+    } finally {
+      if (this.mounted && pedido === this.pedidoLista) this._carregandoLista = false;
     }
   }
 
@@ -193,6 +202,10 @@ export class CongelacaoPageState extends ScreenState {
   _alternarFiltroVerificados(valor: boolean): void {
     if (valor === this._filtroVerificados) return;
     this._filtroVerificados = valor;
+    // The list shown is always the selected filter's: the other one's documents go now, and a
+    // failed load leaves the failure with "Tentar novamente" in their place.
+    this._pendentes = [];
+    this._falhaLista = null;
     void this._carregarPendentes();
   }
 

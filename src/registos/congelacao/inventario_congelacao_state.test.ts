@@ -87,7 +87,7 @@ describe('saving a line', () => {
     expect(ui.mensagens).toEqual([['Item atualizado com sucesso!', 'sucesso']]);
   });
 
-  it.each(['', '  ', 'abc', '7,5,1', '-5.000', '-3.000', '0.000', '0'])('refuses the weight %j and keeps the sheet open', async (typed) => {
+  it.each(['', '  ', 'abc', '7,5,1', '-5.000', '-3.000', '0.000', '0', '0,0004', '1e3'])('refuses the weight %j and keeps the sheet open', async (typed) => {
     const s = make();
     ui.valores = { lote: 'F0901.1', peso: typed, origem: 'PT|PT|PT' };
     await s._editarItem(s._inventario[0]);
