@@ -73,6 +73,7 @@ const SO_ADMIN: Array<[keyof typeof http, string]> = [
   ['post', '/revoke-temp-key'],
   ['post', '/apagarDocumento'],
   ['post', '/docexport'],
+  ['get', '/documentos'],
   ['get', '/documentos/:serie/:numero/itens'],
   ['post', '/documentos/:serie/:numero/itens'],
   ['put', '/documentos/:serie/:numero/itens/:itemId'],

@@ -9,7 +9,7 @@ import { setRetryWait } from '../data/network/api_client';
 import { MSG_LIGACAO_PERDIDA } from '../data/network/api_error';
 import { MSG_ENVIO_ANTERIOR_INCERTO, MSG_PODE_TER_CHEGADO, setEnvioGuardaMinima, setEnvioUiPadrao } from '../data/network/envio';
 import { settings } from '../platform/settings';
-import { AdminConfigsState, _splitHostAndPort } from './admin_configs_state';
+import { AdminConfigsState, MSG_HOST_INVALIDO, MSG_PORTA_INVALIDA, MSG_SEM_HOST, _splitHostAndPort } from './admin_configs_state';
 import { GestaoExclusoesState } from './gestao_exclusoes_state';
 import { _getNomeUtilizador, inicialAvatar, MenuNotificacoesState } from './menu_notificacoes_state';
 import { MenuRegistosPageState, type MenuRegistosUi } from './menu_registos_state';
@@ -334,10 +334,56 @@ describe('admin settings', () => {
 
   it.each([
     ['a:b:9000', { host: 'a:b', port: '9000' }],
+    ['[fe80::1]:9100', { host: '[fe80::1]', port: '9100' }],
+    ['[fe80::1]', null],
     [':9000', null],
-    ['host:', null],
+    ['host:', { host: 'host', port: '' }],
     ['host', null],
+    ['http://h:9000', null],
   ])('%j splits as %j', (t, r) => expect(_splitHostAndPort(t)).toEqual(r));
+
+  const guardado = 'Configuração guardada com sucesso!';
+  // Loaded with balanca.local:9100 (badge 9100); the host field then holds the typed text.
+  it.each([
+    [':9000', null, MSG_SEM_HOST],
+    ['   : 9000 ', null, MSG_SEM_HOST],
+    ['h:', 'h:9100', guardado],
+    ['h:abc', null, MSG_PORTA_INVALIDA],
+    ['h:0', null, MSG_PORTA_INVALIDA],
+    ['h:65536', null, MSG_PORTA_INVALIDA],
+    ['host', 'host:9100', guardado],
+    ['host:8080', 'host:8080', guardado],
+    [' 10.0.0.5 : 9000 ', '10.0.0.5:9000', guardado],
+    ['servidor:lan:9100', 'servidor:lan:9100', guardado],
+    ['[fe80::1]:9101', '[fe80::1]:9101', guardado],
+    ['[fe80::1]', '[fe80::1]:9100', guardado],
+    ['http://10.0.0.5:9000', null, MSG_HOST_INVALIDO],
+    ['https://balanca.local', null, MSG_HOST_INVALIDO],
+    ['meu servidor:9000', null, MSG_HOST_INVALIDO],
+    ['', '192.0.2.10:8080', guardado],
+  ])('typed %j saves %j (%s)', async (typed, stored, message) => {
+    await settings().set(K.vrnServer, 'balanca.local:9100');
+    const s = await opened();
+    s.serverHost = typed;
+    await s._saveAdminConfig();
+    expect(alerts).toEqual([[message, stored === null ? 'erro' : undefined]]);
+    expect(settings().get(K.vrnServer)).toBe(stored ?? 'balanca.local:9100');
+    // What is stored is what the field and the badge show, and opens again the same.
+    if (stored !== null) expect(`${s.serverHost}:${s._serverPort}`).toBe(stored);
+    else expect(s._serverPort).toBe('9100');
+    const again = await opened();
+    expect(`${again.serverHost}:${again._serverPort}`).toBe(stored ?? 'balanca.local:9100');
+  });
+
+  it('"h:" after a typed port "abc" stores nothing', async () => {
+    const s = await opened();
+    s.serverHost = 'x:abc';
+    s._onVrnServerFocusChange(false);
+    s.serverHost = 'h:';
+    await s._saveAdminConfig();
+    expect(alerts).toEqual([[MSG_PORTA_INVALIDA, 'erro']]);
+    expect(settings().has(K.vrnServer)).toBe(false);
+  });
 
   it('a typed port is saved, texts as typed, and AppConfig serves the new address', async () => {
     await settings().set(K.vrnServer, 'balanca.local:9100');
