@@ -248,7 +248,7 @@ export const tests = [
       const RECUSA = 'Acesso reservado a administradores.';
 
       await tile('Acesso Temporário');
-      await page.getByTestId('status-box').getByText('Erro ao carregar chaves: 403').waitFor();
+      await page.getByTestId('status-box').getByText(`Erro ao carregar chaves: ${RECUSA}`).waitFor();
       await page.getByLabel('Minutos').fill('30');
       await page.getByRole('button', { name: 'Gerar', exact: true }).click();
       await page.getByTestId('status-box').getByText(`Erro ao gerar chave: ${RECUSA}`).waitFor();

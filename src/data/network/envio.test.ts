@@ -159,10 +159,10 @@ describe('Envio: the uncertain mark', () => {
     expect(new Envio({ falha: 'x', chave: 'rotas.apagar' }).incerto).toBe(false);
   });
 
-  it('without a question the warning is shown first and the send goes', async () => {
+  it('where no question can be asked the warning is shown first and the send goes', async () => {
     server.use(http.post(`${base}gravar`, () => (calls++, calls === 1 ? HttpResponse.error() : HttpResponse.json({ ok: true }))));
     const { ui, shown } = recorder();
-    const envio = new Envio({ falha: 'Erro no envio', chave: 'entradas.enviar', aviso: 'mensagem', ui });
+    const envio = new Envio({ falha: 'Erro no envio', chave: 'entradas.enviar', ui });
     await envio.enviar(() => apiClient().http.post('gravar', {}));
     shown.length = 0;
     expect((await envio.enviar(() => apiClient().http.post('gravar', {}))).desfecho).toBe('feito');

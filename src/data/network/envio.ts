@@ -67,8 +67,6 @@ export interface EnvioOpcoes {
   chave: string;
   /** What to check after an uncertain send (a sentence); the general one otherwise. */
   podeTerChegado?: string;
-  /** How the next send after an uncertain one is warned: a question (default) or the alert alone. */
-  aviso?: 'pergunta' | 'mensagem';
   /** False: the road does not show the failure (the screen shows `mensagem` itself). */
   mostrarFalha?: boolean;
   ui?: EnvioUi;
@@ -336,7 +334,7 @@ export class Envio {
     try {
       if (this.incerto) {
         const texto = MSG_ENVIO_ANTERIOR_INCERTO;
-        if ((this.opts.aviso ?? 'pergunta') === 'pergunta' && this.ui.confirmarIncerto) {
+        if (this.ui.confirmarIncerto) {
           if (!(await this.ui.confirmarIncerto(texto))) return { desfecho: 'cancelado', mensagem: '' };
         } else this.ui.mostrar(texto, 'alerta');
       }

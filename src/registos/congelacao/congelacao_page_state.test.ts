@@ -6,6 +6,7 @@ import { restUrl } from '../../../mocks/urls';
 import { appConfig } from '../../app_config';
 import { SettingsKeys as K } from '../../config/settings_keys';
 import { setRetryWait } from '../../data/network/api_client';
+import { MSG_ENVIO_ANTERIOR_INCERTO, setEnvioUiPadrao } from '../../data/network/envio';
 import { AuthRepository } from '../../data/repositories/auth_repository';
 import { CongelacaoRepository } from '../../data/repositories/congelacao_repository';
 import { MemoryFiles } from '../../platform/files';
@@ -294,6 +295,17 @@ describe('the open document', () => {
     expect(ui.inventarios[0].inventario).toHaveLength(2);
     expect((s._dados?.inventario as CongelacaoItem[])[0].peso).toBe(7.123);
   });
+
+  it.each([
+    ['an empty 429', () => new HttpResponse(null, { status: 429 }), 'Erro ao atualizar o documento: Demasiados pedidos ao servidor (429): aguarde um pouco e tente de novo.'],
+    ['an nginx 502 page', () => new HttpResponse('<html><body><h1>502 Bad Gateway</h1></body></html>', { status: 502, headers: { 'content-type': 'text/html' } }), 'Erro ao atualizar o documento: Erro no servidor (502).'],
+    ['a 2xx web page', () => new HttpResponse('<!doctype html><title>Wi-Fi</title>', { headers: { 'content-type': 'text/html' } }), 'Erro ao atualizar o documento: O servidor deu uma resposta que não se consegue ler (talvez uma página de acesso à rede).'],
+  ])('a failed reload after the inventory page answered by %s says why in words', async (_l, answer, texto) => {
+    const s = await aberto();
+    server.use(http.get(restUrl('/congelacao/:id'), answer));
+    await s._abrirInventario();
+    expect(ui.mensagens.at(-1)).toEqual([texto, 'erro']);
+  });
 });
 
 describe('renumbering and deletion', () => {
@@ -342,6 +354,31 @@ describe('renumbering and deletion', () => {
     expect(await s.apagarDaLista(s._pendentes[0])).toBe(true);
     expect(s._pendentes).toEqual([]);
     expect(ui.mensagens.at(-1)).toEqual(['Registo apagado com sucesso.', 'sucesso']);
+  });
+
+  it("a second swipe on a card whose confirmation is open opens nothing; its lost deletion is asked about after a reload", async () => {
+    const s = make();
+    await settle();
+    let confirmacoes = 0;
+    let responder: (v: boolean) => void = () => {};
+    ui.confirmarApagarRegisto = () => (confirmacoes++, new Promise<boolean>((r) => (responder = r)));
+    let apagados = 0;
+    server.use(http.delete(restUrl('/congelacao/:id'), () => (apagados++, HttpResponse.error())));
+    const primeiro = s.apagarDaLista(s._pendentes[0]);
+    expect(await s.apagarDaLista(s._pendentes[0])).toBe(false);
+    expect(confirmacoes).toBe(1);
+    responder(true);
+    expect(await primeiro).toBe(false);
+    expect(apagados).toBe(1);
+    expect(ui.mensagens.at(-1)?.[0]).toMatch(/^Erro ao apagar registo: .* O pedido pode ter chegado ao servidor/);
+
+    // The page opened anew: that document's deletion asks first, and "Cancelar" opens and sends nothing.
+    const perguntas: string[] = [];
+    setEnvioUiPadrao({ mostrar: () => {}, confirmarIncerto: async (t) => (perguntas.push(t), false) });
+    const depois = make();
+    await settle();
+    expect(await depois.apagarDaLista(depois._pendentes[0])).toBe(false);
+    expect([perguntas, confirmacoes, apagados]).toEqual([[MSG_ENVIO_ANTERIOR_INCERTO], 1, 1]);
   });
 
   it('deleting from the options sheet returns to the list even when refused', async () => {

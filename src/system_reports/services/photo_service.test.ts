@@ -12,6 +12,9 @@ import { settings } from '../../platform/settings';
 import { Photo, PhotoOptimizationStatus, statusText } from '../models/photo';
 import { ClientService } from './client_service';
 import { CodecPhotoProcessor } from './photo_processor';
+import { MSG_RESPOSTA_ILEGIVEL } from '../../data/network/api_error';
+import { classificarFalha } from '../../data/network/envio';
+import type { Answer } from '../../data/repositories/repository_support';
 import { exigirRelatorioAceite, MissingPhotosError, MSG_RD_INVALIDO, MSG_RD_LONGO, PhotoService, prefixedGuide, WORKER_THRESHOLD_BYTES } from './photo_service';
 import { jimpCodec, SyntheticCodec, sizeBytes, testJpeg } from './testing/test_codec';
 
@@ -309,5 +312,25 @@ describe('a send that times out', () => {
     } finally {
       apiClient().http.defaults.timeout = before;
     }
+  });
+});
+
+describe("the report upload's answer", () => {
+  const resposta = (status: number, data: unknown): Answer => ({ status, statusText: '', data, headers: {}, config: {} }) as Answer;
+  it.each<[string, Answer, 'feito' | 'recusado' | 'incerto', string]>([
+    ['a 204', resposta(204, ''), 'incerto', 'O servidor respondeu sem confirmar o pedido (204).'],
+    ['an empty 200', resposta(200, ''), 'incerto', 'O servidor respondeu sem confirmar o pedido (200).'],
+    ['a 2xx web page', resposta(200, '<!doctype html><title>Wi-Fi</title>'), 'recusado', MSG_RESPOSTA_ILEGIVEL],
+    ['success: false', resposta(200, { success: false, message: 'Erro' }), 'recusado', 'Erro'],
+    ['the answer', resposta(200, { success: true, message: 'Relatório recebido' }), 'feito', ''],
+  ])('%s is %s', (_l, r, desfecho, texto) => {
+    let erro: unknown = null;
+    try {
+      exigirRelatorioAceite(r);
+    } catch (e) {
+      erro = e;
+    }
+    expect(erro === null ? 'feito' : classificarFalha(erro)).toBe(desfecho);
+    expect(erro === null ? '' : (erro as Error).message).toBe(texto);
   });
 });

@@ -5,8 +5,7 @@
 import { format } from 'date-fns';
 import { appConfig } from '../../app_config';
 import { apiClient } from '../../data/network/api_client';
-import { exigirResposta } from '../../data/network/api_error';
-import { EnvioRecusado } from '../../data/network/envio';
+import { EnvioRecusado, exigirJson } from '../../data/network/envio';
 import { isJsonMap, type Answer } from '../../data/repositories/repository_support';
 import { files, type FilesLayer } from '../../platform/files';
 import { imagePicker, type ImagePickerLayer } from '../../platform/image_picker';
@@ -350,9 +349,11 @@ export class PhotoService {
   }
 }
 
-/** The upload's answer: a 2xx that is neither a web page nor an object saying it failed. */
+/**
+ * The upload's answer: the endpoint's JSON, neither a web page nor an object saying it failed;
+ * a 2xx without it (a 204, an empty body) may have stored the report.
+ */
 export function exigirRelatorioAceite(r: Answer): Answer {
-  if (typeof r.data === 'string' && /^\s*</.test(r.data)) throw new EnvioRecusado('O servidor deu uma resposta que não se consegue ler (talvez uma página de acesso à rede).');
-  exigirResposta(r);
+  exigirJson(r);
   return r;
 }
