@@ -4,7 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'public', 'e2e/artifacts', 'src/barcode/gs1/ai_table.ts'] },
+  // The import check's fixtures are trees it must refuse, not code.
+  { ignores: ['dist', 'dist-*', 'node_modules', 'public', 'e2e/artifacts', 'src/barcode/gs1/ai_table.ts', 'scripts/fixtures'] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx}'],

@@ -116,7 +116,7 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' as const },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.{ts,tsx}', 'mocks/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'mocks/**/*.test.ts', 'scripts/**/*.test.mjs'],
     setupFiles: ['src/test/setup.ts'],
     env: loadEnv('demo', process.cwd(), ['VITE_', 'VRN_']),
   },

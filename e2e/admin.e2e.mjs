@@ -1,6 +1,7 @@
 // The administration area in Chromium on the demo: a "regular" terminal without a code is sent to
 // "Acesso Temporário", verifies the demo code and is let in on the next opening with the expiry in
-// local time; an admin imports a 25-row products workbook, one product needing its state.
+// local time; an admin imports a 25-row products workbook, one product needing its state; an
+// import cut off by a reload is told on the next opening and counted right when imported again.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import { asTerminal, assert, signIn } from './support/terminal.mjs';
@@ -247,7 +248,7 @@ export const tests = [
       const RECUSA = 'Acesso reservado a administradores.';
 
       await tile('Acesso Temporário');
-      await page.getByTestId('status-box').getByText('Erro ao carregar chaves: 403').waitFor();
+      await page.getByTestId('status-box').getByText(`Erro ao carregar chaves: ${RECUSA}`).waitFor();
       await page.getByLabel('Minutos').fill('30');
       await page.getByRole('button', { name: 'Gerar', exact: true }).click();
       await page.getByTestId('status-box').getByText(`Erro ao gerar chave: ${RECUSA}`).waitFor();
@@ -381,6 +382,93 @@ export const tests = [
       const cabe = await erro.evaluate((e) => e.scrollWidth <= e.clientWidth && e.getBoundingClientRect().right <= window.innerWidth);
       assert(cabe, 'the message wraps inside the card');
       await shot('admin-xls-390');
+    },
+  },
+  {
+    name: 'on a 390 px phone an 800-row import cut off by a reload is told on the next opening, and the re-import counts the rows sent before as added',
+    viewport: { width: 390, height: 844 },
+    contextOptions: { hasTouch: true, isMobile: true },
+    run: async ({ page, context, baseUrl, shot, fake }) => {
+      const wb = new ExcelJS.Workbook();
+      const ws = wb.addWorksheet('Produtos');
+      ws.addRow(['Referência', 'Nome']);
+      for (let i = 1; i <= 800; i++) ws.addRow([`LOT${i}`, `Produto ${i}`]);
+      const file = `${artifacts}admin-produtos-800.xlsx`;
+      await wb.xlsx.writeFile(file);
+
+      await asTerminal(context, 'demo-device');
+      await signIn(page, baseUrl);
+      const abrirProdutos = async () => {
+        const titulo = page.getByTestId('home-title');
+        await titulo.dblclick();
+        await page.getByTestId('admin-hub').waitFor({ timeout: 15000 });
+        await page.getByTestId('admin-menu-tile').filter({ hasText: 'Dados' }).tap();
+        await page.getByRole('tab', { name: 'Produtos' }).tap();
+        const produtos = page.getByTestId('dados-produtos');
+        await produtos.waitFor();
+        return produtos;
+      };
+      const importar = async (produtos) => {
+        const chooser = page.waitForEvent('filechooser');
+        await produtos.getByRole('button', { name: 'Selecionar ficheiro Excel' }).tap();
+        await (await chooser).setFiles(file);
+        const sheet = page.getByTestId('colunas-sheet');
+        await sheet.waitFor({ timeout: 20000 });
+        for (const [label, option] of [
+          ['Referência', 'Referência'],
+          ['Nome do Produto', 'Nome'],
+        ]) {
+          await sheet.getByRole('combobox', { name: label }).tap();
+          await page.getByRole('option', { name: option, exact: true }).tap();
+        }
+        await sheet.getByRole('button', { name: 'Confirmar' }).tap();
+      };
+
+      let produtos = await abrirProdutos();
+      assert((await produtos.getByTestId('importacao-interrompida').count()) === 0, 'nothing to tell before any import');
+      // A slow server: the page is reloaded with the import under way.
+      await page.evaluate(() => (globalThis.__vrnFake.values.adminEnvioAtrasoMs = 30));
+      await importar(produtos);
+      await page.waitForFunction(
+        () => {
+          const m = /A processar: (\d+) de 800/.exec(document.querySelector('[data-testid="progresso-importacao"]')?.textContent ?? '');
+          return m && Number(m[1]) >= 200;
+        },
+        null,
+        { timeout: 30000 },
+      );
+      // The server stops answering; once the answers under way are in, the page is reloaded.
+      await page.evaluate(() => (globalThis.__vrnFake.values.adminEnvioAtrasoMs = 1e9));
+      await page.waitForTimeout(400);
+      await shot('admin-importacao-a-meio-390');
+      const guardados = (await fake()).tables.adminProdutos.filter((p) => String(p.ref).startsWith('LOT'));
+      await page.reload();
+      await page.getByTestId('home-content').waitFor({ timeout: 20000 });
+      // The server's rows outlive the page.
+      await page.evaluate((rows) => globalThis.__vrnFake.tables.adminProdutos.push(...rows), guardados);
+
+      produtos = await abrirProdutos();
+      const aviso = produtos.getByTestId('importacao-interrompida');
+      await aviso.waitFor();
+      const texto = await aviso.textContent();
+      // The ten requests the server held had left too.
+      const enviadas = guardados.length + 10;
+      assert(
+        texto === `A última importação parou após ${enviadas} de 800 produtos. Ao importar o ficheiro de novo, os já enviados contam como adicionados.`,
+        `the note: ${texto} (${guardados.length} stored)`,
+      );
+      const cabe = await aviso.evaluate((e) => e.scrollWidth <= e.clientWidth && e.getBoundingClientRect().right <= window.innerWidth);
+      assert(cabe, 'the note wraps inside the card');
+      await shot('admin-importacao-interrompida-390');
+
+      await importar(produtos);
+      await produtos.getByTestId('resumo-importacao').waitFor({ timeout: 60000 });
+      const add = Number(await produtos.getByTestId('resumo-adicionados').textContent());
+      const not = Number(await produtos.getByTestId('resumo-nao-adicionados').textContent());
+      assert(add === 800 && not === 0, `every row is on the server, and counted so: ${add} added, ${not} not`);
+      await shot('admin-reimportacao-390');
+      const resto = await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('varnoline.settings') ?? '{}')).concat(Object.keys(localStorage)));
+      assert(!resto.some((k) => k.includes('admin_importacao_')), `the trace is cleared: ${resto.join(', ')}`);
     },
   },
 ];

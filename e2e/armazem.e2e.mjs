@@ -42,7 +42,7 @@ export const tests = [
       await fill(p1.getByTestId('campo-tara').nth(1), '1.25');
       const sub = await text(p1.getByTestId('palete-subtitulo'));
       assert(sub === 'Peso líquido: 945.000 kg', `net ${sub}`);
-      assert((await p1.getByTestId('campo-tara').nth(0).inputValue()) === '2.5', 'comma became the point');
+      assert((await p1.getByTestId('campo-tara').nth(0).inputValue()) === '2,5', 'the comma stays as typed');
       assert((await text(pes.getByTestId('resumo-Caixas').getByTestId('resumo-valor'))) === '14', 'boxes');
       await shot('armazem-pesagem');
 

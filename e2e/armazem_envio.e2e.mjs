@@ -1,7 +1,8 @@
 // "Receção" and "Validades" on a 390 px touch phone, as an admin: an exit whose answer is lost
-// after the fake stored it says it may have arrived and asks before the next send; the summary's
-// weight fits its cell; the exits' bar is above the tab bar's fade; the expiry search has one
-// clear button.
+// after the fake stored it says it may have arrived and asks before the next send, and so does one
+// cut off by a reload; an exit weight the field refuses stays as typed and nothing is sent; the
+// summary's weight fits its cell; the exits' bar is above the tab bar's fade; the expiry search has
+// one clear button.
 import { asAdmin, assert, openDrawerEntry, signIn } from './support/terminal.mjs';
 
 const posts = (page) => page.evaluate(() => globalThis.__vrnFake.requests.filter((r) => r.method === 'POST' && r.path === '/armazem-saidas').length);
@@ -23,8 +24,12 @@ export const tests = [
       await bruto.tap();
       await bruto.pressSequentially('99999');
       await bruto.press('9');
-      assert((await bruto.inputValue()) === '99999', `a weight beyond the bound is refused: ${await bruto.inputValue()}`);
-      await page.getByRole('status').filter({ hasText: 'Peso demasiado grande: o máximo é 99999 kg.' }).first().waitFor();
+      // A weight beyond the bound stays as typed, says why under the field and counts nothing.
+      assert((await bruto.inputValue()) === '999999', `the field keeps what was typed: ${await bruto.inputValue()}`);
+      await pes.getByTestId('campo-bruto-erro').filter({ hasText: 'Peso demasiado grande: o máximo é 99999 kg.' }).waitFor();
+      assert((await pes.getByTestId('resumo-Peso').getByTestId('resumo-valor').textContent()) === '0.000 kg', 'a refused weight counts 0');
+      await bruto.press('Backspace');
+      await pes.getByTestId('campo-bruto-erro').waitFor({ state: 'detached' });
       await pes.getByRole('button', { name: 'Adicionar', exact: true }).tap();
       await page.getByRole('button', { name: 'Selecionar' }).tap();
       await pes.getByTestId('pesonet-palete').nth(1).tap();
@@ -78,6 +83,92 @@ export const tests = [
       await page.getByRole('dialog', { name: 'Envio sem resposta' }).waitFor({ timeout: 10000 });
       await page.getByRole('dialog', { name: 'Envio sem resposta' }).getByRole('button', { name: 'Enviar de novo' }).tap();
       await page.getByRole('status').filter({ hasText: 'Saídas guardadas com sucesso!' }).first().waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'a reload while an exit is on its way: the next "Guardar" asks first, and "Cancelar" sends nothing',
+    viewport: { width: 390, height: 844 },
+    contextOptions: { hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
+    run: async ({ page, context, baseUrl, shot, errors }) => {
+      await asAdmin(context);
+      await signIn(page, baseUrl);
+      const abrirSaidas = async () => {
+        await openDrawerEntry(page, 'Receção');
+        await page.getByRole('tab', { name: 'Saídas' }).tap();
+        const sai = page.getByTestId('armazem-saidas');
+        await sai.waitFor({ timeout: 20000 });
+        await sai.getByTestId('campo-lote').first().fill('S7');
+        await sai.getByTestId('campo-peso').first().fill('12.5');
+        return sai;
+      };
+      let sai = await abrirSaidas();
+      // The fake stores the exit at once and answers only 5 s later.
+      await page.evaluate(() => (globalThis.__vrnFake.values.armazemSaidasAtrasoMs = 5000));
+      await sai.getByRole('button', { name: 'Guardar' }).tap();
+      await page.waitForTimeout(800);
+      const guardadas = await page.evaluate(() => globalThis.__vrnFake.tables.armazemSaidas.filter((s) => s.lotes.some((l) => l.lote === 'S7')).length);
+      assert(guardadas === 1 && (await posts(page)) === 1, `the fake stored the exit (${guardadas})`);
+      await sai.getByRole('button', { name: 'A guardar...' }).waitFor();
+      await page.reload();
+      await page.getByTestId('home-content').waitFor({ timeout: 20000 });
+
+      sai = await abrirSaidas();
+      await sai.getByRole('button', { name: 'Guardar' }).tap();
+      const pergunta = page.getByRole('dialog', { name: 'Envio sem resposta' });
+      await pergunta.waitFor({ timeout: 10000 });
+      await pergunta.getByText('O envio anterior ficou sem resposta e pode ter chegado ao servidor.', { exact: false }).waitFor();
+      await shot('armazem-envio-recarregada-pergunta');
+      await pergunta.getByRole('button', { name: 'Cancelar' }).tap();
+      await pergunta.waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+      assert((await posts(page)) === 0, 'nothing sent after "Cancelar"');
+      assert((await sai.getByTestId('campo-lote').first().inputValue()) === 'S7', 'the line stays');
+      await shot('armazem-envio-recarregada-cancelada');
+
+      // Asked again at the next tap: "Enviar de novo" sends it.
+      await sai.getByRole('button', { name: 'Guardar' }).tap();
+      await pergunta.waitFor({ timeout: 10000 });
+      await pergunta.getByRole('button', { name: 'Enviar de novo' }).tap();
+      await page.getByRole('status').filter({ hasText: 'Saídas guardadas com sucesso!' }).first().waitFor({ timeout: 10000 });
+      assert((await posts(page)) === 1, 'one POST after "Enviar de novo"');
+      assert(errors.length === 0, `erros da página: ${errors.join(' | ')}`);
+    },
+  },
+  {
+    name: 'an exit weight the field refuses stays as typed, says why, and "Guardar" sends nothing',
+    viewport: { width: 390, height: 844 },
+    contextOptions: { hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
+    run: async ({ page, context, baseUrl, shot }) => {
+      await asAdmin(context);
+      await signIn(page, baseUrl);
+      await openDrawerEntry(page, 'Receção');
+      await page.getByTestId('armazem-pesonet').waitFor({ timeout: 20000 });
+      await page.getByRole('tab', { name: 'Saídas' }).tap();
+      const sai = page.getByTestId('armazem-saidas');
+      await sai.waitFor();
+      const lote = sai.getByTestId('campo-lote').first();
+      await lote.tap();
+      await lote.pressSequentially('L2418');
+      const peso = sai.getByTestId('campo-peso').first();
+      await peso.tap();
+      await peso.pressSequentially('100000');
+      assert((await peso.inputValue()) === '100000', `the field keeps every keystroke: ${await peso.inputValue()}`);
+      const erro = sai.getByTestId('campo-peso-erro');
+      await erro.filter({ hasText: 'Peso demasiado grande: o máximo é 99999 kg.' }).waitFor();
+      assert((await peso.getAttribute('aria-invalid')) === 'true', 'the field is marked invalid');
+      assert((await sai.getByTestId('saidas-peso-total').textContent()) === '0.000 kg', 'a refused weight counts 0');
+      await sai.getByRole('button', { name: 'Guardar' }).tap();
+      await page.getByRole('status').filter({ hasText: 'Peso demasiado grande: o máximo é 99999 kg.' }).first().waitFor();
+      await shot('armazem-saida-peso-recusado');
+      assert((await posts(page)) === 0, 'nothing sent');
+      assert((await peso.inputValue()) === '100000', 'what was typed stays');
+
+      // Under a gram the weight shows as 0.000 kg and weighs nothing: the exit is not sent either.
+      await peso.fill('0,0004');
+      await erro.waitFor({ state: 'detached' });
+      await sai.getByRole('button', { name: 'Guardar' }).tap();
+      await page.getByRole('status').filter({ hasText: 'Adicione pelo menos um lote válido' }).first().waitFor();
+      assert((await posts(page)) === 0, 'nothing sent for a weight under a gram');
     },
   },
   {

@@ -1,6 +1,6 @@
 // The freezing documents on their test page, as an admin: open TC-41, correct a line's weight in
 // its inventory, see the summary follow, e-mail the form (read back from what reached the fake),
-// verify it, and the swipes on the list's cards.
+// verify it, the swipes on the list's cards, and a filter switch the server fails.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 
@@ -147,6 +147,41 @@ export const tests = [
       await page.getByRole('dialog', { name: 'Confirmar' }).getByRole('button', { name: 'Apagar' }).click();
       await waitAlert(page, 'Registo apagado com sucesso.');
       await page.getByText('Nenhum documento pendente').waitFor();
+    },
+  },
+  {
+    name: 'on a phone: a failed switch to Pendentes lists no verified document; loading, then the failure once, with Tentar novamente',
+    viewport: { width: 390, height: 844 },
+    contextOptions: { hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
+    run: async ({ page, baseUrl, shot }) => {
+      await open(page, baseUrl);
+      await page.getByRole('tab', { name: 'Verificados' }).tap();
+      await page.getByTestId('documento-card').filter({ hasText: 'TC-40' }).waitFor();
+
+      await page.evaluate(() => Object.assign(globalThis.__vrnFake.values, { congelacaoListaFalha: 500, congelacaoListaAtrasoMs: 800 }));
+      await page.getByRole('tab', { name: 'Pendentes' }).tap();
+      await page.getByTestId('documentos-a-carregar').waitFor();
+      const pendentes = page.getByRole('tab', { name: 'Pendentes' });
+      assert((await pendentes.getAttribute('aria-selected')) === 'true', 'Pendentes is the filter shown');
+      assert((await page.getByTestId('documento-card').count()) === 0, 'no verified document under Pendentes while it loads');
+      assert((await page.getByText('Nenhum documento pendente').count()) === 0, 'loading, not the empty state');
+      await shot('congelacao-filtro-a-carregar');
+
+      const erro = page.getByTestId('registos-erro-lista');
+      await erro.waitFor({ timeout: 20000 });
+      assert((await pendentes.getAttribute('aria-selected')) === 'true', 'still Pendentes after the failure');
+      assert((await page.getByTestId('documento-card').count()) === 0, 'no verified document under Pendentes after the failure');
+      assert((await erro.textContent()).includes('Erro de conexão: '), `the failure: ${await erro.textContent()}`);
+      // Told once: in the page, not also as the app's alert.
+      assert((await page.getByTestId('vrn-alert-bar').count()) === 0, 'the failure is not also an alert');
+      await page.waitForTimeout(300);
+      await shot('congelacao-filtro-falhou');
+
+      await page.evaluate(() => Object.assign(globalThis.__vrnFake.values, { congelacaoListaFalha: 0, congelacaoListaAtrasoMs: 0 }));
+      await erro.getByRole('button', { name: 'Tentar novamente' }).tap();
+      await page.getByTestId('documento-card').filter({ hasText: 'TC-41' }).waitFor();
+      assert((await page.getByTestId('documento-card').count()) === 1, 'only the pending document');
+      await shot('congelacao-filtro-de-novo');
     },
   },
 ];

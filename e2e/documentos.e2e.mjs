@@ -1,5 +1,6 @@
 // The documents page on its test page, as an admin: correct a line's origin through the input
-// rule, and export document 1234 of series A without content-disposition, read back with exceljs.
+// rule, and export document 1234 of series A without content-disposition, read back with exceljs;
+// a regular terminal whose stored role says "admin" is refused the list.
 import { mkdirSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 
@@ -14,6 +15,18 @@ function assert(cond, message) {
 const card = (page, texto) => page.getByTestId('documento-card').filter({ hasText: texto });
 
 export const tests = [
+  {
+    name: 'a regular terminal whose stored role says admin is refused the list, with the server\'s reason',
+    run: async ({ page, baseUrl, shot }) => {
+      await page.goto(baseUrl + PAGE + '?terminal=term-armazem-02');
+      await page.getByRole('heading', { name: 'Erro ao carregar documentos' }).waitFor({ timeout: 15000 });
+      const motivo = await page.getByTestId('documentos-erro').textContent();
+      assert(motivo === 'Acesso reservado a administradores.', `reason ${motivo}`);
+      assert((await page.getByTestId('documento-card').count()) === 0, 'no document listed');
+      await page.getByRole('button', { name: 'Tentar novamente' }).waitFor();
+      await shot('documentos-recusado');
+    },
+  },
   {
     name: 'edits an origin typed as ptfrpt and exports document 1234',
     run: async ({ page, baseUrl, shot }) => {

@@ -22,9 +22,9 @@ async function twoLines(page) {
   await waitLines(page, 2);
 }
 
-/** "Enviar Dados" through the picker and the information sheet. */
-async function send(page) {
-  await page.getByRole('button', { name: 'Enviar Dados' }).click();
+/** "Enviar Dados" through the picker and the information sheet (`semToque`: the button was already tapped). */
+async function send(page, { semToque = false } = {}) {
+  if (!semToque) await page.getByRole('button', { name: 'Enviar Dados' }).click();
   const picker = page.getByRole('dialog', { name: 'Selecione um produto' });
   await picker.waitFor();
   await picker.getByRole('listitem').first().click();
@@ -67,14 +67,36 @@ export const tests = [
       assert((await received(page)) - antes === 1, `registos no servidor: ${(await received(page)) - antes}`);
       await waitLines(page, 2);
 
-      // The mark outlives a reload: the next send still warns first.
+      // The mark outlives a reload: the next "Enviar Dados" asks before the product picker opens,
+      // and "Cancelar" sends nothing.
       await page.reload();
       await openFromHome(page);
       await waitLines(page, 2);
+      const recebidas = await received(page);
+      const enviar = page.getByRole('button', { name: 'Enviar Dados' });
+      await enviar.tap();
+      const pergunta = page.getByRole('dialog', { name: 'Envio sem resposta' });
+      await pergunta.waitFor({ timeout: 10000 });
+      await pergunta.getByText('O envio anterior ficou sem resposta e pode ter chegado ao servidor.', { exact: false }).waitFor();
+      assert((await page.getByRole('dialog', { name: 'Selecione um produto' }).count()) === 0, 'the picker waits for the answer');
+      // Let the dialog's fade end before the screenshot.
+      await page.waitForTimeout(450);
+      await shot('entradas-falhas-02-pergunta');
+      await pergunta.getByRole('button', { name: 'Cancelar' }).tap();
+      await pergunta.waitFor({ state: 'detached' });
+      await page.waitForTimeout(800);
+      assert((await page.getByRole('dialog', { name: 'Selecione um produto' }).count()) === 0, 'nothing opens after "Cancelar"');
+      assert((await received(page)) === recebidas, `"Cancelar" sent an entry: ${(await received(page)) - recebidas}`);
+      assert((await page.evaluate(() => globalThis.__vrnFake.requests.filter((r) => r.path === '/entradas').length)) === 0, 'no POST after "Cancelar"');
+      await waitLines(page, 2);
+
+      // Asked again at the next tap; "Enviar de novo" goes on to the picker.
       await setFault(page, 'paginaHtml');
       const notificacoes = await page.evaluate(() => globalThis.__vrnFake.requests.filter((r) => r.path.startsWith('/notificacoes')).length);
-      await send(page);
-      await waitAlert(page, 'O envio anterior ficou sem resposta');
+      await enviar.tap();
+      await pergunta.waitFor({ timeout: 10000 });
+      await pergunta.getByRole('button', { name: 'Enviar de novo' }).tap();
+      await send(page, { semToque: true });
       await waitAlert(page, 'Erro no envio: O servidor deu uma resposta que não se consegue ler');
       await shot('entradas-falhas-02-pagina-html');
       await page.waitForTimeout(800);

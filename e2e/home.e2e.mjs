@@ -347,10 +347,13 @@ export const tests = [
       await shot('home-preferencias');
       await page.getByRole('switch').nth(0).click();
       await page.getByRole('switch').nth(2).click();
-      await page.waitForFunction(() => globalThis.__vrnFake.requests.filter((r) => r.method === 'PUT').length >= 1);
-      await page.waitForTimeout(300);
+      // The second choice goes once the road lets go of the first save: the last PUT carries both.
+      const ambas = (b) => b && b.utilizador_quer_listagem === false && b.utilizador_quer_entradas === false;
+      await page
+        .waitForFunction(() => globalThis.__vrnFake.requests.filter((r) => r.method === 'PUT').at(-1)?.body?.utilizador_quer_listagem === false, undefined, { timeout: 5000 })
+        .catch(() => undefined);
       const puts = (await fake()).requests.filter((r) => r.method === 'PUT');
-      assert(puts.at(-1).body.utilizador_quer_listagem === false && puts.at(-1).body.utilizador_quer_entradas === false, JSON.stringify(puts.map((p) => p.body)));
+      assert(ambas(puts.at(-1)?.body), JSON.stringify(puts.map((p) => p.body)));
       await page.getByRole('button', { name: 'Fechar' }).click();
 
       await page.evaluate(() => globalThis.__home.natal());

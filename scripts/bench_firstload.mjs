@@ -1,6 +1,9 @@
 // First load, as a phone user meets it: the script the first screen needs (gzip) and the time
 // until its first button can be pressed, both against a bare React + MUI page built from the same
-// packages. Chromium, phone viewport, cache off, the two loaded in turn, median of 10 each.
+// packages. Chromium, phone viewport, cache off, the two loaded in turn, median of 10 each. The
+// times are the page's own, from its navigation start: when the button is inserted, and when the
+// main thread is next free (a tap would be taken at once). The driver's wall time from `goto`
+// would add its own round trips to both pages.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,9 +38,26 @@ const median = (v) => {
   return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-/** One load: ms from navigation to the button enabled, and the script files (paths) asked for by then. */
+/**
+ * In the page, before any of its scripts: the page's clock when a button showing `name` is first
+ * there and enabled, and when the main thread is next idle after that.
+ */
+function marcarPrimeiroEcra(name) {
+  const marks = (globalThis.__vrnPrimeiroEcra = {});
+  const pronto = () => [...document.querySelectorAll('button')].some((b) => !b.disabled && b.textContent?.includes(name));
+  const obs = new MutationObserver(() => {
+    if (marks.inserted !== undefined || !pronto()) return;
+    marks.inserted = performance.now();
+    obs.disconnect();
+    requestIdleCallback(() => (marks.free = performance.now()));
+  });
+  obs.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled'] });
+}
+
+/** One load: the page's marks (ms from its navigation start), and the script files asked for by then. */
 async function loadOnce(browser, url, name) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-PT', hasTouch: true, isMobile: true });
+  await context.addInitScript(marcarPrimeiroEcra, name);
   const page = await context.newPage();
   const asked = new Set();
   page.on('request', (r) => {
@@ -46,30 +66,31 @@ async function loadOnce(browser, url, name) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  const t = Date.now();
   await page.goto(url);
-  await page.getByRole('button', { name }).waitFor({ state: 'visible', timeout: 30000 });
-  await page.waitForFunction((n) => [...document.querySelectorAll('button')].some((b) => b.textContent?.includes(n) && !b.disabled), name);
-  const ms = Date.now() - t;
+  await page.waitForFunction(() => globalThis.__vrnPrimeiroEcra?.free !== undefined, null, { timeout: 30000 });
+  const { inserted, free } = await page.evaluate(() => globalThis.__vrnPrimeiroEcra);
   await context.close();
-  return { ms, asked };
+  return { inserted, free, asked };
 }
 
 /**
  * The app and the bare page loaded in turn (so a busier moment of the machine weighs on both),
  * eleven times each, the first load of each left out (it warms the server and the disk): the
- * median ms to the button enabled, and the script files the first screen asked for.
+ * median marks, and the script files the first screen asked for.
  */
 async function timeToButtons(browser, pages, name) {
-  const out = pages.map(() => ({ times: [], scripts: new Set() }));
+  const out = pages.map(() => ({ inserted: [], free: [], scripts: new Set() }));
   for (let i = 0; i < 11; i++) {
     for (let k = 0; k < pages.length; k++) {
-      const { ms, asked } = await loadOnce(browser, pages[k], name);
-      if (i > 0) out[k].times.push(ms);
+      const { inserted, free, asked } = await loadOnce(browser, pages[k], name);
+      if (i > 0) {
+        out[k].inserted.push(inserted);
+        out[k].free.push(free);
+      }
       for (const s of asked) out[k].scripts.add(s);
     }
   }
-  return out.map((o) => ({ ms: median(o.times), scripts: [...o.scripts] }));
+  return out.map((o) => ({ inserted: median(o.inserted), free: median(o.free), scripts: [...o.scripts] }));
 }
 
 /** The gzip size of the given script files of a build. */
@@ -105,7 +126,7 @@ export async function benchFirstLoad() {
       const entryGz = firstLoadGzip(prod);
       return [
         `  script before the first screen (production build, every chunk it loads: ${app.scripts.length} files): ${(appGz / 1024).toFixed(1)} KiB gzip, of which the entry and its preloads ${(entryGz / 1024).toFixed(1)} KiB; bare React + MUI page ${(bareGz / 1024).toFixed(1)} KiB (target ≤ 150 KiB)`,
-        `  first screen interactive (production build, terms page): median ${app.ms} ms, bare page ${plain.ms} ms (×${(app.ms / plain.ms).toFixed(2)}; target ≤ 1.5×)`,
+        `  first screen interactive (production build, terms page; the page's clock from its navigation start): button inserted at median ${Math.round(app.inserted)} ms, main thread free at ${Math.round(app.free)} ms; bare page ${Math.round(plain.inserted)} / ${Math.round(plain.free)} ms (×${(app.free / plain.free).toFixed(2)} main thread free; target ≤ 1.5×)`,
       ];
     } finally {
       a.server.close();

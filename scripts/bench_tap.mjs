@@ -153,15 +153,25 @@ export async function benchTap() {
     const tBare = await bareTap(browser, bare.url);
     rows.push(`  bare React + MUI page, tap → second view painted: median ${fmt(tBare)} ms`);
     const { context, page } = await signedIn(browser, app.url);
+    const porLugar = { card: [], drawer: [] };
     for (const m of MODULES) {
       const runs = [];
       for (let i = 0; i < REPEATS; i++) runs.push(await tapOnce(page, app.url, m));
       const times = runs.map((r) => r.ms);
       const [how, name] = m;
       const what = how === 'card' ? `card "${name}"` : how === 'drawer' ? `drawer entry "${name}"` : `title double tap → "${name}"`;
-      const after = how === 'drawer' ? `; the drawer, sliding out over it, gone at ${fmt(median(runs.map((r) => r.closed)))} ms` : '';
+      const closed = how === 'drawer' ? median(runs.map((r) => r.closed)) : null;
+      const after = how === 'drawer' ? `; the drawer, sliding out over it, closed at ${fmt(closed)} ms` : '';
       rows.push(`  ${what} → page painted: median ${fmt(median(times))} ms, max ${fmt(Math.max(...times))} ms${after} (target ≤ 150 ms)`);
+      porLugar[how]?.push({ name, median: median(times), max: Math.max(...times), closed });
     }
+    // The table's rows: every card, every drawer entry with the drawer's closing beside its page's paint.
+    const lista = (xs, f) => xs.map(f).join(' / ');
+    const { card: cards, drawer: gaveta } = porLugar;
+    rows.push(
+      `  cards ${lista(cards, (x) => x.name)} → page painted: median ${lista(cards, (x) => x.median.toFixed(0))} ms, max ${Math.max(...cards.map((x) => x.max)).toFixed(0)} ms (bare page's tap ${tBare.toFixed(0)} ms)`,
+      `  drawer entries ${lista(gaveta, (x) => x.name)} → page painted under the drawer: median ${lista(gaveta, (x) => x.median.toFixed(0))} ms, max ${Math.max(...gaveta.map((x) => x.max)).toFixed(0)} ms; the drawer closed at ${lista(gaveta, (x) => x.closed.toFixed(0))} ms`,
+    );
     await context.close();
     const withLines = await signedIn(browser, app.url, 5000);
     const times = [];

@@ -46,7 +46,16 @@ describe('AppConfig', () => {
     [' 10.0.0.5 : 9000 ', ' 10.0.0.5 : 9000 ', 'http://10.0.0.5:9000'],
     ['10.0.0.5:', '10.0.0.5:', 'http://10.0.0.5:8080'],
     ['printers.local', 'printers.local', 'https://printers.local:8080'],
-    ['a:b:c', 'a:b:c', 'https://a:b'],
+    ['a:b:c', 'a:b:c', 'https://a:b:c'],
+    ['h:', 'h:', 'https://h:8080'],
+    ['h:abc', 'h:abc', 'https://h:abc'],
+    ['host', 'host', 'https://host:8080'],
+    ['host:8080', 'host:8080', 'https://host:8080'],
+    ['servidor:lan:9100', 'servidor:lan:9100', 'https://servidor:lan:9100'],
+    ['fe80::1:8081', 'fe80::1:8081', 'https://fe80::1:8081'],
+    ['[fe80::1]:9100', '[fe80::1]:9100', 'https://[fe80::1]:9100'],
+    ['[fe80::1]', '[fe80::1]', 'https://[fe80::1]:8080'],
+    [' [fe80::1] : 9100 ', ' [fe80::1] : 9100 ', 'https://[fe80::1]:9100'],
   ])('companion server %j', async (stored, field, url) => {
     if (stored !== undefined) await settings().set('vrnServer', stored);
     await appConfig().loadConfig();

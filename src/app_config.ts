@@ -2,6 +2,7 @@
 // and reloaded by every page that writes one of its keys.
 import { makeObservable, observable } from 'mobx';
 import { SettingsKeys as K } from './config/settings_keys';
+import { dividirEnderecoVrn } from './config/vrn_server_address';
 import { env } from './platform/env';
 import { settings, type JsonValue } from './platform/settings';
 import { textForm } from './utils/json_text';
@@ -76,15 +77,9 @@ export class AppConfig {
     const fallback = `http://${AppConfig._defaultVrnServer}`;
     const raw = this.vrnServer.trim();
     if (!raw) return fallback;
-    let host: string;
-    let port = '8080';
-    if (raw.includes(':')) {
-      const pieces = raw.split(':');
-      host = pieces[0].trim();
-      if (pieces.length > 1 && pieces[1].trim() !== '') port = pieces[1].trim();
-    } else {
-      host = raw;
-    }
+    // The port follows the last ":", as the settings page stores it ("servidor:lan:9100", "[fe80::1]:9100").
+    const { host, port: typed } = dividirEnderecoVrn(raw);
+    const port = typed || '8080';
     if (!host) return fallback;
     const scheme = AppConfig._isIPAddress(host) ? 'http' : 'https';
     return `${scheme}://${host}:${port}`;

@@ -5,7 +5,7 @@ import { server } from '../mocks/node';
 import { restUrl } from '../mocks/urls';
 import { appConfig } from './app_config';
 import { ConfigPageState } from './config_page';
-import { ApiError } from './data/network/api_error';
+import { ApiError, mensagemDoEstado, MSG_CANCELADO, MSG_TEMPO_ESGOTADO } from './data/network/api_error';
 import { setRetryWait } from './data/network/api_client';
 import { AuthRepository } from './data/repositories/auth_repository';
 import { settings } from './platform/settings';
@@ -85,19 +85,20 @@ describe('test', () => {
     expect(db.requests[0].headers.authorization).toBeUndefined();
   });
 
-  it('an error status reads "Falha no teste (404)."', async () => {
+  it('an error status reads "Falha no teste: " and the status in words', async () => {
     server.use(http.get(restUrl('/status'), () => HttpResponse.json({}, { status: 404 })));
     const state = await page();
     state.setText('armazem');
     await state._testConnection();
-    expect(state._testMessage).toBe('Falha no teste (404).');
+    expect(state._testMessage).toBe('Falha no teste: Endereço não encontrado no servidor (404).');
   });
 
   it.each([
     [new ApiError('connectionError', 'x'), 'Não foi possível contactar o servidor.'],
     [new ApiError('connectionTimeout', 'x'), 'Não foi possível contactar o servidor.'],
-    [new ApiError('receiveTimeout', 'x'), 'Falha no teste (receiveTimeout).'],
-    [new ApiError('cancel', 'x'), 'Falha no teste (cancel).'],
+    [new ApiError('receiveTimeout', MSG_TEMPO_ESGOTADO), 'Falha no teste: O servidor não respondeu a tempo.'],
+    [new ApiError('cancel', MSG_CANCELADO), 'Falha no teste: Pedido cancelado.'],
+    [new ApiError('badResponse', mensagemDoEstado(429), { response: { status: 429, data: '', headers: {} } }), 'Falha no teste: Demasiados pedidos ao servidor (429): aguarde um pouco e tente de novo.'],
     [new TypeError('resposta'), 'Não foi possível contactar o servidor.'],
   ])('failure %o', (error, message) => {
     expect(ConfigPageState.failureMessage(error)).toBe(message);
@@ -109,7 +110,7 @@ describe('test', () => {
     state.setText('armazem');
     await state._testConnection();
     state.setText('armazem2');
-    expect(state._testMessage).toBe('Falha no teste (500).');
+    expect(state._testMessage).toBe('Falha no teste: Erro no servidor (500).');
     server.resetHandlers();
     state.setText('armazem');
     await state._testConnection();

@@ -15,6 +15,7 @@ import { appConfig } from './app_config';
 import { ApiServerAddress } from './config/api_server_address';
 import { SettingsKeys as K } from './config/settings_keys';
 import { ApiError } from './data/network/api_error';
+import { mensagemDeFalha } from './data/network/envio';
 import { AuthRepository } from './data/repositories/auth_repository';
 import { textForm } from './data/repositories/repository_support';
 import { env } from './platform/env';
@@ -133,7 +134,7 @@ export class ConfigPageState extends ScreenState {
   static failureMessage(e: unknown): string {
     if (e instanceof ApiError) {
       if (e.kind === 'connectionError' || e.kind === 'connectionTimeout') return 'Não foi possível contactar o servidor.';
-      return `Falha no teste (${e.statusCode ?? e.kind}).`;
+      return mensagemDeFalha('Falha no teste', e);
     }
     return 'Não foi possível contactar o servidor.';
   }

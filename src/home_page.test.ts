@@ -1,9 +1,13 @@
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, table } from '../mocks/db';
+import { server } from '../mocks/node';
+import { restUrl } from '../mocks/urls';
 import { appConfig } from './app_config';
+import { SettingsKeys as K } from './config/settings_keys';
 import { novaExecucaoParaTestes } from './app/perfil_ao_iniciar';
 import { HomePageState, signInGateView, type HomePageDeps } from './home_page';
-import { LocalAuth, type AuthLayer, type AuthState } from './platform/auth';
+import { LocalAuth, setAuthLayer, type AuthLayer, type AuthState } from './platform/auth';
 import { MemoryCrashReporting, setCrashReporting } from './platform/crash_reporting';
 import { settings } from './platform/settings';
 import { FirebaseMonitoringService } from './services/firebase_monitoring_service';
@@ -149,6 +153,62 @@ describe('opening steps', () => {
     state.retryPermissions();
     expect(state._permissionsReady).toBe(false);
     await vi.waitFor(() => expect(state._permissionsReady).toBe(true));
+  });
+});
+
+describe('an account binding left pending by an earlier sign-in', () => {
+  const binds = () => db.requests.filter((r) => r.path === '/terminais/utilizador');
+
+  async function pending() {
+    await settings().set('urlapi', SERVER);
+    await settings().set('uuid', 'term-armazem-02');
+    await settings().set('privilegios', 'admin');
+    await settings().set(K.vinculoTerminalPendente, '2026-01-05T08:00:00.000Z');
+    await appConfig().reloadConfig();
+  }
+
+  it('is tried again at the next start with the signed-in account, and cleared when it holds', async () => {
+    await pending();
+    const alerts: string[] = [];
+    const { state } = make({ alert: (m) => alerts.push(m) });
+    state.mount();
+    await vi.waitFor(() => expect(settings().get(K.vinculoTerminalPendente)).toBeUndefined());
+    expect(binds().map((r) => r.body)).toEqual([{ uuid: 'term-armazem-02', email: expect.stringMatching(/^operador@/), nome: 'Operador Demo' }]);
+    expect(alerts).toEqual([]);
+  });
+
+  it('failing again is said once for that start and stays pending; later openings of the same run ask nothing', async () => {
+    await pending();
+    let recusados = 0;
+    server.use(http.post(restUrl('/terminais/utilizador'), () => (recusados++, new HttpResponse(null, { status: 503 }))));
+    const alerts: string[] = [];
+    const { state } = make({ alert: (m) => alerts.push(m) });
+    state.mount();
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toMatch(/^Não foi possível associar a conta a este terminal: .+ Tenta-se de novo no próximo arranque/);
+    expect(settings().get(K.vinculoTerminalPendente)).toEqual(expect.any(String));
+    const { state: outra } = make({ alert: (m) => alerts.push(m) });
+    outra.mount();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(recusados).toBe(1);
+    expect(alerts).toHaveLength(1);
+    server.resetHandlers();
+    novaExecucaoParaTestes();
+    const { state: proxima } = make({ alert: (m) => alerts.push(m) });
+    proxima.mount();
+    await vi.waitFor(() => expect(settings().get(K.vinculoTerminalPendente)).toBeUndefined());
+    expect([recusados, binds().length]).toEqual([1, 1]);
+    expect(alerts).toHaveLength(1);
+  });
+
+  it('signed out, the start leaves it to the next sign-in', async () => {
+    await pending();
+    setAuthLayer(new LocalAuth());
+    const { state } = make();
+    state.mount();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(binds()).toEqual([]);
+    expect(settings().get(K.vinculoTerminalPendente)).toBeDefined();
   });
 });
 

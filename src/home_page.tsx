@@ -4,11 +4,11 @@
 // app's lifecycle, and signs out on the back gesture.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { makeObservable, observable, observableRef, reaction } from 'mobx';
+import { makeObservable, observable, observableRef, reaction, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { chunkView } from './app/chunk_view';
 import { appConfig } from './app_config';
-import { perfilPorLerAoIniciar } from './app/perfil_ao_iniciar';
+import { perfilPorLerAoIniciar, vinculoPorRetomarAoIniciar } from './app/perfil_ao_iniciar';
 import { SettingsKeys as K } from './config/settings_keys';
 import { lazyAuthRepository } from './data/repositories/auth_repository_lazy';
 import type { JsonMap } from './data/repositories/repository_support';
@@ -179,6 +179,32 @@ export class HomePageState extends ScreenState {
     void this._ensurePermissionsReady();
     void this.deps.carregarReferencias();
     void this._concluirLoginRedirect();
+    void this._retomarVinculo();
+  }
+
+  /**
+   * A binding of the account to the terminal that failed at an earlier sign-in, tried again once
+   * per start when a user is signed in (signed out, the next sign-in binds). Never fails.
+   */
+  async _retomarVinculo(): Promise<void> {
+    if (!vinculoPorRetomarAoIniciar()) return;
+    try {
+      if (settings().get(K.vinculoTerminalPendente) === undefined) return;
+    } catch {
+      return;
+    }
+    const pronto = when(() => this.authState.status !== 'loading');
+    this.own(() => pronto.cancel());
+    try {
+      await pronto;
+    } catch {
+      return; // the page left before the sign-in state was known
+    }
+    const user = this.signedInUser;
+    const c = appConfig();
+    if (!user || c.uuid === '' || c.urlapi.trim() === '') return;
+    const { vincularContaAoTerminal } = await import('./login/vinculo_terminal');
+    await vincularContaAoTerminal(this.deps.authRepository(), { uuid: c.uuid, email: user.email ?? '', nome: user.displayName ?? '' }, this.deps.alert);
   }
 
   async _ensurePermissionsReady(): Promise<void> {
@@ -238,7 +264,7 @@ export class HomePageState extends ScreenState {
     try {
       await c.loadConfig();
       const perfil = c.urlapi.trim() !== '' ? await repo.getPerfilTerminal(c.uuid) : {};
-      await concluirLogin(user, perfil, { uuid: c.uuid, authRepository: repo, carregarReferencias: this.deps.carregarReferencias, auth: this.deps.auth });
+      await concluirLogin(user, perfil, { uuid: c.uuid, authRepository: repo, carregarReferencias: this.deps.carregarReferencias, auth: this.deps.auth, alert: this.deps.alert });
     } catch (e) {
       this.deps.alert(`Erro no login: ${mensagemErroLogin(e)}`, 'erro');
       await layer.signOut().catch(() => undefined);

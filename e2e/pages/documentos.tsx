@@ -1,8 +1,9 @@
 // Test page: the documents page alone, on the demo's contract fake, as an admin, with a
-// document 1234 of series A and one of series B added to the fake.
+// document 1234 of series A and one of series B added to the fake. `?terminal=<uuid>` binds the
+// signed-in account to another terminal on the server (the stored role stays "admin").
 import { SettingsKeys } from '../../src/config/settings_keys';
 import { DocumentosPage } from '../../src/documentos/documentos_page';
-import { table } from '../../mocks/db';
+import { db, table } from '../../mocks/db';
 import { startTestPage } from './test_page';
 
 void startTestPage(<DocumentosPage />, {
@@ -16,5 +17,7 @@ void startTestPage(<DocumentosPage />, {
       { id: 91, serie: 'A', nmrdoc: 1234, refProduto: '10101', nomeProduto: 'Lombo de Porco s/ Osso', peso: 11.75, lote: 'L7782', origem: 'ES|ES|PT' },
     );
     await store.set(SettingsKeys.privilegios, 'admin');
+    const terminal = new URLSearchParams(location.search).get('terminal');
+    if (terminal) (db.values.contasTerminais as Record<string, string>)['demo-user'] = terminal;
   },
 });

@@ -2,7 +2,8 @@
 // db.values.adminFalhas maps a path ("/verify-temp-key") to a status, "rede" (no connection),
 // "html" (a web page with 200) or "guardada-sem-resposta" (done, then the answer is lost). Products whose reference is listed in
 // db.values.adminProdutosPedemEstado are answered 204 until they carry `estado`.
-import { http, HttpResponse, type HttpResponseResolver } from 'msw';
+// db.values.adminEnvioAtrasoMs holds each master-data upload that long before the server handles it.
+import { delay, http, HttpResponse, type HttpResponseResolver } from 'msw';
 import { db, table } from '../db';
 import { restUrl } from '../urls';
 import { body, notFound, ok, same, pad, terminal, activeKeys, ligarCodigoAConta, recusaSemAdmin } from '../support';
@@ -37,6 +38,8 @@ function comZona(iso: unknown): string {
 
 function upload(tableName: string, refKey: string, precisaEstado: boolean): HttpResponseResolver {
   return async ({ request }) => {
+    const atraso = Number(db.values.adminEnvioAtrasoMs) || 0;
+    if (atraso > 0) await delay(atraso);
     const b = await body(request);
     if (Object.keys(b).length === 0) return HttpResponse.json({ success: false, error: 'Dados em falta.' }, { status: 400 });
     const ref = b[refKey];
@@ -70,6 +73,7 @@ const SO_ADMIN: Array<[keyof typeof http, string]> = [
   ['post', '/revoke-temp-key'],
   ['post', '/apagarDocumento'],
   ['post', '/docexport'],
+  ['get', '/documentos'],
   ['get', '/documentos/:serie/:numero/itens'],
   ['post', '/documentos/:serie/:numero/itens'],
   ['put', '/documentos/:serie/:numero/itens/:itemId'],

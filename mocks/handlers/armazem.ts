@@ -39,8 +39,11 @@ export const armazemHandlers = [
     const rows = table('armazemSaidas');
     const registo = Math.max(nextId(rows, 'registo'), 500);
     rows.unshift({ registo, utilizador: b.utilizador, dataHora: agoraLocal(), lotes: saidas.map((s) => ({ lote: s.lote, peso: s.peso })) });
-    // A fault the browser tests ask for: the connection drops after the exit was stored.
+    // Faults the browser tests ask for: the connection drops after the exit was stored, or the
+    // answer comes only after a delay (a reload meanwhile loses it).
     if (db.values.armazemSaidasFalha === 'ligacaoCaiDepoisDeGuardar') return HttpResponse.error();
+    const atraso = Number(db.values.armazemSaidasAtrasoMs) || 0;
+    if (atraso > 0) await delay(atraso);
     return ok({ registo }, 201);
   }),
   http.delete(restUrl('/armazem-saidas/:registo'), ({ params }) => {

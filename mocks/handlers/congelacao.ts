@@ -1,5 +1,5 @@
 // The contract fake's congelacao endpoints.
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { db, table, type Row } from '../db';
 import { restUrl } from '../urls';
 import { body, nextId, num, ok, query, same } from '../support';
@@ -30,7 +30,13 @@ export const congelacaoHandlers = [
     table('congelacao').unshift(doc);
     return ok({ ndoc }, 201);
   }),
-  http.get(restUrl('/pendentes'), ({ request }) => {
+  // Browser tests make the list slow with `db.values.congelacaoListaAtrasoMs` and fail with
+  // `db.values.congelacaoListaFalha = <status>`.
+  http.get(restUrl('/pendentes'), async ({ request }) => {
+    const atraso = Number(db.values.congelacaoListaAtrasoMs) || 0;
+    if (atraso > 0) await delay(atraso);
+    const falha = Number(db.values.congelacaoListaFalha ?? 0);
+    if (falha >= 400) return HttpResponse.json({ error: `Falha simulada (${falha})` }, { status: falha });
     const checked = query(request, 'checked') === '1';
     const data = table('congelacao').filter((d) => (Number(d.checked) === 1) === checked);
     return HttpResponse.json({ status: 'success', data });

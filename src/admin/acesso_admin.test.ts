@@ -27,6 +27,7 @@ const PEDIDOS: Array<[string, () => Promise<unknown>]> = [
   ['a temporary key', () => admin().generateTempKey(30, '123456')],
   ['the temporary keys', () => admin().listTempKeys()],
   ['a key revocation', () => admin().revokeTempKey('482913')],
+  ['the documents list', () => docs().getDocumentos()],
   ['a document deletion', () => docs().apagarDocumento({ tipo: 'FNE', serie: 'A', nmrdoc: 1, registo: '' })],
   ['a document export', () => docs().exportarDocumentoExcel({ tipo: 'FNE', serie: 'A', nmrdoc: 1 })],
   ['a document\'s item lines', () => docs().getDocumentoItens('A', 1)],

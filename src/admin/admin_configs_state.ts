@@ -3,6 +3,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { appConfig, AppConfig } from '../app_config';
 import { SettingsKeys as K } from '../config/settings_keys';
+import { dividirEnderecoVrn, hostVrnValido, portaVrnValida } from '../config/vrn_server_address';
 import { settings } from '../platform/settings';
 import { ScreenState } from '../utils/screen_state';
 import { textForm } from './admin_texto';
@@ -14,15 +15,20 @@ export interface AdminConfigsDeps {
   alerta: (message: string, mode?: string) => void;
 }
 
-/** Splits "host:port" at the last ":"; null when there is no usable split. */
+export const MSG_SEM_HOST = 'Indique o host do Servidor VRN antes da porta (formato host:port).';
+export const MSG_HOST_INVALIDO = 'Servidor VRN inválido: escreva só o host e a porta, sem http://, barras nem espaços.';
+export const MSG_PORTA_INVALIDA = 'Porta do Servidor VRN inválida: indique um número de 1 a 65535.';
+
+/**
+ * Splits "host:port" at the last ":" (an IPv6 address in brackets stays whole); null when the
+ * text has no ":" of its own or nothing before it. "h:" gives the host with an empty port.
+ */
 export function _splitHostAndPort(text: string): { host: string; port: string } | null {
-  const t = text.trim();
-  const i = t.lastIndexOf(':');
-  if (i <= 0) return null;
-  const host = t.slice(0, i).trim();
-  const port = t.slice(i + 1).trim();
-  if (!host || !port) return null;
-  return { host, port };
+  // A URL ("http://h:9000") is left whole for the save to refuse, not cut into "http://h".
+  if (text.includes('/')) return null;
+  const d = dividirEnderecoVrn(text);
+  if (!d.comPorta || !d.host) return null;
+  return { host: d.host, port: d.port };
 }
 
 export class AdminConfigsState extends ScreenState {
@@ -62,14 +68,9 @@ export class AdminConfigsState extends ScreenState {
     this.downloadPath = path;
     this.email = email;
     this._pendingServerPort = null;
-    const i = server.lastIndexOf(':');
-    if (i <= 0) {
-      this.serverHost = server.trim();
-      this._serverPort = PORTA_PADRAO;
-    } else {
-      this.serverHost = server.slice(0, i).trim();
-      this._serverPort = server.slice(i + 1).trim() || PORTA_PADRAO;
-    }
+    const { host, port } = dividirEnderecoVrn(server);
+    this.serverHost = host;
+    this._serverPort = port || PORTA_PADRAO;
     this.hostDividido = this.serverHost;
   }
 
@@ -84,8 +85,21 @@ export class AdminConfigsState extends ScreenState {
     const split = _splitHostAndPort(this.serverHost);
     if (!split) return;
     this.serverHost = split.host;
-    this._pendingServerPort = split.port;
+    // "h:" names no port: the badge's stays.
+    if (split.port) this._pendingServerPort = split.port;
     this.hostDividido = split.host;
+  }
+
+  /** The address to store, or the message that refuses it (nothing is then written). */
+  private enderecoAGuardar(): { host: string; port: string } | { erro: string } {
+    const texto = this.serverHost.trim();
+    if (!texto) return { host: AppConfig._defaultVrnServer.split(':')[0], port: PORTA_PADRAO };
+    // A text the split left alone that still holds a ":" of its own names a port and no host (":9000").
+    if (texto !== this.hostDividido && !dividirEnderecoVrn(texto).host) return { erro: MSG_SEM_HOST };
+    if (!hostVrnValido(texto)) return { erro: MSG_HOST_INVALIDO };
+    const port = (this._pendingServerPort ?? this._serverPort).trim() || PORTA_PADRAO;
+    if (!portaVrnValida(port)) return { erro: MSG_PORTA_INVALIDA };
+    return { host: texto, port };
   }
 
   async _saveAdminConfig(): Promise<void> {
@@ -93,20 +107,21 @@ export class AdminConfigsState extends ScreenState {
     this.guardando = true;
     try {
       this._splitHostAndPortFromInput();
-      let host = this.serverHost.trim();
-      let port = (this._pendingServerPort ?? this._serverPort).trim();
-      if (!host) {
-        host = AppConfig._defaultVrnServer.split(':')[0];
-        port = PORTA_PADRAO;
-      } else if (!port) {
-        port = PORTA_PADRAO;
+      const endereco = this.enderecoAGuardar();
+      if ('erro' in endereco) {
+        this.deps.alerta(endereco.erro, 'erro');
+        return;
       }
+      const { host, port } = endereco;
       const s = settings();
       await s.set(K.downloadPath, this.downloadPath);
       await s.set(K.emailDestino, this.email);
       await s.set(K.vrnServer, `${host}:${port}`);
       await appConfig().reloadConfig();
       if (!this.mounted) return;
+      // The field and the badge show what was stored (an empty field took the default).
+      this.serverHost = host;
+      this.hostDividido = host;
       this._serverPort = port;
       this._pendingServerPort = null;
       this.deps.alerta('Configuração guardada com sucesso!');

@@ -7,9 +7,9 @@ import { appConfig } from '../app_config';
 import { SettingsKeys as K } from '../config/settings_keys';
 import { setRetryWait } from '../data/network/api_client';
 import { MSG_LIGACAO_PERDIDA } from '../data/network/api_error';
-import { MSG_PODE_TER_CHEGADO, setEnvioGuardaMinima } from '../data/network/envio';
+import { MSG_ENVIO_ANTERIOR_INCERTO, MSG_PODE_TER_CHEGADO, setEnvioGuardaMinima, setEnvioUiPadrao } from '../data/network/envio';
 import { settings } from '../platform/settings';
-import { AdminConfigsState, _splitHostAndPort } from './admin_configs_state';
+import { AdminConfigsState, MSG_HOST_INVALIDO, MSG_PORTA_INVALIDA, MSG_SEM_HOST, _splitHostAndPort } from './admin_configs_state';
 import { GestaoExclusoesState } from './gestao_exclusoes_state';
 import { _getNomeUtilizador, inicialAvatar, MenuNotificacoesState } from './menu_notificacoes_state';
 import { MenuRegistosPageState, type MenuRegistosUi } from './menu_registos_state';
@@ -21,6 +21,13 @@ const alerta = (m: string, mode?: string) => alerts.push([m, mode]);
 async function until(cond: () => boolean) {
   for (let i = 0; i < 2000 && !cond(); i++) await new Promise((r) => setTimeout(r, 1));
   expect(cond()).toBe(true);
+}
+
+/** The app's "Envio sem resposta": the questions asked, answered "Cancelar". */
+function perguntas(): string[] {
+  const feitas: string[] = [];
+  setEnvioUiPadrao({ mostrar: () => {}, confirmarIncerto: async (t) => (feitas.push(t), false) });
+  return feitas;
 }
 
 beforeEach(() => {
@@ -152,6 +159,40 @@ describe('notification permissions', () => {
     ]);
   });
 
+  it('a chip waiting its turn behind another takes no second tap; a lost change asks again only for that chip, also after a reload', async () => {
+    const enviados: unknown[] = [];
+    const soltar: Array<() => void> = [];
+    server.use(
+      http.put(restUrl('/notificacoes/preferencias/:id/admin'), async ({ request }) => {
+        enviados.push(await request.json());
+        return new Promise<Response>((r) => soltar.push(() => r(HttpResponse.error())));
+      }),
+    );
+    const s = await opened();
+    const joao = () => s._listaPreferencias.find((r) => r.uuid === 'term-armazem-02')!;
+    s.tocar(joao(), 'entradas');
+    s.tocar(joao(), 'pedidos');
+    s.tocar(joao(), 'pedidos');
+    expect([s.isChipLoading('term-armazem-02', 'entradas'), s.isChipLoading('term-armazem-02', 'pedidos')]).toEqual([true, true]);
+    await until(() => soltar.length === 1);
+    soltar[0]();
+    await until(() => soltar.length === 2);
+    soltar[1]();
+    await until(() => !s.isChipLoading('term-armazem-02', 'pedidos'));
+    expect(enviados).toHaveLength(2);
+
+    // The page opened anew: the chips whose answers were lost ask first; another does not.
+    const feitas = perguntas();
+    const outra = await opened();
+    await outra._updatePreferencia('term-armazem-02', 'pedidos', true);
+    expect([feitas, enviados.length]).toEqual([[MSG_ENVIO_ANTERIOR_INCERTO], 2]);
+    const fim = outra._updatePreferencia('term-armazem-02', 'listagem', true);
+    await until(() => soltar.length === 3);
+    soltar[2]();
+    await fim;
+    expect([feitas.length, enviados.length]).toEqual([1, 3]);
+  });
+
   it('a failed change says so and does not reload', async () => {
     const s = await opened();
     db.requests = [];
@@ -218,6 +259,45 @@ describe('records by date', () => {
     expect([s._listaRegistos.length, alerts]).toEqual([3, [['Erro ao apagar registo: Erro no servidor (500).', undefined]]]);
   });
 
+  it("a second tap on a record whose confirmation is open opens nothing; another record's goes on", async () => {
+    await opened();
+    let responder: (v: boolean) => void = () => {};
+    const abertas: string[] = [];
+    const s = new MenuRegistosPageState({ ui: { ...ui, confirmar: (a) => (abertas.push(a), new Promise<boolean>((r) => (responder = r))) }, agora: () => new Date(2025, 2, 7) });
+    s.mount();
+    await until(() => s._listaRegistos.length === 3);
+    const primeira = s.menuCard('Bloquear/Desbloquear', s._listaRegistos[2]);
+    await s.menuCard('Bloquear/Desbloquear', s._listaRegistos[2]);
+    await s.menuCard('Apagar', s._listaRegistos[2]);
+    expect([abertas, s.ocupado('7'), s.ocupado('512')]).toEqual([['bloquear'], true, false]);
+    responder(true);
+    await primeira;
+    expect(alerts).toEqual([['Registo bloqueado com sucesso.', undefined]]);
+    expect(s.ocupado('7')).toBe(false);
+    const outra = s.menuCard('Apagar', s._listaRegistos[0]);
+    expect(abertas).toEqual(['bloquear', 'apagar']);
+    responder(false);
+    await outra;
+    expect(s._isLoading).toBe(false);
+  });
+
+  it("a record's lost deletion is asked about after a reload, for that record only", async () => {
+    const s = await opened();
+    server.use(http.delete(restUrl('/produtos/:id'), () => HttpResponse.error()));
+    await s.apagarRegisto('7');
+    server.resetHandlers();
+    const feitas = perguntas();
+    const depois = await opened();
+    db.requests = [];
+    confirmacoes = [true];
+    await depois.menuCard('Apagar', depois._listaRegistos[2]);
+    expect([feitas, pedidas, db.requests]).toEqual([[MSG_ENVIO_ANTERIOR_INCERTO], [], []]);
+    confirmacoes = [true];
+    await depois.menuCard('Apagar', depois._listaRegistos[0]);
+    expect([feitas.length, pedidas]).toEqual([1, ['apagar']]);
+    expect(depois._listaRegistos.map((r) => r.registo)).toEqual([7]);
+  });
+
   it('a failed lock names the failure in Portuguese', async () => {
     const s = await opened();
     server.use(http.put(restUrl('/produtos/:id'), () => HttpResponse.error()));
@@ -232,7 +312,7 @@ describe('records by date', () => {
     data = new Date(2025, 2, 7);
     await s._selectDate();
     await until(() => !s._isLoading);
-    expect([loads, s._listaRegistos, alerts]).toEqual([1, [], [['Erro ao carregar registos. Tente novamente.', undefined]]]);
+    expect([loads, s._listaRegistos, s._erro, alerts]).toEqual([1, [], 'Erro ao carregar registos: Erro no servidor (500).', []]);
     data = new Date(2025, 2, 7);
     await s._selectDate();
     expect(loads).toBe(1);
@@ -254,10 +334,56 @@ describe('admin settings', () => {
 
   it.each([
     ['a:b:9000', { host: 'a:b', port: '9000' }],
+    ['[fe80::1]:9100', { host: '[fe80::1]', port: '9100' }],
+    ['[fe80::1]', null],
     [':9000', null],
-    ['host:', null],
+    ['host:', { host: 'host', port: '' }],
     ['host', null],
+    ['http://h:9000', null],
   ])('%j splits as %j', (t, r) => expect(_splitHostAndPort(t)).toEqual(r));
+
+  const guardado = 'Configuração guardada com sucesso!';
+  // Loaded with balanca.local:9100 (badge 9100); the host field then holds the typed text.
+  it.each([
+    [':9000', null, MSG_SEM_HOST],
+    ['   : 9000 ', null, MSG_SEM_HOST],
+    ['h:', 'h:9100', guardado],
+    ['h:abc', null, MSG_PORTA_INVALIDA],
+    ['h:0', null, MSG_PORTA_INVALIDA],
+    ['h:65536', null, MSG_PORTA_INVALIDA],
+    ['host', 'host:9100', guardado],
+    ['host:8080', 'host:8080', guardado],
+    [' 10.0.0.5 : 9000 ', '10.0.0.5:9000', guardado],
+    ['servidor:lan:9100', 'servidor:lan:9100', guardado],
+    ['[fe80::1]:9101', '[fe80::1]:9101', guardado],
+    ['[fe80::1]', '[fe80::1]:9100', guardado],
+    ['http://10.0.0.5:9000', null, MSG_HOST_INVALIDO],
+    ['https://balanca.local', null, MSG_HOST_INVALIDO],
+    ['meu servidor:9000', null, MSG_HOST_INVALIDO],
+    ['', '192.0.2.10:8080', guardado],
+  ])('typed %j saves %j (%s)', async (typed, stored, message) => {
+    await settings().set(K.vrnServer, 'balanca.local:9100');
+    const s = await opened();
+    s.serverHost = typed;
+    await s._saveAdminConfig();
+    expect(alerts).toEqual([[message, stored === null ? 'erro' : undefined]]);
+    expect(settings().get(K.vrnServer)).toBe(stored ?? 'balanca.local:9100');
+    // What is stored is what the field and the badge show, and opens again the same.
+    if (stored !== null) expect(`${s.serverHost}:${s._serverPort}`).toBe(stored);
+    else expect(s._serverPort).toBe('9100');
+    const again = await opened();
+    expect(`${again.serverHost}:${again._serverPort}`).toBe(stored ?? 'balanca.local:9100');
+  });
+
+  it('"h:" after a typed port "abc" stores nothing', async () => {
+    const s = await opened();
+    s.serverHost = 'x:abc';
+    s._onVrnServerFocusChange(false);
+    s.serverHost = 'h:';
+    await s._saveAdminConfig();
+    expect(alerts).toEqual([[MSG_PORTA_INVALIDA, 'erro']]);
+    expect(settings().has(K.vrnServer)).toBe(false);
+  });
 
   it('a typed port is saved, texts as typed, and AppConfig serves the new address', async () => {
     await settings().set(K.vrnServer, 'balanca.local:9100');

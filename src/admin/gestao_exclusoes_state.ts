@@ -22,7 +22,7 @@ export class GestaoExclusoesState extends ScreenState {
   filtro = '';
 
   private readonly repo: NonNullable<GestaoExclusoesDeps['repo']>;
-  readonly envioExclusao = new Envio({ falha: 'Erro ao atualizar produto', mostrarFalha: false });
+  readonly envioExclusao = new Envio({ falha: 'Erro ao atualizar produto', chave: 'admin.exclusoes', mostrarFalha: false });
 
   constructor(private readonly deps: GestaoExclusoesDeps) {
     super();

@@ -2,7 +2,7 @@
 // One user's changes run in turn, each built on the one before, so a quick second tap on
 // another chip of the same card cannot send the first one's permission back.
 import { makeObservable, observable, observableShallow } from 'mobx';
-import { Envio } from '../data/network/envio';
+import { EnviosPorChave } from '../data/network/envio';
 import { AdminRepository } from '../data/repositories/admin_repository';
 import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
@@ -44,14 +44,13 @@ export function permissoesDe(r: PreferenciaNotificacao): Permissoes {
 export class MenuNotificacoesState extends ScreenState {
   _isLoading = false;
   _listaPreferencias: PreferenciaNotificacao[] = [];
-  _isLoadingChips = observable.map<string, boolean>();
 
   private readonly repo: () => Repo;
   /** Per user: the chain of changes, and what the last successful one sent. */
   private readonly filas = new Map<string, Promise<void>>();
   private readonly enviado = new Map<string, Permissoes>();
-  /** One road per chip: its guard lasts through the reload and a double tap's span. */
-  private readonly envios = new Map<string, Envio>();
+  /** One road per chip: its guard lasts from the tap, through its turn and the reload, and a double tap's span. */
+  private readonly envios = new EnviosPorChave({ falha: 'Erro ao atualizar preferências', chave: 'admin.notificacoes', mostrarFalha: false });
 
   constructor(private readonly deps: MenuNotificacoesDeps) {
     super();
@@ -68,7 +67,7 @@ export class MenuNotificacoesState extends ScreenState {
   }
 
   isChipLoading(uuid: string, tipo: TipoNotificacao): boolean {
-    return this._isLoadingChips.get(this.chipKey(uuid, tipo)) === true;
+    return this.envios.ocupado(this.chipKey(uuid, tipo));
   }
 
   async _fetchPreferencias(): Promise<void> {
@@ -95,10 +94,10 @@ export class MenuNotificacoesState extends ScreenState {
   }
 
   _updatePreferencia(uuid: string, tipo: TipoNotificacao, valor: boolean): Promise<void> {
-    const key = this.chipKey(uuid, tipo);
-    this._isLoadingChips.set(key, true);
+    // A chip whose change runs or waits its turn is not queued again.
+    if (this.isChipLoading(uuid, tipo)) return Promise.resolve();
     const anterior = this.filas.get(uuid) ?? Promise.resolve();
-    const run = anterior.then(() => this.enviar(uuid, tipo, valor)).finally(() => this._isLoadingChips.delete(key));
+    const run = this.enviar(uuid, tipo, valor, anterior);
     const fila = run.catch(() => undefined);
     this.filas.set(uuid, fila);
     void fila.then(() => {
@@ -107,21 +106,27 @@ export class MenuNotificacoesState extends ScreenState {
     return run;
   }
 
-  private envioDe(key: string): Envio {
-    let e = this.envios.get(key);
-    if (!e) this.envios.set(key, (e = new Envio({ falha: 'Erro ao atualizar preferências', mostrarFalha: false })));
-    return e;
-  }
-
-  private async enviar(uuid: string, tipo: TipoNotificacao, valor: boolean): Promise<void> {
-    const registo = this._listaPreferencias.find((r) => textForm(r.uuid) === uuid) ?? { uuid, admin_permite_entradas: true, admin_permite_pedidos: true };
-    const body: Permissoes = { ...(this.enviado.get(uuid) ?? permissoesDe(registo)), [`admin_permite_${tipo}`]: valor };
-    const r = await this.envioDe(this.chipKey(uuid, tipo)).enviar(() => this.repo().updatePreferenciaAdmin(uuid, body), {
-      aplicar: async () => {
-        this.enviado.set(uuid, body);
-        await this._fetchPreferencias();
+  /** The chip's road takes its guard at once; the request waits for the user's change before it. */
+  private async enviar(uuid: string, tipo: TipoNotificacao, valor: boolean, anterior: Promise<void>): Promise<void> {
+    let body: Permissoes = permissoesDe({});
+    const r = await this.envios.de(this.chipKey(uuid, tipo)).enviar(
+      () => {
+        // Built once the change before it has been applied.
+        const registo = this._listaPreferencias.find((x) => textForm(x.uuid) === uuid) ?? { uuid, admin_permite_entradas: true, admin_permite_pedidos: true };
+        body = { ...(this.enviado.get(uuid) ?? permissoesDe(registo)), [`admin_permite_${tipo}`]: valor };
+        return this.repo().updatePreferenciaAdmin(uuid, body);
       },
-    });
+      {
+        antes: async () => {
+          await anterior;
+          return true;
+        },
+        aplicar: async () => {
+          this.enviado.set(uuid, body);
+          await this._fetchPreferencias();
+        },
+      },
+    );
     if (!this.mounted) return;
     if (r.desfecho === 'feito') this.deps.alerta('Preferências atualizadas com sucesso');
     else if (r.desfecho === 'recusado' || r.desfecho === 'incerto') {

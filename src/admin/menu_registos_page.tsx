@@ -92,7 +92,7 @@ const RegistoCard = observer(function RegistoCard({ state, registo }: { state: M
   const c = VrnColors;
   const numero = numeroRegisto(registo);
   const locked = bloqueado(registo);
-  const ocupado = state.ocupados.has(numero);
+  const ocupado = state.ocupado(numero);
   const nome = registo.nomeProduto === undefined || registo.nomeProduto === null ? 'N/A' : textForm(registo.nomeProduto);
   return (
     <AdminCard testid="registo-card" sx={{ height: 76, py: 1, display: 'flex', alignItems: 'center', gap: 1.5 }}>

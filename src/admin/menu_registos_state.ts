@@ -1,6 +1,6 @@
 // "Registos": the record headers of one day; lock, unlock or delete one after a confirmation.
 import { makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import { Envio, mensagemDeFalha } from '../data/network/envio';
+import { EnviosPorChave, mensagemDeFalha } from '../data/network/envio';
 import { AdminRepository } from '../data/repositories/admin_repository';
 import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
@@ -41,14 +41,14 @@ export class MenuRegistosPageState extends ScreenState {
   _erro: string | null = null;
   /** A load of the selected day runs. */
   _aCarregar = false;
-  /** Records whose request runs: their buttons do nothing meanwhile. */
-  ocupados = observable.set<string>();
-
   private readonly repo: () => Repo;
   private pedidos = 0;
   private carga = 0;
-  /** One road per record and kind of change. */
-  private readonly envios = new Map<string, Envio>();
+  /** One road per record and kind of change; a record's guard covers its confirmation too. */
+  private readonly envios = {
+    estado: new EnviosPorChave({ falha: 'Erro ao atualizar registo', chave: 'admin.registos.estado', mostrarFalha: false }),
+    apagar: new EnviosPorChave({ falha: 'Erro ao apagar registo', chave: 'admin.registos.apagar', mostrarFalha: false }),
+  };
 
   constructor(private readonly deps: MenuRegistosDeps) {
     super();
@@ -84,9 +84,8 @@ export class MenuRegistosPageState extends ScreenState {
       console.debug('[admin] records not loaded:', mensagemDe(e));
       if (!this.mounted || minha !== this.carga) return;
       this._listaRegistos = [];
-      // A failure is not "no records": the page shows it with a retry.
+      // A failure is not "no records": the page shows it with a retry, and only there.
       this._erro = mensagemDeFalha('Erro ao carregar registos', e);
-      this.deps.ui.alerta('Erro ao carregar registos. Tente novamente.');
     } finally {
       if (this.mounted && minha === this.carga) this._aCarregar = false;
       this.fim();
@@ -98,11 +97,16 @@ export class MenuRegistosPageState extends ScreenState {
     void this.fetchProdutos(this._dataSelecionada);
   }
 
-  private envioDe(tipo: 'estado' | 'apagar', numero: string): Envio {
-    const key = `${tipo}:${numero}`;
-    let e = this.envios.get(key);
-    if (!e) this.envios.set(key, (e = new Envio({ falha: tipo === 'estado' ? 'Erro ao atualizar registo' : 'Erro ao apagar registo', mostrarFalha: false })));
-    return e;
+  /** The record's lock or deletion runs, or waits for its confirmation: its buttons do nothing meanwhile. */
+  ocupado(numero: string): boolean {
+    return this.envios.estado.ocupado(numero) || this.envios.apagar.ocupado(numero);
+  }
+
+  /** The confirmation, under the record's guard; the page shows busy once it is given. */
+  private async confirmarEIniciar(confirmar: (() => Promise<boolean>) | undefined): Promise<boolean> {
+    if (confirmar && !((await confirmar()) && this.mounted)) return false;
+    this.inicio();
+    return true;
   }
 
   async _selectDate(): Promise<void> {
@@ -115,39 +119,39 @@ export class MenuRegistosPageState extends ScreenState {
 
   async menuCard(acao: string, registo: RegistoEntrada): Promise<void> {
     const numero = numeroRegisto(registo);
-    if (this.ocupados.has(numero)) return;
     if (acao === 'Bloquear/Desbloquear') {
       const estava = bloqueado(registo);
-      if (await this.deps.ui.confirmar(estava ? 'desbloquear' : 'bloquear')) await this.acoesRegisto(numero, estava);
+      await this.acoesRegisto(numero, estava, () => this.deps.ui.confirmar(estava ? 'desbloquear' : 'bloquear'));
     } else if (acao === 'Apagar') {
-      if (await this.deps.ui.confirmar('apagar')) await this.apagarRegisto(numero);
+      await this.apagarRegisto(numero, () => this.deps.ui.confirmar('apagar'));
     }
   }
 
-  async acoesRegisto(numero: string, estava: boolean): Promise<void> {
-    if (this.ocupados.has(numero)) return;
-    this.ocupados.add(numero);
-    this.inicio();
+  async acoesRegisto(numero: string, estava: boolean, confirmar?: () => Promise<boolean>): Promise<void> {
+    if (this.ocupado(numero)) return;
     const valor = estava ? 'false' : 'true';
+    let aCorrer = false;
     try {
-      const r = await this.envioDe('estado', numero).enviar(() => this.repo().atualizarEstadoRegisto(numero, valor));
+      const r = await this.envios.estado.de(numero).enviar(() => this.repo().atualizarEstadoRegisto(numero, valor), {
+        antes: async () => (aCorrer = await this.confirmarEIniciar(confirmar)),
+      });
       if (!this.mounted) return;
       if (r.desfecho === 'feito') {
         this.deps.ui.alerta(estava ? 'Registo desbloqueado com sucesso.' : 'Registo bloqueado com sucesso.');
         for (const reg of this._listaRegistos) if (numeroRegisto(reg) === numero) reg.convertida = valor;
       } else if (r.desfecho === 'recusado' || r.desfecho === 'incerto') this.deps.ui.alerta(r.mensagem);
     } finally {
-      this.ocupados.delete(numero);
-      this.fim();
+      if (aCorrer) this.fim();
     }
   }
 
-  async apagarRegisto(numero: string): Promise<void> {
-    if (this.ocupados.has(numero)) return;
-    this.ocupados.add(numero);
-    this.inicio();
+  async apagarRegisto(numero: string, confirmar?: () => Promise<boolean>): Promise<void> {
+    if (this.ocupado(numero)) return;
+    let aCorrer = false;
     try {
-      const r = await this.envioDe('apagar', numero).enviar(() => this.repo().apagarRegisto(numero));
+      const r = await this.envios.apagar.de(numero).enviar(() => this.repo().apagarRegisto(numero), {
+        antes: async () => (aCorrer = await this.confirmarEIniciar(confirmar)),
+      });
       if (!this.mounted) return;
       if (r.desfecho === 'feito') {
         this.deps.ui.alerta('Registo apagado com sucesso.');
@@ -157,8 +161,7 @@ export class MenuRegistosPageState extends ScreenState {
         this.deps.ui.alerta(r.mensagem);
       }
     } finally {
-      this.ocupados.delete(numero);
-      this.fim();
+      if (aCorrer) this.fim();
     }
   }
 }

@@ -118,7 +118,7 @@ describe('an admin manages keys', () => {
   it('a failed listing names the status; revocation reports and reloads', async () => {
     server.use(http.get(restUrl('/list-temp-keys'), () => HttpResponse.json({}, { status: 401 })));
     const s = await page('admin');
-    expect(s._statusMessage).toBe('Erro ao carregar chaves: 401');
+    expect(s._statusMessage).toBe('Erro ao carregar chaves: Sem autorização (401): a sessão expirou ou esta conta não tem acesso.');
     server.resetHandlers();
     await s._revokeKey('482913');
     expect(s._statusMessage).toBe('Chave revogada com sucesso');

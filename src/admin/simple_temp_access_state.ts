@@ -4,7 +4,7 @@ import { action, makeObservable, observable, observableRef, observableShallow } 
 import { appConfig } from '../app_config';
 import { isAdminRole } from '../app/module_entry';
 import { ApiError, exigirResposta } from '../data/network/api_error';
-import { Envio, EnvioRecusado } from '../data/network/envio';
+import { Envio, EnvioRecusado, mensagemDeFalha } from '../data/network/envio';
 import { AdminRepository } from '../data/repositories/admin_repository';
 import type { JsonMap } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
@@ -48,8 +48,11 @@ export class SimpleTempAccessState extends ScreenState {
   private verificando = false;
   /** A generated key is a create-type send: a lost answer is kept and asked about before the next. */
   readonly envioGerar = new Envio({ falha: 'Erro ao gerar chave', chave: 'admin.chaves', mostrarFalha: false });
-  /** One road per key row: a second tap on a row whose revocation runs sends nothing. */
-  private readonly envioRevogar = new Map<string, Envio>();
+  /**
+   * One road for every revocation, not one per key row: a per-key mark would keep the code itself
+   * in the settings. While one runs, a tap on any row sends nothing.
+   */
+  readonly envioRevogar = new Envio({ falha: 'Erro ao revogar chave', chave: 'admin.chaves.revogar', mostrarFalha: false });
 
   constructor(private readonly deps: SimpleTempAccessDeps) {
     super();
@@ -153,7 +156,7 @@ export class SimpleTempAccessState extends ScreenState {
       this.agora = new Date();
     } catch (e) {
       if (!this.mounted) return;
-      if (e instanceof ApiError) this.status(`Erro ao carregar chaves: ${e.statusCode ?? 'sem resposta do servidor'}`, true);
+      if (e instanceof ApiError) this.status(mensagemDeFalha('Erro ao carregar chaves', e), true);
       else this.status(`Erro de conexão: ${mensagemDe(e)}`, true);
     } finally {
       if (this.mounted) this._isLoading = false;
@@ -161,8 +164,7 @@ export class SimpleTempAccessState extends ScreenState {
   }
 
   async _revokeKey(key: string): Promise<void> {
-    let envio = this.envioRevogar.get(key);
-    if (!envio) this.envioRevogar.set(key, (envio = new Envio({ falha: 'Erro ao revogar chave', mostrarFalha: false })));
+    const envio = this.envioRevogar;
     if (envio.ocupado) return;
     this._isLoading = true;
     try {

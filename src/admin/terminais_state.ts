@@ -39,7 +39,7 @@ export class TerminaisState extends ScreenState {
   _erro: string | null = null;
   /** A load of the list runs. */
   _aCarregar = false;
-  readonly envioSerie = new Envio({ falha: 'Erro ao atualizar série', mostrarFalha: false });
+  readonly envioSerie = new Envio({ falha: 'Erro ao atualizar série', chave: 'admin.terminais.serie', mostrarFalha: false });
   private readonly repo: () => Repo;
   private pedidos = 0;
 

@@ -5,7 +5,7 @@ import '../platform/mobx_setup';
 import { ValidadeItem } from '../validades/models/validade_models';
 import { ValidadesPageState } from '../validades/validades_state';
 import { ArmazemPesonetPageState } from './armazem_pesonet_state';
-import { filtrarPeso } from './models/pesonet_models';
+import { lerPesagem } from './models/pesonet_models';
 
 export interface MedidaBench {
   label: string;
@@ -49,11 +49,13 @@ export function calculadoraCheia(): ArmazemPesonetPageState {
 export function medirArmazem(): MedidaBench[] {
   const s = calculadoraCheia();
   const alvo = 105;
-  // One keystroke: filter the text, write it, recompute the pallet and the totals, then derive
-  // what the redraw reads (group entries, ungrouped pallets, box total, the card's texts).
+  // One keystroke: write the text, read the field's message, recompute the pallet and the totals,
+  // then derive what the redraw reads (group entries, ungrouped pallets, box total, the card's texts).
   const tecla = (i: number) => {
     const p = s._paletes[alvo];
-    p.pesoBrutoController.setText(filtrarPeso(`${600 + (i % 300)},${i % 10}`));
+    const texto = `${600 + (i % 300)},${i % 10}`;
+    p.pesoBrutoController.setText(texto);
+    lerPesagem(texto);
     s._campoAlterado(alvo);
     const grupos = s._getGruposData();
     s._getPaletesSemGrupo();

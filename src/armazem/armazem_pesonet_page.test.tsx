@@ -42,3 +42,28 @@ describe('a keystroke in a weight field', () => {
     expect(screen.getByTestId('resumo-Peso').textContent).toContain('1000.000 kg');
   });
 });
+
+describe('a value a weighing field refuses', () => {
+  it.each([
+    ['campo-bruto', '100000', 'Peso demasiado grande: o máximo é 99999 kg.'],
+    ['campo-bruto', '1e9', 'Indique um peso válido.'],
+    ['campo-caixas', '100000', 'Número de caixas demasiado grande: o máximo é 99999.'],
+  ])('%s keeps %s as typed, says %j under it and counts it 0', (campo, digitado, mensagem) => {
+    const s = calculadora(1, 0);
+    render(<PesonetVista s={s} />);
+    act(() => {
+      fireEvent.change(screen.getByTestId('campo-palete'), { target: { value: '25' } });
+      fireEvent.change(screen.getByTestId('campo-tara'), { target: { value: '2' } });
+      fireEvent.change(screen.getByTestId(campo), { target: { value: digitado } });
+    });
+    const input = screen.getByTestId(campo) as HTMLInputElement;
+    expect(input.value).toBe(digitado);
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByTestId(`${campo}-erro`).textContent).toBe(mensagem);
+    expect(screen.getAllByTestId('palete-subtitulo')[0].textContent).toBe('Peso líquido: -25.000 kg');
+    act(() => {
+      fireEvent.change(input, { target: { value: '99999' } });
+    });
+    expect(screen.queryByTestId(`${campo}-erro`)).toBeNull();
+  });
+});

@@ -55,7 +55,7 @@ const LinhaCard = observer(function LinhaCard({ s, linha, index }: { s: S; linha
   const bloqueada = s._emEnvio.has(linha);
   return (
     <Box sx={{ pb: '8px' }}>
-      <Box data-testid="saida-linha" sx={{ display: 'flex', alignItems: 'center', gap: '8px', backgroundColor: c.surface, border: `1px solid ${c.outline}`, borderRadius: '12px', p: '12px', pt: '14px' }}>
+      <Box data-testid="saida-linha" sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', backgroundColor: c.surface, border: `1px solid ${c.outline}`, borderRadius: '12px', p: '12px', pt: '14px' }}>
         <Box sx={{ flex: '2 1 0', minWidth: 0, display: 'flex' }}>
           <PesagemField campo={linha.loteController} texto label="Código do Lote" hint="xx.xxxxx.xx" accent={c.secondary} readOnly={bloqueada} onChanged={() => undefined} testId="campo-lote" />
         </Box>

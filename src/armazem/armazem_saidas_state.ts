@@ -3,14 +3,15 @@
 import { makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { roleContainsAdmin } from '../app/module_entry';
 import { appConfig } from '../app_config';
-import { ApiError } from '../data/network/api_error';
-import { Envio, EnvioRecusado, mensagemDeFalha } from '../data/network/envio';
+import { ApiError, mensagemDoEstado } from '../data/network/api_error';
+import { Envio, EnviosPorChave, EnvioRecusado, EnvioSemResposta, exigirJson, mensagemDeFalha } from '../data/network/envio';
 import { ArmazemRepository } from '../data/repositories/armazem_repository';
 import { isJsonMap, type JsonMap } from '../data/repositories/repository_support';
 import { SnackBarAlert } from '../theme/snackbar_alert';
 import { textForm } from '../utils/json_text';
 import { ScreenState } from '../utils/screen_state';
-import { mensagemDoLimite, PESO_MAXIMO, textoDentroDoLimite, valorDe } from './models/pesonet_models';
+import { pesoEmGramas } from '../utils/peso_lido';
+import { lerPesagem, valorDe } from './models/pesonet_models';
 import { LoteItem, type SaidaLote } from './models/saidas_models';
 
 export interface SaidasUi {
@@ -28,36 +29,41 @@ export function textoSemResposta(e: ApiError): string {
   return e.message || 'falha desconhecida.';
 }
 
-function pareceHtml(data: unknown): boolean {
-  return typeof data === 'string' && /^\s*</.test(data);
-}
-
-/** An answer body as text for "Erro ao guardar: ": the server's message, else its JSON; never a raw page. */
+/**
+ * A refusal's body as text for "Erro ao guardar: ": the server's message, else its text; the
+ * status in words when the body says nothing (empty, a web page, an object without a message).
+ */
 export function textoDoCorpo(data: unknown, status: number): string {
-  if (pareceHtml(data)) return `resposta inesperada do servidor (${status}).`;
   if (isJsonMap(data)) {
     for (const k of ['error', 'message', 'mensagem']) {
       const v = data[k];
       if (typeof v === 'string' && v.trim()) return v;
     }
+    return mensagemDoEstado(status);
   }
-  const t = textForm(data);
-  return t !== '' ? t : String(status);
+  const t = textForm(data).trim();
+  if (t === '' || /^\d+$/.test(t) || t.startsWith('<')) return mensagemDoEstado(status);
+  return t;
 }
 
-/** A 2xx is the endpoint's answer unless it is a page or says it failed. */
-function respostaDeSucesso(status: number, data: unknown): boolean {
-  if (status < 200 || status > 299) return false;
-  if (pareceHtml(data)) return false;
-  if (isJsonMap(data) && data.success === false) return false;
-  return true;
+/**
+ * The exit's answer: 200 or 201 with the endpoint's answer stored it. Another 2xx, or one without
+ * the answer (a 204, an empty body), took the exit without saying so: it may be stored, so it is
+ * uncertain, never a refusal. Below 500 any other status refused it.
+ */
+function verificarSaida<T extends { status: number; data: unknown }>(a: T): T {
+  if (a.status < 200 || a.status > 299) throw new EnvioRecusado(textoDoCorpo(a.data, a.status));
+  exigirJson(a);
+  if (a.status !== 200 && a.status !== 201) throw new EnvioSemResposta(a.status);
+  return a;
 }
 
 export class ArmazemSaidasPageState extends ScreenState {
   _lotes: LoteItem[] = [];
   _totalGeral = 0;
   readonly envioGuardar = new Envio({ falha: 'Erro ao guardar', chave: 'armazem.saidas', mostrarFalha: false });
-  readonly envioApagar = new Envio({ falha: 'Erro ao apagar', chave: 'armazem.saidas.apagar', mostrarFalha: false });
+  /** One road per saved exit: its guard covers the confirmation, so a second tap on it opens nothing. */
+  readonly enviosApagar = new EnviosPorChave({ falha: 'Erro ao apagar', chave: 'armazem.saidas.apagar', mostrarFalha: false });
   _saidasExistentes: JsonMap[] = [];
   _isLoadingSaidas = false;
   _lotesDetalhes = new Map<number, JsonMap[]>();
@@ -66,7 +72,6 @@ export class ArmazemSaidasPageState extends ScreenState {
   /** The lines of the send under way: read-only until its answer. */
   _emEnvio = new Set<LoteItem>();
   private _lotesEmCurso = new Set<number>();
-  private _apagando = new Set<number>();
   /** Bumped each time the sheet opens, so a late answer does not fill a closed sheet's cache. */
   private _sessaoSheet = 0;
   _sheetAberta = false;
@@ -130,12 +135,10 @@ export class ArmazemSaidasPageState extends ScreenState {
     return this.envioGuardar.ocupado;
   }
 
-  /** A weight field changed: beyond what an exit line can weigh the field keeps what it had. */
+  /** A weight field changed: it keeps what was typed; a value it refuses shows its message and counts 0. */
   _pesoAlterado(linha: LoteItem, texto: string): void {
     if (this._emEnvio.has(linha)) return;
-    const t = textoDentroDoLimite(texto, PESO_MAXIMO);
-    if (t === null) return SnackBarAlert.showMessage(mensagemDoLimite(PESO_MAXIMO, 'kg'), 'alerta');
-    linha.pesoController.setText(t);
+    linha.pesoController.setText(texto);
     linha.calcularPeso(this._calcularTotalGeral);
   }
 
@@ -144,7 +147,17 @@ export class ArmazemSaidasPageState extends ScreenState {
     linha.loteController.setText(texto);
   }
 
-  /** The lines that qualify, as sent: lot trimmed, weight read again from its field, above 0 and within the bound. */
+  /** The message of the first line with a lot whose weight field refuses what it holds (the send stops on it). */
+  _pesoRecusado(): string | null {
+    for (const l of this._lotes) {
+      if (!l.loteController.text.trim()) continue;
+      const { erro } = lerPesagem(l.pesoController.text);
+      if (erro) return erro;
+    }
+    return null;
+  }
+
+  /** The lines that qualify, as sent: lot trimmed, weight read again from its field, at least 0.001 kg and within the bound. */
   _linhasParaEnvio(): SaidaLote[] {
     return this._qualificadas().map((q) => q.saida);
   }
@@ -156,7 +169,7 @@ export class ArmazemSaidasPageState extends ScreenState {
       const pesoTexto = l.pesoController.text.trim();
       if (!lote || !pesoTexto) continue;
       const peso = valorDe(pesoTexto);
-      if (!(peso > 0) || peso > PESO_MAXIMO) continue;
+      if (pesoEmGramas(peso) <= 0) continue;
       out.push({ linha: l, saida: { lote, peso } });
     }
     return out;
@@ -164,6 +177,8 @@ export class ArmazemSaidasPageState extends ScreenState {
 
   async _salvarSaidas(): Promise<void> {
     if (this.envioGuardar.ocupado) return;
+    const recusado = this._pesoRecusado();
+    if (recusado) return SnackBarAlert.showMessage(recusado, 'alerta');
     const qualificadas = this._qualificadas();
     if (qualificadas.length === 0) {
       SnackBarAlert.showMessage('Adicione pelo menos um lote válido', 'alerta');
@@ -174,10 +189,7 @@ export class ArmazemSaidasPageState extends ScreenState {
     for (const l of enviadas) this._emEnvio.add(l);
     try {
       const r = await this.envioGuardar.enviar(() => this.repo.salvarSaidas({ saidas: qualificadas.map((q) => q.saida), utilizador: appConfig().nomeUser }), {
-        verificar: (a) => {
-          if ((a.status !== 200 && a.status !== 201) || !respostaDeSucesso(a.status, a.data)) throw new EnvioRecusado(textoDoCorpo(a.data, a.status));
-          return a;
-        },
+        verificar: verificarSaida,
         aplicar: () => {
           if (this.mounted) this._removerEnviadas(enviadas);
         },
@@ -280,23 +292,17 @@ export class ArmazemSaidasPageState extends ScreenState {
       SnackBarAlert.showMessage('Apenas administradores podem apagar saídas', 'alerta');
       return;
     }
-    if (this._apagando.has(registo) || this.envioApagar.ocupado) return;
-    this._apagando.add(registo);
-    try {
-      const r = await this.envioApagar.enviar(() => this.repo.apagarSaida(registo), {
-        antes: async () => (await this.ui.confirmarApagarSaida()) && this.mounted,
-      });
-      if (!this.mounted || r.desfecho === 'cancelado' || r.desfecho === 'ocupado') return;
-      if (r.desfecho === 'feito') {
-        SnackBarAlert.showMessage('Saída apagada com sucesso!', 'sucesso');
-        await this._buscarSaidasExistentes();
-        return;
-      }
-      const e = r.erro;
-      SnackBarAlert.showMessage(e instanceof ApiError || e instanceof EnvioRecusado ? r.mensagem : `Erro de comunicação: ${e instanceof Error ? e.message : String(e)}`, 'erro');
-    } finally {
-      this._apagando.delete(registo);
+    const r = await this.enviosApagar.de(registo).enviar(() => this.repo.apagarSaida(registo), {
+      antes: async () => (await this.ui.confirmarApagarSaida()) && this.mounted,
+    });
+    if (!this.mounted || r.desfecho === 'cancelado' || r.desfecho === 'ocupado') return;
+    if (r.desfecho === 'feito') {
+      SnackBarAlert.showMessage('Saída apagada com sucesso!', 'sucesso');
+      await this._buscarSaidasExistentes();
+      return;
     }
+    const e = r.erro;
+    SnackBarAlert.showMessage(e instanceof ApiError || e instanceof EnvioRecusado ? r.mensagem : `Erro de comunicação: ${e instanceof Error ? e.message : String(e)}`, 'erro');
   }
 }
 

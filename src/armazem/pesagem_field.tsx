@@ -1,20 +1,20 @@
-// The weighing fields: decimal keyboard, a comma taken as the decimal point, nothing but digits
-// and one point kept, an outline that takes the field's accent while focused.
+// The weighing fields: decimal keyboard, a comma or a point as decimal mark, an outline that takes
+// the field's accent while focused. What is typed stays as typed: a value the field refuses (no
+// number, or beyond its bound) shows the field's message under it and counts 0.
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
 import { VrnColors, type VrnColor } from '../theme/vrn_colors';
 import { VrnText } from '../theme/vrn_text';
-import { SnackBarAlert } from '../theme/snackbar_alert';
-import { CAIXAS_MAXIMO, mensagemDoLimite, PESO_MAXIMO, textoDentroDoLimite, type CampoTexto } from './models/pesonet_models';
+import { CAIXAS_MAXIMO, lerPesagem, PESO_MAXIMO, type CampoTexto } from './models/pesonet_models';
 
 export interface PesagemFieldProps {
   campo: CampoTexto;
   label: string;
   hint: string;
   accent: VrnColor;
-  /** Called with the filtered text after it was written to the field. */
+  /** Called after the typed text was written to the field. */
   onChanged: () => void;
   /** Free text (a lot code) instead of a weight. */
   texto?: boolean;
@@ -28,6 +28,8 @@ export const PesagemField = observer(function PesagemField({ campo, label, hint,
   const c = VrnColors;
   const [foco, setFoco] = useState(false);
   const id = useId();
+  const erro = texto ? null : caixas ? lerPesagem(campo.text, CAIXAS_MAXIMO, 'caixas').erro : lerPesagem(campo.text, PESO_MAXIMO, 'kg').erro;
+  const idErro = `${id}-erro`;
   return (
     <Box sx={{ flex: '1 1 0', minWidth: 0, position: 'relative' }}>
       <Box
@@ -39,7 +41,7 @@ export const PesagemField = observer(function PesagemField({ campo, label, hint,
           left: 9,
           px: '3px',
           backgroundColor: c.surface,
-          ...VrnText.body(12, { weight: 500, color: foco ? accent : c.onSurfaceMuted, height: 1.1 }),
+          ...VrnText.body(12, { weight: 500, color: erro ? c.danger : foco ? accent : c.onSurfaceMuted, height: 1.1 }),
           pointerEvents: 'none',
           zIndex: 1,
           whiteSpace: 'nowrap',
@@ -56,14 +58,7 @@ export const PesagemField = observer(function PesagemField({ campo, label, hint,
         placeholder={hint}
         readOnly={readOnly}
         onChange={(e) => {
-          if (texto) campo.setText(e.target.value);
-          else {
-            const maximo = caixas ? CAIXAS_MAXIMO : PESO_MAXIMO;
-            const t = textoDentroDoLimite(e.target.value, maximo);
-            // Beyond what a pallet can weigh (or hold) the field keeps what it had.
-            if (t === null) return SnackBarAlert.showMessage(mensagemDoLimite(maximo, caixas ? 'caixas' : 'kg'), 'alerta');
-            campo.setText(t);
-          }
+          campo.setText(e.target.value);
           onChanged();
         }}
         onFocus={() => setFoco(true)}
@@ -73,6 +68,8 @@ export const PesagemField = observer(function PesagemField({ campo, label, hint,
             inputMode: texto ? 'text' : 'decimal',
             autoComplete: 'off',
             'aria-label': label,
+            'aria-invalid': erro ? true : undefined,
+            'aria-describedby': erro ? idErro : undefined,
             ...({ 'data-testid': testId } as object),
           },
         }}
@@ -80,7 +77,7 @@ export const PesagemField = observer(function PesagemField({ campo, label, hint,
           width: '100%',
           boxSizing: 'border-box',
           borderRadius: '8px',
-          border: foco ? `1.5px solid ${accent}` : `1px solid ${c.outline}`,
+          border: erro ? `1.5px solid ${c.danger}` : foco ? `1.5px solid ${accent}` : `1px solid ${c.outline}`,
           backgroundColor: c.surface,
           px: '12px',
           py: '7px',
@@ -88,6 +85,11 @@ export const PesagemField = observer(function PesagemField({ campo, label, hint,
           '& input::placeholder': { color: c.onSurfaceMuted, opacity: 1 },
         }}
       />
+      {erro ? (
+        <Box id={idErro} role="alert" data-testid={testId ? `${testId}-erro` : undefined} sx={{ mt: '4px', px: '4px', ...VrnText.body(12, { weight: 500, color: c.danger, height: 1.25 }) }}>
+          {erro}
+        </Box>
+      ) : null}
     </Box>
   );
 });

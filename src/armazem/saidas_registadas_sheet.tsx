@@ -86,8 +86,8 @@ const SaidaCard = observer(function SaidaCard({ s, saida }: { s: S; saida: JsonM
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '4px' }}>
             <Button
               startIcon={<DeleteOutlined />}
-              // One deletion at a time: busy from the tap until its answer is shown.
-              aria-disabled={s.envioApagar.ocupado}
+              // Busy from the tap, through the confirmation, until its answer is shown.
+              aria-disabled={s.enviosApagar.ocupado(registo)}
               onClick={() => void s._apagarSaida(registo)}
               sx={{ textTransform: 'none', ...VrnText.body(13, { weight: 600, color: c.danger }), '& .MuiButton-startIcon': { color: c.danger } }}
             >

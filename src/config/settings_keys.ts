@@ -22,6 +22,8 @@ export const SettingsKeys = {
   termsAccepted: 'terms_accepted',
   termsAcceptedVersion: 'terms_accepted_version',
   estatisticasNatalOcultoAno: 'estatisticas_natal_oculto_ano',
+  /** The signed-in account is not yet bound to this terminal (the binding failed): since when. */
+  vinculoTerminalPendente: 'vinculo_terminal_pendente',
   // scanner
   barcodeEnabledSymbologies: 'barcode_enabled_symbologies_v2',
   barcodeShutterCapture: 'barcode_shutter_capture',
@@ -60,5 +62,11 @@ export const SettingsKeys = {
   // administration
   adminTempAccessKey: 'admin_temp_access_key',
   adminTempAccessExpiry: 'admin_temp_access_expiry',
+  /**
+   * A master-data import under way, by page, cleared when it ends: "admin_importacao_produtos" holds
+   * the rows in all and the rows sent, "…_refs" the rows' references in sending order, and
+   * "…_ilegivel" a trace that could not be read, kept aside untouched.
+   */
+  adminImportacaoPrefix: 'admin_importacao_',
   downloadPath: 'downloadPath',
 } as const;

@@ -42,17 +42,33 @@ export function lerCampoNumero(text: string): number {
 
 /** The most a vehicle's odometer can show: a kilometre above it is a typing slip, never sent. */
 export const KM_MAXIMO = 9_999_999;
+/** The most a litre of fuel costs, in euros, and the most litres one refuel takes. */
+export const PRECO_MAXIMO = 99.999;
+export const LITROS_MAXIMO = 9_999;
+
+/** A typed kilometre, price or litres value, and why its field refuses it (a refused value counts 0). */
+export interface CampoLido {
+  valor: number;
+  recusa: 'ilegivel' | 'limite' | null;
+}
 
 /**
- * A typed kilometre: digits with one "," or "." (no sign, no exponent); empty or unreadable is 0.
- * `foraDoLimite` when it reads above KM_MAXIMO.
+ * A kilometre, price or litres field as typed: digits with one "," or "." (no sign, no exponent).
+ * Empty, or a lone separator, is 0 and not refused; anything else that does not read, or reads
+ * above `maximo`, is refused. The field keeps the text as typed either way.
  */
-export function lerKm(text: string): { valor: number; foraDoLimite: boolean } {
+export function lerCampoLimitado(text: string, maximo: number): CampoLido {
   const t = text.trim().replace(',', '.');
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return { valor: 0, foraDoLimite: false };
+  if (t === '' || t === '.') return { valor: 0, recusa: null };
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return { valor: 0, recusa: 'ilegivel' };
   const n = Number(t);
-  if (!Number.isFinite(n)) return { valor: 0, foraDoLimite: true };
-  return n > KM_MAXIMO ? { valor: 0, foraDoLimite: true } : { valor: n, foraDoLimite: false };
+  if (!Number.isFinite(n) || n > maximo) return { valor: 0, recusa: 'limite' };
+  return { valor: n, recusa: null };
+}
+
+/** A typed kilometre, at most KM_MAXIMO. */
+export function lerKm(text: string): CampoLido {
+  return lerCampoLimitado(text, KM_MAXIMO);
 }
 
 const INTEIRO = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 0 });

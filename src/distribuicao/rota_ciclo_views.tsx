@@ -26,11 +26,6 @@ import type { RotaDetalhesPageState } from './rota_detalhes_state';
 
 type S = { s: RotaDetalhesPageState };
 
-/** Only digits, "." and ",": kilometres, prices and litres cannot go negative. */
-function soNumero(t: string): string {
-  return t.replace(/[^0-9.,]/g, '');
-}
-
 export const _buildSegmentedProgressBar = observer(function ProgressBar({ s }: S) {
   const c = VrnColors;
   return (
@@ -108,7 +103,7 @@ export function _buildInputField({ value, onChange, icon: Icon, label, errorText
         value={value}
         error={!!errorText}
         helperText={errorText ?? undefined}
-        onChange={(e) => onChange(soNumero(e.target.value))}
+        onChange={(e) => onChange(e.target.value)}
         slotProps={{
           htmlInput: { inputMode: 'decimal', 'aria-label': label },
           input: {
@@ -214,10 +209,14 @@ export const _buildStep2 = observer(function Step2({ s }: S) {
             {titulo('ADICIONAR NOVO REGISTO')}
             <_buildInputField value={s._kmAbastecimento} onChange={(t) => s.setKmAbastecimento(t)} icon={SpeedRounded} label="Quilómetros" errorText={s._erroKmAbastecimento} />
             <Box sx={{ display: 'flex', gap: '10px' }}>
-              <_buildInputField value={s._preco} onChange={(t) => s.setPreco(t)} icon={EuroRounded} label="Preço/L" suffix="€" />
-              <_buildInputField value={s._litros} onChange={(t) => s.setLitros(t)} icon={WaterDropOutlined} label="Litros" suffix="L" />
+              <_buildInputField value={s._preco} onChange={(t) => s.setPreco(t)} icon={EuroRounded} label="Preço/L" suffix="€" errorText={s._erroPreco} />
+              <_buildInputField value={s._litros} onChange={(t) => s.setLitros(t)} icon={WaterDropOutlined} label="Litros" suffix="L" errorText={s._erroLitros} />
             </Box>
-            <_buildActionButton cor={c.primary} label="REGISTAR ABASTECIMENTO" onPressed={!s._carregando && !s._erroKmAbastecimento ? () => void s._salvarEtapa(2) : undefined} />
+            <_buildActionButton
+              cor={c.primary}
+              label="REGISTAR ABASTECIMENTO"
+              onPressed={!s._carregando && !s._erroKmAbastecimento && !s._erroPreco && !s._erroLitros ? () => void s._salvarEtapa(2) : undefined}
+            />
           </>
         ) : null}
       </_buildStepCard>

@@ -125,7 +125,7 @@ describe('kilometre checks', () => {
     s.setKmInicio('121');
     expect(s._erroKmInicio).toBeNull();
     s.setKmInicio('1.234,5');
-    expect([s._erroKmInicio, s._step1KmInicioValido]).toEqual([null, false]);
+    expect([s._erroKmInicio, s._step1KmInicioValido]).toEqual(['Quilómetros inválidos: use só algarismos e uma vírgula.', false]);
   });
 
   it('refuel km against the start; end km against the start, the typed refuel and every recorded refuel', async () => {
@@ -188,6 +188,31 @@ describe('saving the steps', () => {
     s.setLitros('35');
     await s._salvarEtapa(2);
     expect(posts().at(-1)?.abastecimentos).toEqual([{ km_abastecimento: 152600, preco_combustivel: 1.7, litros_combustivel: 35 }]);
+  });
+
+  const refuel = {
+    litres: { set: (s: RotaDetalhesPageState, t: string) => s.setLitros(t), erro: (s: RotaDetalhesPageState) => s._erroLitros, texto: (s: RotaDetalhesPageState) => s._litros, maximo: '9999' },
+    price: { set: (s: RotaDetalhesPageState, t: string) => s.setPreco(t), erro: (s: RotaDetalhesPageState) => s._erroPreco, texto: (s: RotaDetalhesPageState) => s._preco, maximo: '99,999' },
+  };
+  it.each<[keyof typeof refuel, string, string]>([
+    ['litres', '1e9', 'Litros inválidos: use algarismos e uma vírgula, até 9 999 L.'],
+    ['litres', '100000', 'Litros inválidos: use algarismos e uma vírgula, até 9 999 L.'],
+    ['price', '1e2', 'Preço inválido: use algarismos e uma vírgula, até 99,999 €.'],
+    ['price', '100', 'Preço inválido: use algarismos e uma vírgula, até 99,999 €.'],
+  ])('refuel %s typed as %s stays as typed, says %j under the field, and nothing is sent', async (campo, texto, msg) => {
+    const f = refuel[campo];
+    const s = await pagina(298);
+    s.setKmAbastecimento('152600');
+    s.setPreco('1,7');
+    s.setLitros('40');
+    f.set(s, texto);
+    expect([f.texto(s), f.erro(s)]).toEqual([texto, msg]);
+    await s._salvarEtapa(2);
+    expect([posts().length, s._abastecimentos.length, s._carregando]).toEqual([0, 0, false]);
+    f.set(s, f.maximo);
+    expect(f.erro(s)).toBeNull();
+    await s._salvarEtapa(2);
+    expect(posts()).toHaveLength(1);
   });
 
   it('a 2xx that says success false is a failure', async () => {
@@ -281,6 +306,7 @@ describe('the summary', () => {
 
 describe('kilometres a vehicle can reach', () => {
   const FORA = 'Quilómetros fora do limite (0 a 9 999 999).';
+  const ILEGIVEL = 'Quilómetros inválidos: use só algarismos e uma vírgula.';
   type Campo = 'inicio' | 'abastecimento' | 'fim';
   const set = (s: RotaDetalhesPageState, campo: Campo, t: string) =>
     campo === 'inicio' ? s.setKmInicio(t) : campo === 'abastecimento' ? s.setKmAbastecimento(t) : s.setKmFim(t);
@@ -291,7 +317,10 @@ describe('kilometres a vehicle can reach', () => {
     ['inicio', '9999999,5', FORA],
     ['inicio', '10000000', FORA],
     ['inicio', '100000000000000000000000', FORA],
-    ['abastecimento', '9.999.999', null],
+    ['abastecimento', '9.999.999', ILEGIVEL],
+    ['inicio', '1e9', ILEGIVEL],
+    ['fim', '-5', ILEGIVEL],
+    ['fim', ',', null],
     ['abastecimento', '12000000,0', FORA],
     ['fim', '1000000000000', FORA],
     ['fim', '9999999.0', null],

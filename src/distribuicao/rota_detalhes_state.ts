@@ -14,7 +14,7 @@ import { settings } from '../platform/settings';
 import { SnackBarAlert } from '../theme/snackbar_alert';
 import { ScreenState } from '../utils/screen_state';
 import { exigirGravacao } from './erros';
-import { casasDecimais, dataLocal, horaLocal, lerCampoNumero, lerKm } from './formatos';
+import { casasDecimais, dataLocal, horaLocal, lerCampoLimitado, lerCampoNumero, lerKm, LITROS_MAXIMO, PRECO_MAXIMO } from './formatos';
 import { asDouble, lerDecimal, lerInteiro, parseFinalizada, Rota, RotaWaypoint } from './models/rota_models';
 
 export type DadosFrota = JsonMap;
@@ -58,6 +58,9 @@ export const MSG = {
   kmAbastInferior: 'Quilómetros inferiores aos de saída',
   kmFimInferior: 'Quilómetros devem ser superiores ao registo anterior',
   kmLimite: 'Quilómetros fora do limite (0 a 9 999 999).',
+  kmIlegivel: 'Quilómetros inválidos: use só algarismos e uma vírgula.',
+  precoInvalido: 'Preço inválido: use algarismos e uma vírgula, até 99,999 €.',
+  litrosInvalidos: 'Litros inválidos: use algarismos e uma vírgula, até 9 999 L.',
   primeiroViatura: 'Seleciona primeiro uma viatura.',
   doisPontos: 'São necessários pelo menos dois pontos com coordenadas para estimar custos.',
   idViatura: 'Identificador de viatura inválido.',
@@ -94,6 +97,12 @@ export function _keyPularAbastecimento(id: number): string {
 function decimalPonto(v: unknown): number {
   if (v === undefined || v === null) return 0;
   return lerDecimal(textForm(v)) ?? 0;
+}
+
+/** A kilometre field's own message for what it holds: beyond the odometer, or no number. */
+function erroDoKm(texto: string): string | null {
+  const r = lerKm(texto).recusa;
+  return r === 'limite' ? MSG.kmLimite : r === 'ilegivel' ? MSG.kmIlegivel : null;
 }
 
 function textoCampo(v: unknown): string {
@@ -193,7 +202,7 @@ export class RotaDetalhesPageState extends ScreenState {
     const chave = (tipo: string) => `distribuicao.${tipo}.${rota.id}`;
     this.envioEtapa = new Envio({ falha: MSG.naoGuardou, chave: chave('etapa') });
     // Marking the route done is a write of its own: its failure is shown, never a success.
-    this.envioEstado = new Envio({ falha: MSG.estadoNaoAtualizado });
+    this.envioEstado = new Envio({ falha: MSG.estadoNaoAtualizado, chave: chave('estado') });
     this.envioRemover = new Envio({ falha: MSG.erroRemover, chave: chave('abastecimento') });
     this.envioViatura = new Envio({ falha: MSG.erroViatura, chave: chave('viatura') });
     this.envioEstimativa = new Envio({ falha: 'Erro ao calcular estimativa', chave: chave('estimativa'), mostrarFalha: false });
@@ -290,13 +299,23 @@ export class RotaDetalhesPageState extends ScreenState {
     return this._kmFim.trim() !== '' && lerKm(this._kmFim).valor > 0;
   }
 
+  /** The price and litres fields' messages: the field keeps what was typed, a refused value is not sent. */
+  get _erroPreco(): string | null {
+    return lerCampoLimitado(this._preco, PRECO_MAXIMO).recusa ? MSG.precoInvalido : null;
+  }
+
+  get _erroLitros(): string | null {
+    return lerCampoLimitado(this._litros, LITROS_MAXIMO).recusa ? MSG.litrosInvalidos : null;
+  }
+
   _validarKmInicio(): void {
-    if (lerKm(this._kmInicio).foraDoLimite) {
-      this._erroKmInicio = MSG.kmLimite;
+    const erro = erroDoKm(this._kmInicio);
+    if (erro) {
+      this._erroKmInicio = erro;
       return;
     }
     if (this._ultimoKm <= 0) {
-      if (this._erroKmInicio === MSG.kmLimite) this._erroKmInicio = null;
+      if (this._erroKmInicio === MSG.kmLimite || this._erroKmInicio === MSG.kmIlegivel) this._erroKmInicio = null;
       return;
     }
     const s = lerKm(this._kmInicio).valor;
@@ -304,22 +323,24 @@ export class RotaDetalhesPageState extends ScreenState {
   }
 
   _validarKmAbastecimento(): void {
-    const a = lerKm(this._kmAbastecimento);
-    if (a.foraDoLimite) {
-      this._erroKmAbastecimento = MSG.kmLimite;
+    const erro = erroDoKm(this._kmAbastecimento);
+    if (erro) {
+      this._erroKmAbastecimento = erro;
       return;
     }
+    const a = lerKm(this._kmAbastecimento).valor;
     const s = lerKm(this._kmInicio).valor;
-    this._erroKmAbastecimento = a.valor > 0 && a.valor < s ? MSG.kmAbastInferior : null;
+    this._erroKmAbastecimento = a > 0 && a < s ? MSG.kmAbastInferior : null;
   }
 
   /** The end must pass the start, the refuel typed and every refuel recorded. */
   _validarKmFim(): void {
-    const e = lerKm(this._kmFim);
-    if (e.foraDoLimite) {
-      this._erroKmFim = MSG.kmLimite;
+    const erro = erroDoKm(this._kmFim);
+    if (erro) {
+      this._erroKmFim = erro;
       return;
     }
+    const e = lerKm(this._kmFim);
     const registados = this._abastecimentos.map((a) => asDouble(a.km_abastecimento));
     const r = Math.max(lerKm(this._kmInicio).valor, lerKm(this._kmAbastecimento).valor, ...registados);
     this._erroKmFim = e.valor > 0 && e.valor <= r ? MSG.kmFimInferior : null;
@@ -473,10 +494,10 @@ export class RotaDetalhesPageState extends ScreenState {
     }
     if (n === 2) {
       this._validarKmAbastecimento();
-      if (this._erroKmAbastecimento) return { erro: null };
+      if (this._erroKmAbastecimento || this._erroPreco || this._erroLitros) return { erro: null };
       const km = lerKm(this._kmAbastecimento).valor;
-      const preco = lerCampoNumero(this._preco);
-      const litros = lerCampoNumero(this._litros);
+      const preco = lerCampoLimitado(this._preco, PRECO_MAXIMO).valor;
+      const litros = lerCampoLimitado(this._litros, LITROS_MAXIMO).valor;
       if (km === 0 || preco === 0 || litros === 0) return { erro: MSG.camposAbastecimento };
       const entrada: Abastecimento = { km_abastecimento: km, preco_combustivel: preco, litros_combustivel: litros };
       // The list shown changes only once the server has the new one.

@@ -219,6 +219,12 @@ describe('DocumentosPageState against the fake', () => {
     expect(s.estado).toBe('lista');
   });
 
+  it('a terminal whose stored role was edited to "admin" is refused the list: the page says so with the server\'s reason', async () => {
+    (db.values.contasTerminais as Record<string, string>)['demo-user'] = 'term-armazem-02';
+    const s = await make();
+    expect([s.estado, s.documentos, s.erroTexto]).toEqual(['erro', [], 'Acesso reservado a administradores.']);
+  });
+
   it('a refused deletion says "Falha ao enviar dados: " and why', async () => {
     server.use(http.post(restUrl('/apagarDocumento'), () => HttpResponse.json({ error: 'x' }, { status: 409 })));
     const s = await make();

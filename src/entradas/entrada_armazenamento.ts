@@ -6,11 +6,14 @@ import { SettingsKeys as K } from '../config/settings_keys';
 import { settings, type JsonValue } from '../platform/settings';
 import {
   CHAVE_DADOS_ILEGIVEIS,
+  CHAVE_LINHAS_ILEGIVEIS,
   DadosIlegiveisError,
   decodificarMapa,
   fundirLinhas,
   fundirMapa,
   lerDefinicoes,
+  mensagemLinhasPostasDeParte,
+  separarLinhas,
   validarLinhas,
   type DefinicoesGuardadas,
 } from './entrada_dados_guardados';
@@ -113,12 +116,23 @@ export class ArmazenamentoEntradas {
     for (const { chave } of TABELA_CHAVES) this.sincronizado.set(chave, s.get(chave));
     const ilegiveis: Record<string, JsonValue> = {};
     let linhas: EntradaLinha[] = [];
+    let postasDeParte = 0;
     const brutoLinhas = s.get(K.entradaDadosAcumulados);
     if (brutoLinhas !== undefined) {
       try {
         if (typeof brutoLinhas !== 'string') throw new DadosIlegiveisError(K.entradaDadosAcumulados, 'não é um texto');
         const decodificado = decodificarJson(brutoLinhas, this.deps.fabricaWorker);
-        linhas = validarLinhas(decodificado instanceof Promise ? await decodificado : decodificado);
+        const partes = separarLinhas(decodificado instanceof Promise ? await decodificado : decodificado);
+        // Not one line in it: the list is unreadable as a whole, and goes aside as it was stored.
+        if (partes.linhas.length === 0 && partes.ilegiveis.length) throw new DadosIlegiveisError(K.entradaDadosAcumulados, 'nenhum elemento tem a forma de uma linha');
+        linhas = partes.linhas;
+        // A line without a line's shape (a lot that is no text, a weight that does not read) is never
+        // shown as a line: it goes aside as stored, and the others come back.
+        if (partes.ilegiveis.length) {
+          console.warn(`[entradas] ${partes.ilegiveis.length} linha(s) guardada(s) sem a forma de uma linha`);
+          ilegiveis[CHAVE_LINHAS_ILEGIVEIS] = JSON.stringify(partes.ilegiveis);
+          postasDeParte = partes.ilegiveis.length;
+        }
       } catch (e) {
         console.warn(`[entradas] linhas guardadas ilegíveis: ${mensagemDe(e)}`);
         ilegiveis[K.entradaDadosAcumulados] = brutoLinhas;
@@ -160,6 +174,9 @@ export class ArmazenamentoEntradas {
     });
     if (ilegiveis[K.entradaDadosAcumulados] !== undefined) {
       this.deps.mostrar('Erro ao carregar as entradas guardadas: não foi possível ler as linhas. Os dados foram mantidos à parte, sem alterações.', 'erro');
+    } else if (postasDeParte > 0) {
+      const mapas = Object.keys(ilegiveis).some((k) => k !== CHAVE_LINHAS_ILEGIVEIS);
+      this.deps.mostrar(`${mensagemLinhasPostasDeParte(postasDeParte)}${mapas ? ' Os dados dos lotes também foram mantidos à parte.' : ''}`, 'erro');
     } else if (Object.keys(ilegiveis).length) {
       this.deps.mostrar('Erro ao carregar os dados dos lotes guardados: não foi possível lê-los. Foram mantidos à parte, sem alterações.', 'erro');
     }
@@ -269,7 +286,8 @@ export class ArmazenamentoEntradas {
     const h = this.h;
     const texto = (v: JsonValue | undefined) => (typeof v === 'string' ? v : '[]');
     if (e.tipo === 'linhas') {
-      h.dadosAcumulados = fundirLinhas(h.dadosAcumulados, validarLinhas(JSON.parse(texto(comum))), validarLinhas(JSON.parse(texto(deles))));
+      // What both last held may still hold the lines set aside at the restore: they are no lines of either.
+      h.dadosAcumulados = fundirLinhas(h.dadosAcumulados, separarLinhas(JSON.parse(texto(comum))).linhas, validarLinhas(JSON.parse(texto(deles))));
       return;
     }
     if (e.tipo === 'simples') {

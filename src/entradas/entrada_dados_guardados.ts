@@ -3,7 +3,7 @@
 import { SettingsKeys as K } from '../config/settings_keys';
 import type { JsonValue } from '../platform/settings';
 import type { EntradaLinha } from './entrada_engine';
-import { incrementoValido } from './entrada_engine';
+import { incrementoValido, pesoTextoLegivel } from './entrada_engine';
 
 /**
  * Stored values that could not be read are copied here, untouched, before anything is saved,
@@ -18,13 +18,41 @@ export class DadosIlegiveisError extends Error {
   }
 }
 
-/** The decoded list value must be an array of JSON objects. */
-export function validarLinhas(valor: unknown): EntradaLinha[] {
+/**
+ * Where, inside the set-aside record, the stored lines without a line's shape go: the JSON text
+ * of their list, as they were stored (the readable lines of that list are kept on the screen).
+ */
+export const CHAVE_LINHAS_ILEGIVEIS = `${K.entradaDadosAcumulados}:linhas`;
+
+const textoOuAusente = (v: unknown) => v === undefined || typeof v === 'string';
+
+/** A line as the screen makes it: "lote" and "peso" texts (a weight that reads), "origem" and "validade" texts when present. */
+export function temFormaDeLinha(l: unknown): l is EntradaLinha {
+  if (typeof l !== 'object' || l === null || Array.isArray(l)) return false;
+  const { lote, peso, origem, validade } = l as Record<string, unknown>;
+  return typeof lote === 'string' && typeof peso === 'string' && pesoTextoLegivel(peso) && textoOuAusente(origem) && textoOuAusente(validade);
+}
+
+/** The decoded list value, parted into the lines and the elements without a line's shape (in their order). */
+export function separarLinhas(valor: unknown): { linhas: EntradaLinha[]; ilegiveis: unknown[] } {
   if (!Array.isArray(valor)) throw new DadosIlegiveisError(K.entradaDadosAcumulados, 'não é uma lista');
-  for (const l of valor) {
-    if (typeof l !== 'object' || l === null || Array.isArray(l)) throw new DadosIlegiveisError(K.entradaDadosAcumulados, 'elemento que não é um objeto');
-  }
-  return valor as EntradaLinha[];
+  const linhas: EntradaLinha[] = [];
+  const ilegiveis: unknown[] = [];
+  for (const l of valor as unknown[]) (temFormaDeLinha(l) ? linhas : ilegiveis).push(l);
+  return { linhas, ilegiveis };
+}
+
+/** The decoded list value must be an array of lines. */
+export function validarLinhas(valor: unknown): EntradaLinha[] {
+  const { linhas, ilegiveis } = separarLinhas(valor);
+  if (ilegiveis.length) throw new DadosIlegiveisError(K.entradaDadosAcumulados, 'elemento sem a forma de uma linha');
+  return linhas;
+}
+
+/** What the user is told when some stored lines were set aside and the rest restored. */
+export function mensagemLinhasPostasDeParte(n: number): string {
+  const quantas = n === 1 ? '1 linha não pôde ser lida e foi mantida à parte' : `${n} linhas não puderam ser lidas e foram mantidas à parte`;
+  return `Erro ao carregar as entradas guardadas: ${quantas}, sem alterações. As restantes foram carregadas.`;
 }
 
 type TipoMapa = 'texto' | 'inteiro';

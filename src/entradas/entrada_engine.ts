@@ -1,5 +1,6 @@
 // The goods-entry engine: cutting lot and weight out of a read, teaching positions,
 // lot-suffix numbering and the entry line. Pure functions; the screen's state drives them.
+import { pesoEmGramas } from '../utils/peso_lido';
 import { formatarPeso } from './entrada_barcode_utils';
 
 /** One accumulated entry line: "lote", "peso", "origem" and (except AI-read lines) "validade". */
@@ -28,7 +29,8 @@ export function pesoDigitado(texto: string): string | null {
   const t = texto.trim().replace(',', '.');
   if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
   const n = Number(t);
-  return Number.isFinite(n) && n > 0 ? t : null;
+  // A weight that shows as 0.000 kg weighs nothing.
+  return Number.isFinite(n) && pesoEmGramas(n) > 0 ? t : null;
 }
 
 export const MSG_PESO_INVALIDO = 'Peso inválido: insira um número maior que zero (ex.: 12,5).';
@@ -209,11 +211,16 @@ export function lerPeso(valor: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** True when a weight text reads as a number, as a line's card and the header's total read it. */
+export function pesoTextoLegivel(texto: string): boolean {
+  const t = texto.trim().replace(/,/g, '.');
+  return DECIMAL.test(t) && Number.isFinite(Number(t));
+}
+
 /** The weight shown on a line's card: three decimals and " kg", or the text as stored when it does not read. */
 export function formatarPesoLinha(peso: unknown): string {
   const texto = (peso === undefined || peso === null ? '0' : String(peso)).replace(/,/g, '.');
-  const t = texto.trim();
-  if (DECIMAL.test(t) && Number.isFinite(Number(t))) return `${Number(t).toFixed(3)} kg`;
+  if (pesoTextoLegivel(texto)) return `${Number(texto.trim()).toFixed(3)} kg`;
   return texto;
 }
 

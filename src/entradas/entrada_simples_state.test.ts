@@ -4,7 +4,7 @@ import { EntradaGs1Fields, ScannedBarcode } from '../barcode/scan_records';
 import { SettingsKeys as K } from '../config/settings_keys';
 import { BackedSettingsStore, MapSettingsBackend, MemorySettingsStore, MSG_ARMAZENAMENTO_CHEIO, openSettings, settings, type JsonValue } from '../platform/settings';
 import { CHAVES_ENTRADA } from './entrada_armazenamento';
-import { CHAVE_DADOS_ILEGIVEIS } from './entrada_dados_guardados';
+import { CHAVE_DADOS_ILEGIVEIS, CHAVE_LINHAS_ILEGIVEIS } from './entrada_dados_guardados';
 import { MSG_GS1_INCOMPLETO, MSG_PESO_INVALIDO } from './entrada_engine';
 import { EntradaSimplesState } from './entrada_simples_state';
 import { TestUi } from './entrada_simples_test_ui';
@@ -159,6 +159,34 @@ describe('restore', () => {
     await s.gravacaoPendente();
     expect(guardado(K.entradaDadosAcumulados)).toHaveLength(1);
     expect(settings().get(CHAVE_DADOS_ILEGIVEIS)).toEqual({ [K.entradaDadosAcumulados]: bruto });
+  });
+
+  it('stored lines without the shape of a line are set aside under their own key and reported; the others come back', async () => {
+    const boa = (lote: string) => ({ lote, peso: '1.250', origem: 'PT|PT|PT', validade: 'N/A' });
+    const mas = [{ lote: 5, peso: '1.000', origem: 'PT' }, { lote: 'L2', peso: '2.000', origem: { pais: 'PT' } }, { lote: 'L3', peso: 'NaN', origem: 'ES' }, { lote: 'L4', peso: null }, 'L5', null];
+    const bruto = JSON.stringify([boa('A1'), ...mas.slice(0, 3), boa('A2'), ...mas.slice(3)]);
+    openSettings(new MemorySettingsStore({ [K.entradaDadosAcumulados]: bruto }));
+    const { s, ui } = await abrir();
+    expect(s.dadosAcumulados.map((l) => l.lote)).toEqual(['A1', 'A2']);
+    expect(ui.mensagens).toEqual([['Erro ao carregar as entradas guardadas: 6 linhas não puderam ser lidas e foram mantidas à parte, sem alterações. As restantes foram carregadas.', 'erro']]);
+    expect(settings().get(CHAVE_DADOS_ILEGIVEIS)).toEqual({ [CHAVE_LINHAS_ILEGIVEIS]: JSON.stringify(mas) });
+    // the next save writes the readable lines only; what was set aside stays as it was
+    ensinar(s, 'ABC123001250', 'ABC123', '1.250');
+    await s._extractInf('ABC123001250');
+    await s.gravacaoPendente();
+    expect((guardado(K.entradaDadosAcumulados) as Array<{ lote: string }>).map((l) => l.lote)).toEqual(['ABC123', 'A1', 'A2']);
+    expect(settings().get(CHAVE_DADOS_ILEGIVEIS)).toEqual({ [CHAVE_LINHAS_ILEGIVEIS]: JSON.stringify(mas) });
+  });
+
+  it('one line set aside is told as one, and a second restore before any save sets nothing aside twice', async () => {
+    const bruto = JSON.stringify([{ lote: 'A1', peso: '1.000', origem: 'PT|PT|PT' }, { lote: 'A2', peso: 12.5, origem: 'PT|PT|PT' }]);
+    openSettings(new MemorySettingsStore({ [K.entradaDadosAcumulados]: bruto }));
+    const primeira = await abrir();
+    expect(primeira.ui.mensagens[0][0]).toBe('Erro ao carregar as entradas guardadas: 1 linha não pôde ser lida e foi mantida à parte, sem alterações. As restantes foram carregadas.');
+    primeira.s.dispose();
+    const { s } = await abrir();
+    expect(s.dadosAcumulados.map((l) => l.lote)).toEqual(['A1']);
+    expect(settings().get(CHAVE_DADOS_ILEGIVEIS)).toEqual({ [CHAVE_LINHAS_ILEGIVEIS]: JSON.stringify([{ lote: 'A2', peso: 12.5, origem: 'PT|PT|PT' }]) });
   });
 
   it('an unreadable map is set aside and the lines still come back', async () => {
@@ -649,7 +677,7 @@ describe('the line table and the clean action', () => {
     expect(s.resumo.pesoTotal).toBe(6.5);
   });
 
-  it.each(['NaN', 'abc', '', '-3', '0', '1,2,3'])('an edited weight %j is refused and nothing changes', async (peso) => {
+  it.each(['NaN', 'abc', '', '-3', '0', '1,2,3', '0,0004'])('an edited weight %j is refused and nothing changes', async (peso) => {
     const ui = new TestUi();
     const { s } = await abrir(ui);
     s.dadosAcumulados = [{ lote: 'L1', peso: '1.000', origem: 'N/A', validade: 'N/A' }];

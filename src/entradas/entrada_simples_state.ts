@@ -24,7 +24,7 @@ import { ResumoDaLista } from './entrada_resumo';
 import { LeituraEntradas, type RegistoOcrOpcoes, type RegistoResultado } from './entrada_leitura';
 import { type JsonWorkerFactory, criarJsonWorker } from './entradas_json_decode';
 import type { Envio } from '../data/network/envio';
-import { enviarDados, novoEnvioEntrada, type EnvioUi } from './envio/enviar_entradas';
+import { enviarDados, novoEnvioEntrada, novoEnvioNotificacao, type EnvioUi } from './envio/enviar_entradas';
 import type { FontesUi } from './fontes/fontes_ui';
 import { executarLeituraIA } from './fontes/obter_dados_ia';
 import { recognizeText, type EscolhaOcrArgs } from './fontes/reconhecer_texto';
@@ -71,6 +71,8 @@ export class EntradaSimplesState extends ScreenState {
   enviando = false;
   /** The send road of the entry record; its mark of a lost answer outlives a reload. */
   readonly envioEntrada: Envio;
+  /** The road of the notification that follows a sent entry. */
+  readonly envioNotificacao: Envio;
   loteFixo = false;
   pesoFixo = false;
   sufixoAtivo = false;
@@ -132,6 +134,7 @@ export class EntradaSimplesState extends ScreenState {
       esperar: async () => {},
     };
     this.envioEntrada = novoEnvioEntrada((m, mode) => this.envioUi.mostrarMensagem(m, mode));
+    this.envioNotificacao = novoEnvioNotificacao((m, mode) => this.envioUi.mostrarMensagem(m, mode));
     this.fontesUi = deps.fontesUi ?? {
       mostrarMensagem: mostrar,
       escolherValorOcr: async () => null,

@@ -6,6 +6,7 @@ import { restUrl } from '../../mocks/urls';
 import { appConfig } from '../app_config';
 import { SettingsKeys as K } from '../config/settings_keys';
 import { setRetryWait } from '../data/network/api_client';
+import { Envio } from '../data/network/envio';
 import { settings } from '../platform/settings';
 import { FeriasPageState, type FeriasPageUi } from './ferias_page_state';
 import { MarcarFeriasState } from './marcar_ferias_state';
@@ -32,6 +33,7 @@ class Ui implements FeriasPageUi {
 }
 
 const ano = new Date().getFullYear();
+const periodo = () => new Ferias(null, 'demo-device', null, new Date(2026, 8, 14), new Date(2026, 8, 25), 10, 2026, 'pendente', '');
 
 beforeEach(async () => {
   setRetryWait(async () => undefined);
@@ -59,21 +61,16 @@ describe('FeriasService against the fake', () => {
   });
 
   it.each([
-    [204, true],
-    [200, true],
-    [404, false],
-  ])('a deletion answered %i gives %s', async (status, ok) => {
-    server.use(http.delete(restUrl('/ferias/:id'), () => new HttpResponse(status === 204 ? null : '{}', { status })));
-    expect(await FeriasService.eliminarFerias(2)).toBe(ok);
-  });
-
-  it.each([
-    [400, { error: 'Já existem férias' }, 'Já existem férias'],
-    [400, '', 'Erro ao marcar férias'],
-  ])('a booking refused with %i %j', async (status, b, msg) => {
-    server.use(http.post(restUrl('/ferias'), () => (typeof b === 'string' ? new HttpResponse(b, { status }) : HttpResponse.json(b, { status }))));
-    const f = new Ferias(null, 'demo-device', null, new Date(2026, 8, 14), new Date(2026, 8, 25), 10, 2026, 'pendente', '');
-    expect(await FeriasService.criarFerias(f)).toEqual({ sucesso: false, mensagem: msg });
+    ['a deletion answered 204', () => new HttpResponse(null, { status: 204 }), () => FeriasService.enviarEliminacao(2), 'feito', ''],
+    ['a deletion answered 200', () => new HttpResponse('{}', { status: 200 }), () => FeriasService.enviarEliminacao(2), 'feito', ''],
+    ['a deletion answered 404', () => new HttpResponse('{}', { status: 404 }), () => FeriasService.enviarEliminacao(2), 'recusado', /^Erro ao enviar: \S/],
+    ['a booking refused with its reason', () => HttpResponse.json({ error: 'Já existem férias' }, { status: 400 }), () => FeriasService.enviarMarcacao(periodo()), 'recusado', 'Erro ao enviar: Já existem férias.'],
+    ['a booking refused without a body', () => new HttpResponse('', { status: 400 }), () => FeriasService.enviarMarcacao(periodo()), 'recusado', 'Erro ao enviar: O servidor recusou o pedido (400).'],
+  ])('on the send road, %s is %s', async (_l, answer, pedido, desfecho, mensagem) => {
+    server.use(http.delete(restUrl('/ferias/:id'), answer), http.post(restUrl('/ferias'), answer));
+    const r = await new Envio({ falha: 'Erro ao enviar', chave: 'teste.ferias', mostrarFalha: false }).enviar(pedido);
+    expect(r.desfecho).toBe(desfecho);
+    expect(r.mensagem).toMatch(mensagem);
   });
 });
 
@@ -175,7 +172,7 @@ describe('FeriasPageState', () => {
     expect(ui.mensagens).toEqual([['Férias eliminadas com sucesso', 'sucesso']]);
   });
 
-  it('a deletion refused says why, after the Part\'s text', async () => {
+  it('a deletion refused says why, after the screen\'s failure text', async () => {
     server.use(http.delete(restUrl('/ferias/:id'), () => HttpResponse.json({ error: 'Período já aprovado' }, { status: 409 })));
     const ui = new Ui();
     const s = new FeriasPageState({ ui });

@@ -1,6 +1,6 @@
 // Portuguese texts for the HTTP client's failures: the server's answer when it has one that reads
 // as text, else what happened, never the transport library's own wording nor a raw page.
-import { ApiError } from '../data/network/api_error';
+import { ApiError, mensagemDoEstado } from '../data/network/api_error';
 import { textForm } from '../utils/json_text';
 
 /** What went wrong, in Portuguese, by the kind of failure. */
@@ -11,7 +11,7 @@ export function mensagemDoCliente(e: ApiError): string {
       return 'Sem ligação ao servidor.';
     case 'badResponse':
       return e.statusCode !== undefined && (e.statusCode < 200 || e.statusCode > 299)
-        ? `O servidor respondeu com o estado ${e.statusCode}.`
+        ? mensagemDoEstado(e.statusCode)
         : 'Resposta inesperada do servidor.';
     case 'cancel':
       return 'Pedido cancelado.';

@@ -648,6 +648,7 @@ describe('the pre-fill', () => {
 
   it.each([
     ['a 500 with an error text', () => server.use(http.get(restUrl('/listagem/sage-draft'), () => HttpResponse.json({ error: 'Sage offline' }, { status: 500 }))), 'Falha ao obter draft Sage: Sage offline'],
+    ['an empty 429', () => server.use(http.get(restUrl('/listagem/sage-draft'), () => new HttpResponse(null, { status: 429 }))), 'Falha ao obter draft Sage: Demasiados pedidos ao servidor (429): aguarde um pouco e tente de novo.'],
     ['a body that is not an object', () => server.use(http.get(restUrl('/listagem/sage-draft'), () => HttpResponse.json([1]))), 'Falha ao pré-preencher: Resposta inesperada de /listagem/sage-draft: era esperado um objeto.'],
     ['itens that is not a list', () => draft({} as unknown as unknown[]), 'Falha ao pré-preencher: "itens" do draft não é uma lista'],
   ])('%s', async (_, prepare, texto) => {

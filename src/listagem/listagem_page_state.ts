@@ -146,7 +146,7 @@ export class ListagemPageState extends ScreenState {
   /** This window's settings store, taken when the page opens. */
   private store: SettingsStore | null = null;
   readonly envioListagem = new Envio({ falha: 'Erro ao enviar dados', chave: 'listagem.envio', podeTerChegado: MSG_PODE_TER_CHEGADO, mostrarFalha: false });
-  readonly envioNotificacao = new Envio({ falha: 'Listagem enviada, mas a notificação não foi enviada', mostrarFalha: false });
+  readonly envioNotificacao = new Envio({ falha: 'Listagem enviada, mas a notificação não foi enviada', chave: 'listagem.notificacao', mostrarFalha: false });
   private readonly chaves = new WeakMap<ListagemItem, number>();
   private proximaChave = 1;
 

@@ -4,6 +4,7 @@ import { db, table } from '../../mocks/db';
 import { server } from '../../mocks/node';
 import { restUrl } from '../../mocks/urls';
 import { appConfig } from '../app_config';
+import { SettingsKeys as K } from '../config/settings_keys';
 import { AuthRepository } from '../data/repositories/auth_repository';
 import { AuthLayerError, LocalAuth, setAuthLayer, type AuthUser } from '../platform/auth';
 import { MemoryCrashReporting, setCrashReporting } from '../platform/crash_reporting';
@@ -260,6 +261,34 @@ describe('sign-in', () => {
     ]);
     expect(appConfig().nomeUser).toBe('Ana Lopes');
     expect(log).toEqual(['referencias', 'home']);
+  });
+
+  it.each([
+    ['refused', () => HttpResponse.json({ error: 'Base de dados indisponível' }, { status: 500 }),
+      'Não foi possível associar a conta a este terminal: Base de dados indisponível. Tenta-se de novo no próximo arranque; até lá, as ações de administração podem ser recusadas.'],
+    ['lost on the way back', () => HttpResponse.error(),
+      'Não foi possível associar a conta a este terminal: A ligação ao servidor falhou antes da resposta. Tenta-se de novo no próximo arranque; até lá, as ações de administração podem ser recusadas.'],
+  ])('a binding of the account %s is said once, left for the next start, and the sign-in goes on', async (_l, answer, text) => {
+    await withServer();
+    table('terminais').push({ uuid: 'dev-123', privilegios: 'admin', serie: 'B', nome: 'Terminal 4', vendedor: '' });
+    server.use(http.post(restUrl('/terminais/utilizador'), answer));
+    setAuthLayer(new LocalAuth({ uid: 'u1', email: 'ana@varnoline.test', displayName: 'Ana Lopes' }));
+    const { state, alerts, log } = await opened();
+    await state._signInWithGoogle();
+    expect(alerts).toEqual([[text, 'erro']]);
+    expect(settings().get(K.vinculoTerminalPendente)).toEqual(expect.any(String));
+    expect(settings().get('privilegios')).toBe('admin');
+    expect(log).toEqual(['referencias', 'home']);
+  });
+
+  it('a binding that holds clears one left pending, without a word', async () => {
+    await withServer();
+    await settings().set(K.vinculoTerminalPendente, '2026-01-05T08:00:00.000Z');
+    table('terminais').push({ uuid: 'dev-123', privilegios: 'admin', serie: 'B', nome: 'Terminal 4', vendedor: '' });
+    const { state, alerts } = await opened();
+    await state._signInWithGoogle();
+    expect(alerts).toEqual([]);
+    expect(settings().get(K.vinculoTerminalPendente)).toBeUndefined();
   });
 
   it('a Google account without name keeps the profile name', async () => {

@@ -21,6 +21,7 @@ import type { AppUpdateService } from '../services/app_update_service';
 import { FirebaseMonitoringService } from '../services/firebase_monitoring_service';
 import { ScreenState } from '../utils/screen_state';
 import { mensagemGoogleSignIn, shouldClearGoogleSessionAfterError, shouldFallbackToBrowserGoogleSignIn } from './services/google_sign_in_errors';
+import { vincularContaAoTerminal } from './vinculo_terminal';
 
 export const VERIFICANDO = 'Verificando...';
 export const ERRO_AO_VERIFICAR = 'Erro ao verificar';
@@ -112,16 +113,19 @@ export async function salvarPerfilTerminal(perfil: JsonMap, store: SettingsStore
 export async function concluirLogin(
   user: AuthUser,
   perfil: JsonMap,
-  deps: { uuid: string; authRepository: LoginAuthRepository; carregarReferencias: () => Promise<void>; auth: () => AuthLayer },
+  deps: {
+    uuid: string;
+    authRepository: LoginAuthRepository;
+    carregarReferencias: () => Promise<void>;
+    auth: () => AuthLayer;
+    alert: (message: string, mode: string) => void;
+  },
 ): Promise<JsonMap> {
   await user.getIdToken(true);
   const email = user.email ?? '';
   const nome = user.displayName ?? '';
-  try {
-    await deps.authRepository.registarUtilizadorTerminal(deps.uuid, email, nome);
-  } catch {
-    // the terminal's account record is not needed to go on
-  }
+  // The sign-in goes on without it: its failure is said, and the next start tries again.
+  await vincularContaAoTerminal(deps.authRepository, { uuid: deps.uuid, email, nome }, deps.alert);
   let p = perfil;
   if (nome) {
     await settings().set(K.nomeUser, nome);
@@ -269,12 +273,9 @@ export class LoginScreenState extends ScreenState {
     await FirebaseMonitoringService.instance.identifyFromAppConfig();
   }
 
+  /** Never fails: a failed binding is said and left for the next start. */
   async _registarUtilizadorTerminal(email: string, nome: string): Promise<void> {
-    try {
-      await this.deps.authRepository.registarUtilizadorTerminal(this._deviceUuid, email, nome);
-    } catch {
-      // ignored: the sign-in goes on
-    }
+    await vincularContaAoTerminal(this.deps.authRepository, { uuid: this._deviceUuid, email, nome }, this.deps.alert);
   }
 
   async _navigateToConfig(): Promise<void> {
@@ -335,6 +336,7 @@ export class LoginScreenState extends ScreenState {
         authRepository: this.deps.authRepository,
         carregarReferencias: this.deps.carregarReferencias,
         auth: this.authLayer,
+        alert: this.deps.alert,
       });
       if (this.mounted) this.deps.routes.showHome();
     } catch (e) {

@@ -4,7 +4,8 @@
 // key, so two windows of the app never undo each other's keys, and one refused write never makes
 // the next ones fail. A damaged document is copied aside under a name no write touches and every
 // key that can still be read is kept.
-// Reads are served from memory at once; writes and removals complete asynchronously.
+// Reads are served from memory at once; a write or removal reaches the stored items before it
+// returns, and its promise reports whether the browser refused it.
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
@@ -22,6 +23,7 @@ export interface SettingsStore {
   getInt(key: string): number | undefined;
   has(key: string): boolean;
   keys(): string[];
+  /** Stored before it returns (a reload right after keeps it); the promise rejects when the browser refused it. */
   set(key: string, value: JsonValue): Promise<void>;
   remove(key: string): Promise<void>;
   /** Calls back after every change, with the key; returns the unsubscribe function. */

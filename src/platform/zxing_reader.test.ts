@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { parseGs1AiMapFromBarcode, entradaFieldsFromAiMap, normalizeScannedBarcode } from '../barcode/gs1_decoding';
 import { BarcodeSymbologyPrefs as P } from '../barcode/barcode_symbology_prefs';
 import { centredFrame, drawSymbols, blankFrame, readerWasmBinary, writeSymbol } from './test_frames';
-import type { ReadResult } from 'zxing-wasm/reader';
+import { readBarcodes, type ReadResult } from 'zxing-wasm/reader';
 import { decodeLumaFrame, decodeRgbaFrame, dropDisagreeingReads, lumaOfRgba, prepareZxingReader, readerOptionsFor, ThoroughPassPacer } from './zxing_reader';
 
 const defaults = P.engineRequestFor(P.toScanbotConfigs(P.defaultKeys));
@@ -104,36 +104,129 @@ describe('the two reader passes', () => {
 });
 
 describe('readings of one code that disagree', () => {
-  const at = (x: number, y: number) => ({
-    topLeft: { x, y },
-    topRight: { x: x + 300, y },
-    bottomLeft: { x, y: y + 2 },
-    bottomRight: { x: x + 300, y: y + 2 },
-  });
-  // A symbol on its side: the scan line runs down the bars.
-  const upright = (x: number, y: number) => ({
-    topLeft: { x, y },
-    topRight: { x: x + 2, y },
-    bottomLeft: { x, y: y + 300 },
-    bottomRight: { x: x + 2, y: y + 300 },
-  });
-  const r = (format: string, text: string, lineCount: number, x = 100, y = 300) => ({ format, text, lineCount, position: at(x, y) }) as unknown as ReadResult;
-  const v = (format: string, text: string, lineCount: number, x = 300, y = 100) => ({ format, text, lineCount, position: upright(x, y) }) as unknown as ReadResult;
+  interface At {
+    x?: number;
+    y?: number;
+    /** From the code's start to its end. */
+    width?: number;
+    /** From the first scan line to the last. */
+    across?: number;
+    /** The reading direction: 0 level, 90 down the frame (a symbol on its side). */
+    angle?: number;
+    /** How far the last line starts before the first (a tilted symbol read on level rows). */
+    slant?: number;
+  }
+  // A read's position as the reader gives it: top-left → top-right is the first scan line from the
+  // code's start to its end, the bottom corners the last line.
+  const position = ({ x = 100, y = 300, width = 300, across = 2, angle = 0, slant = 0 }: At) => {
+    const [ux, uy] = [Math.cos((angle * Math.PI) / 180), Math.sin((angle * Math.PI) / 180)];
+    const [nx, ny] = [-uy, ux];
+    const p = (along: number, off: number) => ({ x: Math.round(x + ux * along + nx * off), y: Math.round(y + uy * along + ny * off) });
+    return { topLeft: p(0, 0), topRight: p(width, 0), bottomLeft: p(-slant, across), bottomRight: p(width - slant, across) };
+  };
+  const read = (format: string, text: string, lineCount: number, at: At = {}) => ({ format, text, lineCount, position: position(at) }) as unknown as ReadResult;
+  const r = (format: string, text: string, lineCount: number, x = 100, y = 300) => read(format, text, lineCount, { x, y });
+  // A symbol on its side: the scan lines run down the bars, side by side across the frame.
+  const v = (format: string, text: string, lineCount: number, x = 300, y = 100) => read(format, text, lineCount, { x, y, angle: 90 });
   const texts = (list: ReadResult[]) => list.map((x) => `${x.format}:${x.text}`);
+  const GOOD = '5030159003930';
+  const WRONG = '7034759003930';
+  // A photographed symbol about 1140 px wide: a band through a smudge reads wrong, its lines 34 px
+  // (3 % of the width) from the good ones.
+  const photo = (text: string, lineCount: number, y: number, across: number, at: At = {}) => read('EAN13', text, lineCount, { x: 200, y, width: 1140, across, ...at });
 
   it.each([
-    ['the text read on more lines stands', [r('EAN13', '7034759003930', 1), r('EAN13', '5030159003930', 6)], ['EAN13:5030159003930']],
-    ['a tie drops both', [r('EAN13', '7034759003930', 3), r('EAN13', '5030159003930', 3)], []],
-    ['two codes apart are both kept', [r('EAN13', '7034759003930', 1), r('EAN13', '5030159003930', 6, 100, 500)], ['EAN13:7034759003930', 'EAN13:5030159003930']],
-    ['two formats at one place are both kept', [r('Code128', 'ABC', 1), r('EAN13', '5030159003930', 6)], ['Code128:ABC', 'EAN13:5030159003930']],
-    ['one code on several lines is kept', [r('EAN13', '5030159003930', 4), r('EAN13', '5030159003930', 4, 110, 310)], ['EAN13:5030159003930', 'EAN13:5030159003930']],
+    ['the text read on more lines stands', [r('EAN13', WRONG, 1), r('EAN13', GOOD, 6)], [`EAN13:${GOOD}`]],
+    ['a tie drops both', [r('EAN13', WRONG, 3), r('EAN13', GOOD, 3)], []],
+    ['two codes apart are both kept', [r('EAN13', WRONG, 1), r('EAN13', GOOD, 6, 100, 500)], [`EAN13:${WRONG}`, `EAN13:${GOOD}`]],
+    ['two formats at one place are both kept', [r('Code128', 'ABC', 1), r('EAN13', GOOD, 6)], ['Code128:ABC', `EAN13:${GOOD}`]],
+    ['one code on several lines is kept', [r('EAN13', GOOD, 4), r('EAN13', GOOD, 4, 110, 310)], [`EAN13:${GOOD}`, `EAN13:${GOOD}`]],
     ['matrix codes are left alone', [r('QRCode', 'A', 1), r('QRCode', 'B', 1)], ['QRCode:A', 'QRCode:B']],
-    ['a symbol on its side: lines a few pixels apart meet, the text on more lines stands', [v('EAN13', '7034759003930', 1), v('EAN13', '5030159003930', 6, 310)], ['EAN13:5030159003930']],
-    ['a symbol on its side: the weaker read comes second', [v('EAN13', '5030159003930', 5), v('EAN13', '7034759003930', 2, 292)], ['EAN13:5030159003930']],
-    ['a symbol on its side: a tie drops both', [v('EAN13', '7034759003930', 2), v('EAN13', '5030159003930', 2, 305)], []],
-    ['two symbols on their sides apart are both kept', [v('EAN13', '7034759003930', 1), v('EAN13', '5030159003930', 6, 600)], ['EAN13:7034759003930', 'EAN13:5030159003930']],
-    ['a level symbol: lines a few pixels apart meet', [r('EAN13', '7034759003930', 2), r('EAN13', '5030159003930', 4, 104, 318)], ['EAN13:5030159003930']],
+    ['a symbol on its side: lines a few pixels apart meet, the text on more lines stands', [v('EAN13', WRONG, 1), v('EAN13', GOOD, 6, 310)], [`EAN13:${GOOD}`]],
+    ['a symbol on its side: the weaker read comes second', [v('EAN13', GOOD, 5), v('EAN13', WRONG, 2, 292)], [`EAN13:${GOOD}`]],
+    ['a symbol on its side: a tie drops both', [v('EAN13', WRONG, 2), v('EAN13', GOOD, 2, 305)], []],
+    ['two symbols on their sides apart are both kept', [v('EAN13', WRONG, 1), v('EAN13', GOOD, 6, 600)], [`EAN13:${WRONG}`, `EAN13:${GOOD}`]],
+    ['a level symbol: lines a few pixels apart meet', [r('EAN13', WRONG, 2), r('EAN13', GOOD, 4, 104, 318)], [`EAN13:${GOOD}`]],
+    ['a photographed symbol: the wrong band read first, on fewer lines, goes', [photo(WRONG, 4, 400, 100), photo(GOOD, 5, 534, 130)], [`EAN13:${GOOD}`]],
+    ['a photographed symbol: a tie drops both', [photo(WRONG, 4, 400, 100), photo(GOOD, 4, 534, 130)], []],
+    ['a photographed symbol: a wrong band inside the good lines goes', [photo(GOOD, 9, 400, 300), photo(WRONG, 2, 520, 40)], [`EAN13:${GOOD}`]],
+    [
+      'a photographed symbol on its side',
+      [photo(WRONG, 4, 400, 100, { x: 900, angle: 90 }), photo(GOOD, 5, 400, 130, { x: 766, angle: 90 })],
+      [`EAN13:${GOOD}`],
+    ],
+    [
+      'a tilted symbol read on level rows',
+      [read('EAN13', WRONG, 4, { x: 418, y: 571, width: 481, across: 130, slant: 23 }), read('EAN13', GOOD, 5, { x: 389, y: 734, width: 482, across: 66, slant: 11 })],
+      [`EAN13:${GOOD}`],
+    ],
+    [
+      'two EAN-13 stacked a line of digits apart are both kept',
+      [read('EAN13', WRONG, 4, { y: 300, across: 100 }), read('EAN13', GOOD, 5, { y: 440, across: 100 })],
+      [`EAN13:${WRONG}`, `EAN13:${GOOD}`],
+    ],
+    ['two EAN-13 side by side on the same lines are both kept', [r('EAN13', WRONG, 1), r('EAN13', GOOD, 6, 450)], [`EAN13:${WRONG}`, `EAN13:${GOOD}`]],
+    [
+      'two EAN-13 side by side on two cartons, one a little lower, are both kept',
+      [read('EAN13', WRONG, 4, { y: 300, across: 60 }), read('EAN13', GOOD, 5, { x: 420, y: 330, across: 60 })],
+      [`EAN13:${WRONG}`, `EAN13:${GOOD}`],
+    ],
   ])('%s', (_label, reads, expected) => {
     expect(texts(dropDisagreeingReads(reads))).toEqual(expected);
+  });
+
+  // The add-on's bars are shorter: the lines above them read the symbol without it.
+  const bare = (text: string, lineCount: number, at: At = {}) => read('EAN13', text, lineCount, { y: 200, width: 474, across: 39, ...at });
+  const withAddOn = (text: string, lineCount: number, width: number, at: At = {}) => read('EAN13', text, lineCount, { y: 240, width, across: 209, ...at });
+  it.each([
+    ['a 2-digit add-on read on more lines', [bare(GOOD, 22), withAddOn(`${GOOD}12`, 107, 609)], [`EAN13:${GOOD}12`]],
+    ['a 2-digit add-on read on fewer lines', [bare(GOOD, 80), withAddOn(`${GOOD}12`, 20, 609)], [`EAN13:${GOOD}12`]],
+    ['a 5-digit add-on on as many lines', [withAddOn(`${GOOD}12345`, 30, 744), bare(GOOD, 30)], [`EAN13:${GOOD}12345`]],
+    ['a 5-digit add-on at a photo\'s scale, 34 px on', [bare(GOOD, 40, { width: 1140, across: 100 }), withAddOn(`${GOOD}12345`, 9, 1790, { y: 334 })], [`EAN13:${GOOD}12345`]],
+  ])('an EAN-13 and its add-on stay one read: %s', (_label, reads, expected) => {
+    expect(texts(dropDisagreeingReads(reads))).toEqual(expected);
+  });
+
+  it.each([
+    ['the add-on read on more lines stands', [bare(WRONG, 10), withAddOn(`${GOOD}12`, 50, 609)], [`EAN13:${GOOD}12`]],
+    ['the read without it on more lines stands', [bare(GOOD, 50), withAddOn(`${WRONG}12`, 10, 609)], [`EAN13:${GOOD}`]],
+    ['two add-ons read two ways: the one on more lines', [withAddOn(`${GOOD}12`, 50, 609), withAddOn(`${GOOD}13`, 10, 609, { y: 460 })], [`EAN13:${GOOD}12`]],
+  ])('the digits before the add-on disagree: %s', (_label, reads, expected) => {
+    expect(texts(dropDisagreeingReads(reads))).toEqual(expected);
+  });
+});
+
+describe('a photographed code with a damaged band, and codes side by side', () => {
+  it('a band read as other digits on fewer lines gives the symbol\'s own read alone', async () => {
+    // The band through the smudge is drawn as the bars the damaged scan lines saw.
+    const frame = drawSymbols(blankFrame(1920, 1080), [
+      { symbol: await writeSymbol('7034759003930', 'EAN13'), x: 600, y: 330, scale: 6, height: 140 },
+      { symbol: await writeSymbol('5030159003930', 'EAN13'), x: 600, y: 470, scale: 6, height: 160 },
+    ]);
+    expect((await decodeRgbaFrame(frame, defaults)).map((r) => r.text)).toEqual(['5030159003930']);
+  });
+
+  type Code = { text: string; format: 'EAN13' | 'Code128'; x: number; y: number };
+  const ean = (text: string, x: number, y: number): Code => ({ text, format: 'EAN13', x, y });
+  it.each<[string, Code[]]>([
+    ['two EAN-13 stacked', [ean('5030159003930', 300, 200), ean('5601234567892', 300, 370)]],
+    ['two cartons side by side', [ean('5030159003930', 150, 300), ean('5601234567892', 750, 330)]],
+    ['a GS1-128 above an EAN-13', [{ text: '(01)05601234567892(10)L7788.3', format: 'Code128', x: 150, y: 150 }, ean('5030159003930', 300, 330)]],
+  ])('%s are both read', async (_label, codes) => {
+    const placed = await Promise.all(
+      codes.map(async ({ text, format, x, y }) => ({ symbol: await writeSymbol(text, format, format === 'Code128'), x, y, scale: format === 'EAN13' ? 4 : 3, height: 120 })),
+    );
+    const reads = await decodeRgbaFrame(drawSymbols(blankFrame(), placed), defaults);
+    expect(reads.map((r) => r.text).sort()).toEqual(codes.map(({ text }) => text.replace(/[()]/g, '')).sort());
+  });
+
+  it.each([['12'], ['12345']])('an EAN-13 with the add-on %s is one read, in either pass', async (addOn) => {
+    const request = { ...defaults, eanAddOn: 'Read' as const };
+    const frame = drawSymbols(blankFrame(1920, 1080), [{ symbol: await writeSymbol(`5030159003930+${addOn}`, 'EAN13'), x: 200, y: 200, scale: 5 }]);
+    // The thorough pass also reads the lines above the add-on's shorter bars, without it.
+    for (const pass of ['quick', 'thorough'] as const) {
+      const reads = (await readBarcodes(frame as ImageData, readerOptionsFor(request, pass))).filter((r) => r.isValid);
+      expect(dropDisagreeingReads(reads).map((r) => r.text)).toEqual([`5030159003930${addOn}`]);
+    }
   });
 });

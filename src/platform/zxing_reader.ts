@@ -68,28 +68,83 @@ export function readerOptionsFor(request: EngineReadRequest, pass: 'quick' | 'th
 
 const LINEAR = new Set<string>(LINEAR_BARCODE_FORMATS);
 
-interface Box {
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
+// The digits of an EAN/UPC symbol before its add-on: a read with a 2- or 5-digit add-on gives them
+// with the add-on's digits after.
+const EAN_MAIN_LENGTH: Record<string, number> = { EAN13: 13, ISBN: 13, UPCA: 12, EAN8: 8, UPCE: 8 };
 
-function boxOf(r: ReadResult): Box {
+// How far apart two reads may lie and still be one symbol, in parts of the symbol's width: the scan
+// lines of one pass are a fixed share of the frame apart, so on a large symbol (a photo) two bands
+// read differently lie tens of pixels apart, a few percent of its width. Two codes stacked lie at
+// least their digits' height apart (about a tenth of an EAN-13's width).
+const NEAR = 0.08;
+
+type Point = { x: number; y: number };
+// A read's first and last scan lines, each from the code's start to its end.
+type Line = [Point, Point];
+
+const distance = (p: Point, q: Point) => Math.hypot(p.x - q.x, p.y - q.y);
+
+function linesOf(r: ReadResult): Line[] {
   const p = r.position;
-  const xs = [p.topLeft.x, p.topRight.x, p.bottomLeft.x, p.bottomRight.x];
-  const ys = [p.topLeft.y, p.topRight.y, p.bottomLeft.y, p.bottomRight.y];
-  // A linear read is a line across the bars: widen it both ways, so that two reads of one code meet
-  // whether the symbol stands upright or lies on its side.
-  return { x0: Math.min(...xs) - 12, y0: Math.min(...ys) - 12, x1: Math.max(...xs) + 12, y1: Math.max(...ys) + 12 };
+  return [
+    [p.topLeft, p.topRight],
+    [p.bottomLeft, p.bottomRight],
+  ];
 }
 
-const meet = (a: Box, b: Box) => a.x0 <= b.x1 && b.x0 <= a.x1 && a.y0 <= b.y1 && b.y0 <= a.y1;
+const widthOf = (r: ReadResult) => Math.max(...linesOf(r).map(([s, e]) => distance(s, e)));
+
+function centreOf(r: ReadResult): Point {
+  const p = r.position;
+  return { x: (p.topLeft.x + p.topRight.x + p.bottomLeft.x + p.bottomRight.x) / 4, y: (p.topLeft.y + p.topRight.y + p.bottomLeft.y + p.bottomRight.y) / 4 };
+}
+
+/** Whether the point lies inside the read's quadrilateral (its corners in order round it); a read on one line has no inside. */
+function inside(point: Point, r: ReadResult): boolean {
+  const { topLeft, topRight, bottomRight, bottomLeft } = r.position;
+  const corners = [topLeft, topRight, bottomRight, bottomLeft];
+  let sign = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = corners[i];
+    const b = corners[(i + 1) % 4];
+    const cross = (b.x - a.x) * (point.y - a.y) - (b.y - a.y) * (point.x - a.x);
+    if (cross === 0) continue;
+    if (sign && Math.sign(cross) !== sign) return false;
+    sign = Math.sign(cross);
+  }
+  return sign !== 0;
+}
 
 /**
- * Two different texts of one linear format at one place are one code read two ways: a scan line
+ * Whether two reads of one linear format lie on one symbol: one lies within the other, or a scan line
+ * of each starts and ends where the other's does, within a few percent of the symbol's width. With
+ * `startsOnly` (one read carries an add-on the other lacks, so it runs further) the starts alone are
+ * compared.
+ */
+function oneSymbol(a: ReadResult, b: ReadResult, startsOnly: boolean): boolean {
+  if (inside(centreOf(a), b) || inside(centreOf(b), a)) return true;
+  const near = NEAR * Math.min(widthOf(a), widthOf(b));
+  for (const [as, ae] of linesOf(a)) {
+    for (const [bs, be] of linesOf(b)) {
+      if (distance(as, bs) <= near && (startsOnly || distance(ae, be) <= near)) return true;
+      // A line read the other way round starts at the other end.
+      if (!startsOnly && distance(as, be) <= near && distance(ae, bs) <= near) return true;
+    }
+  }
+  return false;
+}
+
+/** The add-on's digits of an EAN/UPC read ('' without one). */
+function addOnOf(r: ReadResult): string {
+  const main = EAN_MAIN_LENGTH[r.format];
+  return main && (r.text.length === main + 2 || r.text.length === main + 5) ? r.text.slice(main) : '';
+}
+
+/**
+ * Two different texts of one linear format on one symbol are one code read two ways: a scan line
  * through a smudge can still pass the check digit. The text read on more lines stands; a tie drops
- * both, and the next frame decides.
+ * both, and the next frame decides. A read with the symbol's add-on and one of the same digits
+ * without it (lines that missed the add-on's shorter bars) are one read: the one with the add-on.
  */
 export function dropDisagreeingReads<R extends ReadResult>(results: R[]): R[] {
   const dropped = new Set<R>();
@@ -98,7 +153,14 @@ export function dropDisagreeingReads<R extends ReadResult>(results: R[]): R[] {
       const a = results[i];
       const b = results[j];
       if (a.format !== b.format || a.text === b.text || !LINEAR.has(a.format)) continue;
-      if (!meet(boxOf(a), boxOf(b))) continue;
+      const addOnA = addOnOf(a);
+      const addOnB = addOnOf(b);
+      const oneWithAddOn = !addOnA !== !addOnB;
+      if (!oneSymbol(a, b, oneWithAddOn)) continue;
+      if (oneWithAddOn && a.text.slice(0, a.text.length - addOnA.length) === b.text.slice(0, b.text.length - addOnB.length)) {
+        dropped.add(addOnA ? b : a);
+        continue;
+      }
       if (a.lineCount <= b.lineCount) dropped.add(a);
       if (b.lineCount <= a.lineCount) dropped.add(b);
     }

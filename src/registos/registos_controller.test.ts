@@ -388,7 +388,7 @@ describe('RegistosController: faults found when tried', () => {
     expect(c.dados.filter((r) => r.lote === 'x.xxxxx.x')).toHaveLength(linhas.length);
   });
 
-  it.each(['0', '0,000', '-5', 'abc', '1e300', '100000'])('the billed weight %j is refused and nothing is sent', async (texto) => {
+  it.each(['0', '0,000', '0,0001', '0,0004', '-5', 'abc', '1e300', '1e3', '100000'])('the billed weight %j is refused and nothing is sent', async (texto) => {
     const c = await aberto(1202);
     expect(await c.guardarPesoFaturado(texto, true)).toBe('peso');
     expect(pedidos('PUT', '/produtos/')).toHaveLength(0);

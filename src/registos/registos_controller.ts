@@ -8,9 +8,8 @@ import { AdminRepository } from '../data/repositories/admin_repository';
 import { ProdutosRepository } from '../data/repositories/produtos_repository';
 import { RegistosRepository } from '../data/repositories/registos_repository';
 import { isJsonMap } from '../data/repositories/repository_support';
-import { AxiosError } from 'axios';
-import { ApiError, flatHeaders, MSG_TEMPO_ESGOTADO, toApiError } from '../data/network/api_error';
-import { causaDaFalha, Envio, EnvioRecusado, exigirFicheiro, MSG_RESPOSTA_VAZIA } from '../data/network/envio';
+import { ApiError, flatHeaders, mensagemDoEstado, MSG_TEMPO_ESGOTADO } from '../data/network/api_error';
+import { causaDaFalha, Envio, EnvioRecusado, EnvioSemResposta, exigirFicheiro, MSG_FICHEIRO_INVALIDO, MSG_RESPOSTA_VAZIA } from '../data/network/envio';
 import type { DeviceFile } from '../data/models/device_file';
 import { files } from '../platform/files';
 import { textForm } from '../utils/json_text';
@@ -201,7 +200,7 @@ export class RegistosController {
   // The accounting export is one kind of send: a lost answer of the document or of its upload
   // is asked about before the next export makes another document.
   readonly envioSage = new Envio({ falha: 'Falha ao gerar ficheiro Sage', chave: 'registos.sage', podeTerChegado: SAGE_PODE_TER_CRIADO, mostrarFalha: false });
-  readonly envioImportar = new Envio({ falha: 'Falha na importação Sage', chave: 'registos.sage', aviso: 'mensagem', mostrarFalha: false });
+  readonly envioImportar = new Envio({ falha: 'Falha na importação Sage', chave: 'registos.sage', mostrarFalha: false });
   readonly envioReverter = new Envio({ falha: 'Falha ao reverter o documento', chave: 'registos.reverter', mostrarFalha: false });
 
   constructor(
@@ -720,12 +719,15 @@ export class RegistosController {
       this.updateNmrDoc(nmr);
       if (sage && /^\d+$/.test(nmr)) this._nmrDocExportado = Number(nmr);
     }
-    if (resposta.status !== 200) throw new EnvioRecusado(`O servidor não devolveu o ficheiro (estado ${resposta.status}).`);
+    // Another 2xx than 200, or an empty accounting text, is no file. The accounting export has made
+    // a document by then: one the server numbered is rolled back; one it did not name may exist.
+    const semFicheiro = resposta.status !== 200 || (sage && resposta.data.byteLength === 0);
+    if (semFicheiro && sage && this._nmrDocExportado === null) throw new EnvioSemResposta(resposta.status);
+    if (semFicheiro) throw new EnvioRecusado(sage ? MSG_RESPOSTA_VAZIA : MSG_FICHEIRO_INVALIDO);
     const tipo = (headers['content-type'] ?? '').toLowerCase();
     // A 2xx that is a page or a JSON message is not the file.
     if (tipo.includes('text/html') || tipo.includes('application/json')) exigirFicheiro(resposta.data, 'zip');
     if (!sage) exigirFicheiro(resposta.data, 'xlsx');
-    else if (resposta.data.byteLength === 0) throw new EnvioRecusado(MSG_RESPOSTA_VAZIA);
     return { headers, data: resposta.data };
   }
 
@@ -783,16 +785,13 @@ export class RegistosController {
       });
       try {
         return await Promise.race([this.registosRepository.uploadSageFile(file, appConfig().getVrnServerUrl()), espera]);
-      } catch (e) {
-        // The companion server's client is a plain one: its failures are read as the API's are.
-        throw e instanceof AxiosError ? toApiError(e) : e;
       } finally {
         clearTimeout(timer);
       }
     };
     const r = await this.envioImportar.enviar(upload, {
       verificar: (resposta) => {
-        if (resposta.status < 200 || resposta.status > 299) throw new EnvioRecusado(`O VRNServer recusou a importação (estado ${resposta.status}).`);
+        if (resposta.status < 200 || resposta.status > 299) throw new EnvioRecusado(mensagemDoEstado(resposta.status));
         const tipo = (flatHeaders(resposta.headers as Parameters<typeof flatHeaders>[0])['content-type'] ?? '').toLowerCase();
         if (tipo.includes('text/html')) throw new EnvioRecusado('O VRNServer deu uma resposta que não se consegue ler.');
         if (isJsonMap(resposta.data) && resposta.data.success === false) throw new EnvioRecusado(textForm(resposta.data.message ?? resposta.data.error) || 'O VRNServer recusou a importação.');

@@ -15,6 +15,7 @@ import { RegistosEntPageState, SO_VERIFICADAS, type RegistosEntUi } from './regi
 import { RegistosFileService } from './registos_file_service';
 import { RegistosSettingsSheetState, _checkServerOnline } from './registos_settings_state';
 import { SnackBarAlert } from '../theme/snackbar_alert';
+import { MSG_ENVIO_ANTERIOR_INCERTO, setEnvioUiPadrao } from '../data/network/envio';
 
 async function servidor(role = 'admin') {
   await settings().set(K.urlapi, 'https://armazem.varnoline.test/');
@@ -374,6 +375,40 @@ describe('the accounting import when the answer is lost', () => {
     expect(texto).toMatch(/^Falha na importação Sage: A ligação ao servidor falhou antes da resposta\..*A importação pode ter sido feita: verifique o documento nº 1188 no sistema de contabilidade/);
     expect(pedidos('POST', '/apagarDocumento')).toHaveLength(0);
     expect(c.envioSage.incerto).toBe(true);
+  });
+
+  it("an import left under way by another window is asked about; \"Cancelar\" uploads nothing and rolls this export's document back", async () => {
+    const c = await prontoSage();
+    const f = await c.generateAndSaveFile();
+    await settings().set(`${K.envioIncertoPrefix}registos.sage`, { emCurso: 'outra-janela', desde: new Date().toISOString() });
+    const perguntas: string[] = [];
+    setEnvioUiPadrao({ mostrar: () => {}, confirmarIncerto: async (t) => (perguntas.push(t), false) });
+    expect(await c.importarSage(f!)).toBe(FALHA_SAGE_REVERTIDO);
+    expect(perguntas).toEqual([MSG_ENVIO_ANTERIOR_INCERTO]);
+    expect(pedidos('POST', '/upload')).toHaveLength(0);
+    expect(pedidos('POST', '/apagarDocumento').map((r) => (r.body as { nmrdoc: number }).nmrdoc)).toEqual([1188]);
+  });
+
+  it.each<[string, number, Record<string, string>, RegExp, boolean]>([
+    ['a 204 that names its document', 204, { 'x-nmr-doc': '1188' }, /^Falha ao gerar ficheiro Sage: O servidor deu uma resposta vazia\.$/, false],
+    ['an empty 200 that names its document', 200, { 'x-nmr-doc': '1188' }, /^Falha ao gerar ficheiro Sage: O servidor deu uma resposta vazia\.$/, false],
+    ['a 204 that names none', 204, {}, /^Falha ao gerar ficheiro Sage: O servidor respondeu sem confirmar o pedido \(204\)\. O documento pode ter sido criado no servidor/, true],
+    ['an empty 200 that names none', 200, {}, /^Falha ao gerar ficheiro Sage: O servidor respondeu sem confirmar o pedido \(200\)\. O documento pode ter sido criado no servidor/, true],
+  ])('/gerar-sage answered by %s: a named document is rolled back, an unnamed one may exist and is asked about', async (_l, status, headers, texto, incerto) => {
+    const c = await prontoSage();
+    server.use(http.post(restUrl('/gerar-sage'), () => new HttpResponse(status === 204 ? null : '', { status, headers })));
+    table('documentos').unshift({ tipo: 'FNE', serie: 'A', nmrdoc: 1188 });
+    expect(await c.generateAndSaveFile()).toBeNull();
+    expect(c.falhaExportacao).toMatch(texto);
+    expect(pedidos('POST', '/apagarDocumento')).toHaveLength(incerto ? 0 : 1);
+    expect(c.envioSage.incerto).toBe(incerto);
+  });
+
+  it('an Excel export answered 204 says the file did not come, without a bare status', async () => {
+    const c = await aberto([1202]);
+    server.use(http.post(restUrl('/gerar-excel'), () => new HttpResponse(null, { status: 204 })));
+    expect(await c.generateAndSaveFile()).toBeNull();
+    expect(c.falhaExportacao).toBe('Falha ao gerar ficheiro Excel: O servidor não devolveu o ficheiro pedido.');
   });
 
   it('a lost answer of /gerar-sage says a document may have been created and rolls nothing back', async () => {

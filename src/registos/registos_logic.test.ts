@@ -111,7 +111,7 @@ describe('records screens: decisions', () => {
     expect(Object.keys(r.ok ? r.corpo : {})).toEqual(['registo', 'refProduto', 'nomeProduto', 'lote', 'peso', 'origem', 'usuario', 'data']);
   });
 
-  it.each(['', 'abc', '12,5,1', '0', '0,000', '-3', '10000'])('a weight %j that is no weight above zero is refused by both sheets', (peso) => {
+  it.each(['', 'abc', '12,5,1', '0', '0,000', '0,0004', '-3', '10000', '1e3'])('a weight %j that is no weight above zero is refused by both sheets', (peso) => {
     const campos = { lote: 'L', peso, nascido: 'PT', abatido: '', produzido: '' };
     expect(corpoAdicionar(campos, null, '', '')).toEqual({ ok: false, erro: PESO_INVALIDO });
     expect(corpoEditar(campos)).toEqual({ ok: false, erro: PESO_INVALIDO });

@@ -170,11 +170,13 @@ export const PedidosInfoList = observer(function PedidosInfoList() {
             ))}
           </PullToRefreshList>
         ) : (
-          <Box data-testid="pedidos-vazio" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', p: '12px' }}>
-            <Box sx={{ p: '8px', borderRadius: '50%', backgroundColor: c.secondarySoft, display: 'flex' }}>
-              <CheckCircleOutlineRounded sx={{ fontSize: 22, color: c.secondary }} />
-            </Box>
-            <Box sx={{ ...VrnText.body(13, { color: c.onSurfaceMuted, weight: 500 }) }}>{s._erro ? 'Erro ao carregar rotas' : 'Sem rotas preparadas'}</Box>
+          // The design system's empty state, sized to the panel: never a bare card with a line lost in it.
+          <Box data-testid="pedidos-vazio" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+            {s._erro ? (
+              <VrnEmptyState icon={CheckCircleOutlineRounded} title="Erro ao carregar rotas" />
+            ) : (
+              <VrnEmptyState icon={CheckCircleOutlineRounded} title="Sem rotas preparadas" message="As rotas preparadas a partir das encomendas aparecem aqui." />
+            )}
           </Box>
         )}
       </Box>

@@ -11,7 +11,7 @@ import { MemoryVibration, setVibration } from '../platform/vibration';
 import { VrnAppBarBanner } from '../theme/vrn_banner';
 import { VrnColors } from '../theme/vrn_colors';
 import { ThemeService } from '../services/theme_service';
-import { setEnvioUiPadrao } from '../data/network/envio';
+import { reiniciarEnviosParaTestes, setEnvioUiPadrao } from '../data/network/envio';
 import { SnackBarAlert } from '../theme/snackbar_alert';
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -27,6 +27,7 @@ beforeEach(() => {
   setVibration(new MemoryVibration());
   VrnColors.brightness = 'light';
   setEnvioUiPadrao({ mostrar: (texto, modo) => SnackBarAlert.showMessage(texto, modo) });
+  reiniciarEnviosParaTestes();
 });
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());

@@ -1,5 +1,6 @@
 // Swaps its child with an animation whenever `childKey` changes: the new child fades in while it
-// slides down from `slide` of its own height above; the old one does the reverse; both stay
+// slides down from `slide` of its own height above (up from below for a negative `slide`); the
+// old one does the reverse; both stay
 // stacked while they change. A child with the same key is updated in place.
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
@@ -9,9 +10,9 @@ export const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 export const EASE_IN_CUBIC = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
 
 const enterFrames = (slide: number) =>
-  keyframes({ from: { opacity: 0, transform: `translateY(-${slide * 100}%)` }, to: { opacity: 1, transform: 'translateY(0)' } });
+  keyframes({ from: { opacity: 0, transform: `translateY(${-slide * 100}%)` }, to: { opacity: 1, transform: 'translateY(0)' } });
 const exitFrames = (slide: number) =>
-  keyframes({ from: { opacity: 1, transform: 'translateY(0)' }, to: { opacity: 0, transform: `translateY(-${slide * 100}%)` } });
+  keyframes({ from: { opacity: 1, transform: 'translateY(0)' }, to: { opacity: 0, transform: `translateY(${-slide * 100}%)` } });
 
 interface Leaving {
   key: string;

@@ -12,12 +12,14 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import GMobiledataRounded from '@mui/icons-material/GMobiledataRounded';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useRef, useState, type ReactNode, type Ref } from 'react';
 import { createPortal } from 'react-dom';
+import { useKeyboardInset } from '../platform/keyboard_inset';
 import { useIsTopPage, useNavigation, usePageBarSlot, type Navigation } from '../platform/navigation';
 import { VrnColors, cssToArgb, vrnAlpha, type VrnColor } from './vrn_colors';
 import { VrnText } from './vrn_text';
 import { VrnAppBarBanner, type VrnAppBarBannerData } from './vrn_banner';
+import { useVrnAlertPlace } from './vrn_alert_place';
 import { VrnSwitcher } from './vrn_switcher';
 import { VrnTabVisible } from './vrn_tab_visible';
 import type { VrnIcon } from './vrn_icon';
@@ -100,9 +102,10 @@ function bannerIn(place: 'page' | 'layer', nav: Navigation): VrnAppBarBannerData
 
 /**
  * The alert under the app bar: it hangs below the bar (and its `bottom`) over the page, so the
- * back button and the actions stay reachable, and it grows to show the whole message.
+ * back button and the actions stay reachable, and it grows to show the whole message. At the
+ * bottom of the screen (`atBottom`) its shadow falls upwards.
  */
-function AlertRow({ data }: { data: VrnAppBarBannerData }) {
+function AlertRow({ data, atBottom = false }: { data: VrnAppBarBannerData; atBottom?: boolean }) {
   const fg = data.foreground;
   return (
     <Box
@@ -118,7 +121,7 @@ function AlertRow({ data }: { data: VrnAppBarBannerData }) {
         boxSizing: 'border-box',
         backgroundColor: VrnColors.background,
         backgroundImage: `linear-gradient(${data.background}, ${data.background})`,
-        boxShadow: `0 4px 10px ${vrnAlpha('#000000', 0.14)}`,
+        boxShadow: `0 ${atBottom ? -4 : 4}px 10px ${vrnAlpha('#000000', 0.14)}`,
       }}
     >
       <IconBox icon={data.icon} color={fg} padding={8} />
@@ -129,6 +132,32 @@ function AlertRow({ data }: { data: VrnAppBarBannerData }) {
       <CloseButton color={fg} size={22} />
       <Countdown data={data} track={vrnAlpha(fg, 0.12)} fill={fg} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }} />
     </Box>
+  );
+}
+
+/**
+ * The alert's bottom place, taken when its top place would cover the focused element or the
+ * control just pressed: over the page at the bottom of the visible screen, above the keyboard.
+ */
+function BottomDock({ dockRef, gap, zIndex, children }: { dockRef: Ref<HTMLDivElement>; gap: number; zIndex: (t: Theme) => number; children: ReactNode }) {
+  const keyboard = useKeyboardInset();
+  return (
+    <Portal>
+      <Box
+        ref={dockRef}
+        data-testid="vrn-alert-bottom"
+        sx={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          // The keyboard covers the home indicator: its inset alone then.
+          bottom: keyboard > 0 ? `${keyboard + gap}px` : `calc(${gap}px + env(safe-area-inset-bottom, 0px))`,
+          zIndex,
+        }}
+      >
+        {children}
+      </Box>
+    </Portal>
   );
 }
 
@@ -195,6 +224,14 @@ export const VrnAppBar = observer(function VrnAppBar({ title, titleWidget, actio
       </Tooltip>
     ) : null);
   const bg = VrnColors.background;
+  const headerRef = useRef<HTMLElement | null>(null);
+  const alertRef = useRef<HTMLDivElement | null>(null);
+  const place = useVrnAlertPlace(banner?.id ?? null, alertRef, () => headerRef.current?.getBoundingClientRect().bottom ?? 0);
+  const alert = (slide: number) => (
+    <VrnSwitcher childKey={banner ? bannerKey('alert-', banner) : 'appbar-normal'} slide={slide}>
+      {banner ? <AlertRow data={banner} atBottom={slide < 0} /> : null}
+    </VrnSwitcher>
+  );
   const slot = usePageBarSlot();
   // The page's slot is not in the document yet: the bar comes with it, a moment later.
   if (slot === null) return null;
@@ -202,6 +239,7 @@ export const VrnAppBar = observer(function VrnAppBar({ title, titleWidget, actio
   const bar = (
     <Box
       component="header"
+      ref={headerRef}
       hidden={slot !== undefined && !tabVisible}
       sx={{
         flex: '0 0 auto',
@@ -214,11 +252,14 @@ export const VrnAppBar = observer(function VrnAppBar({ title, titleWidget, actio
     >
       <NormalRow title={title} titleWidget={titleWidget} actions={actions} leading={lead} />
       {bottom}
-      <Box sx={{ position: 'absolute', top: '100%', left: 0, right: 0 }}>
-        <VrnSwitcher childKey={banner ? bannerKey('alert-', banner) : 'appbar-normal'} slide={0.12}>
-          {banner ? <AlertRow data={banner} /> : null}
-        </VrnSwitcher>
+      <Box ref={place === 'top' ? alertRef : undefined} sx={{ position: 'absolute', top: '100%', left: 0, right: 0 }}>
+        {place === 'top' ? alert(0.12) : null}
       </Box>
+      {place === 'bottom' ? (
+        <BottomDock dockRef={alertRef} gap={0} zIndex={(t) => t.zIndex.appBar}>
+          {alert(-0.12)}
+        </BottomDock>
+      ) : null}
     </Box>
   );
   return slot === undefined ? bar : createPortal(bar, slot);
@@ -260,23 +301,35 @@ export const VrnBannerView = observer(function VrnBannerView({ insets = '8px 16p
   const nav = useNavigation();
   const isTop = useIsTopPage();
   const banner = isTop ? bannerIn('page', nav) : null;
+  const wrapRef = useRef<HTMLDivElement | null>(null);
+  const cardRef = useRef<HTMLDivElement | null>(null);
+  const place = useVrnAlertPlace(banner?.id ?? null, cardRef, () => wrapRef.current?.getBoundingClientRect().top ?? 0);
+  const card = (slide: number) => (
+    <VrnSwitcher childKey={banner ? bannerKey('floating-alert-', banner) : 'floating-empty'} slide={slide}>
+      {banner ? (
+        <Box sx={{ p: insets }}>
+          <FloatingAlertCard data={banner} />
+        </Box>
+      ) : null}
+    </VrnSwitcher>
+  );
   return (
-    <Box sx={sx}>
-      <VrnSwitcher childKey={banner ? bannerKey('floating-alert-', banner) : 'floating-empty'} slide={0.2}>
-        {banner ? (
-          <Box sx={{ p: insets }}>
-            <FloatingAlertCard data={banner} />
-          </Box>
-        ) : null}
-      </VrnSwitcher>
+    <Box ref={wrapRef} sx={sx}>
+      <Box ref={place === 'top' ? cardRef : undefined}>{place === 'top' ? card(0.2) : null}</Box>
+      {place === 'bottom' ? (
+        <BottomDock dockRef={cardRef} gap={0} zIndex={(t) => t.zIndex.snackbar}>
+          {card(-0.2)}
+        </BottomDock>
+      ) : null}
     </Box>
   );
 });
 
 /**
  * The banner above an open sheet or dialog: at the top of the screen, over the backdrop, so it is
- * read and its close button taken. Drawn straight into the document's body when it appears, after
- * the sheet: a sheet hides from screen readers only what was there when it opened.
+ * read and its close button taken (at the bottom when the top would cover the focused field or the
+ * control just pressed). Drawn straight into the document's body when it appears, after the sheet:
+ * a sheet hides from screen readers only what was there when it opened.
  */
 export const VrnBannerLayer = observer(function VrnBannerLayer({ nav }: { nav?: Navigation }) {
   const own = useNavigation();
@@ -295,16 +348,35 @@ export const VrnBannerLayer = observer(function VrnBannerLayer({ nav }: { nav?: 
     watch.current = new MutationObserver(reveal);
     watch.current.observe(node, { attributes: true, attributeFilter: ['aria-hidden'] });
   }, []);
+  const topRef = useRef<HTMLDivElement | null>(null);
+  const cardRef = useRef<HTMLDivElement | null>(null);
+  const keyboard = useKeyboardInset();
+  const place = useVrnAlertPlace(banner?.id ?? null, cardRef, () => topRef.current?.getBoundingClientRect().top ?? 8, 8);
   if (!banner) return null;
+  const top = 'calc(env(safe-area-inset-top, 0px) + 8px)';
+  const low = place === 'bottom';
   return (
     <Portal>
+      {/* Where the top place begins, measured while the card is at the bottom too. */}
+      <Box ref={topRef} aria-hidden sx={{ position: 'fixed', top, left: 0, height: 0, visibility: 'hidden', pointerEvents: 'none' }} />
       <Box
         ref={el}
         data-testid="vrn-banner-layer"
-        sx={{ position: 'fixed', top: 'calc(env(safe-area-inset-top, 0px) + 8px)', left: 0, right: 0, zIndex: (t) => t.zIndex.snackbar, display: 'flex', justifyContent: 'center', px: '12px', pointerEvents: 'none' }}
+        data-place={place}
+        sx={{
+          position: 'fixed',
+          ...(low ? { bottom: keyboard > 0 ? `${keyboard + 8}px` : 'calc(env(safe-area-inset-bottom, 0px) + 8px)' } : { top }),
+          left: 0,
+          right: 0,
+          zIndex: (t) => t.zIndex.snackbar,
+          display: 'flex',
+          justifyContent: 'center',
+          px: '12px',
+          pointerEvents: 'none',
+        }}
       >
-        <Box sx={{ width: '100%', maxWidth: 560, pointerEvents: 'auto' }}>
-          <VrnSwitcher childKey={bannerKey('floating-alert-', banner)} slide={0.2}>
+        <Box ref={cardRef} sx={{ width: '100%', maxWidth: 560, pointerEvents: 'auto' }}>
+          <VrnSwitcher key={place} childKey={bannerKey('floating-alert-', banner)} slide={low ? -0.2 : 0.2}>
             <FloatingAlertCard data={banner} />
           </VrnSwitcher>
         </Box>

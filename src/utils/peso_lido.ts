@@ -10,16 +10,36 @@ export const PESO_MAXIMO_REGISTO_KG = 99999.999;
 
 export const MSG_PESO_INVALIDO = 'Indique um peso válido.';
 
-/** A weight in kg, or none when it is no number above zero and at most `maximo`. */
-export function lerPeso(valor: unknown, maximo = PESO_MAXIMO_KG): number | null {
+/**
+ * A weight's number as written, whatever its size: a finite number, or a text of digits with one
+ * comma or point (a leading minus allowed, no exponent); none when it does not read. What a
+ * screen shows of a weight and what its send takes are both read here.
+ */
+export function lerNumeroPeso(valor: unknown): number | null {
   let n: number;
   if (typeof valor === 'number') n = valor;
   else if (typeof valor === 'string') {
     const t = valor.trim().replace(',', '.');
-    if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
+    if (!/^-?(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
     n = Number(t);
   } else return null;
-  return Number.isFinite(n) && n > 0 && n <= maximo ? n : null;
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Weights travel and show in grams (three decimals): what rounds to 0.000 weighs nothing. */
+export function pesoEmGramas(kg: number): number {
+  return Math.round(kg * 1000);
+}
+
+/**
+ * A weight in kg, or none when it is no number, rounds to 0.000 kg, or rounds above `maximo`
+ * (at the three decimals it is sent and shown with).
+ */
+export function lerPeso(valor: unknown, maximo = PESO_MAXIMO_KG): number | null {
+  const n = lerNumeroPeso(valor);
+  if (n === null) return null;
+  const g = pesoEmGramas(n);
+  return g > 0 && g <= pesoEmGramas(maximo) ? n : null;
 }
 
 export type LinhasComPeso<T> = { ok: true; linhas: T[] } | { ok: false; erro: string };

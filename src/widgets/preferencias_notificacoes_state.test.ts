@@ -1,10 +1,14 @@
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { db, table } from '../../mocks/db';
 import { server } from '../../mocks/node';
 import { restUrl } from '../../mocks/urls';
 import { appConfig } from '../app_config';
+import { SettingsKeys } from '../config/settings_keys';
+import { setEnvioGuardaMinima, setEnvioUiPadrao } from '../data/network/envio';
+import { settings } from '../platform/settings';
 import {
+  CHAVE_ENVIO_PREFERENCIAS,
   _asBool,
   PreferenciasNotificacoesSheetState,
   PreferenciasSaver,
@@ -45,6 +49,8 @@ async function waitFor(cond: () => boolean) {
 
 const puts = () => db.requests.filter((r) => r.method === 'PUT');
 const row = (uuid: string) => table('notificacoesPreferencias').find((r) => r.uuid === uuid)!;
+
+afterEach(() => setEnvioGuardaMinima(0));
 
 beforeEach(() => {
   appConfig().urlapi = 'https://demo.varnoline.test';
@@ -179,12 +185,54 @@ describe('saving', () => {
     expect(saver.idle).toBe(true);
   });
 
-  it('a failed save raises the alert and keeps the switch where the user put it', async () => {
-    server.use(http.put(restUrl('/notificacoes/preferencias/:uuid/utilizador'), () => new HttpResponse(null, { status: 204 })));
+  it.each([
+    ['a server error', () => HttpResponse.json({ error: 'Base de dados indisponível' }, { status: 500 }), 'Erro ao atualizar preferências: Base de dados indisponível.'],
+    ['a refusal without words', () => new HttpResponse(null, { status: 403 }), /^Erro ao atualizar preferências: \S.*\.$/],
+    ['another 2xx status', () => HttpResponse.json({ ok: true }, { status: 201 }), /^Erro ao atualizar preferências: O servidor respondeu sem confirmar o pedido \(201\)\. A escolha pode ter ficado guardada/],
+    ['an empty 204', () => new HttpResponse(null, { status: 204 }), /^Erro ao atualizar preferências: O servidor respondeu sem confirmar o pedido \(204\)\. A escolha pode ter ficado guardada/],
+    ['an answer lost on the way back', () => HttpResponse.error(), /^Erro ao atualizar preferências: A ligação ao servidor falhou antes da resposta\. A escolha pode ter ficado guardada/],
+  ])('a save failed by %s says its cause and keeps the switch where the user put it', async (_l, answer, text) => {
+    server.use(http.put(restUrl('/notificacoes/preferencias/:uuid/utilizador'), answer));
     const s = await opened();
     await s.alterar('entradas', false);
-    expect(alerts).toEqual([['Erro ao atualizar preferências', 'erro']]);
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0][0]).toMatch(text);
+    expect(alerts[0][1]).toBe('erro');
     expect(s.switchOn('entradas')).toBe(false);
+  });
+
+  it.each([
+    ['after a lost answer', async () => {
+      server.use(http.put(restUrl('/notificacoes/preferencias/:uuid/utilizador'), () => HttpResponse.error(), { once: true }));
+    }],
+    ['after a reload cut a save off', async () => {
+      await settings().set(SettingsKeys.envioIncertoPrefix + CHAVE_ENVIO_PREFERENCIAS, { emCurso: 'outra-janela', desde: new Date().toISOString() });
+    }],
+  ])('the choices are set whole, so the next save %s goes without a question', async (_l, before) => {
+    const perguntas: string[] = [];
+    setEnvioUiPadrao({ mostrar: () => {}, confirmarIncerto: async (t) => (perguntas.push(t), false) });
+    await before();
+    const s = await opened();
+    await s.alterar('entradas', false);
+    alerts = [];
+    await s.alterar('listagem', true);
+    expect(perguntas).toEqual([]);
+    expect(alerts).toEqual([]);
+    expect(puts().at(-1)?.body).toEqual({ utilizador_quer_entradas: false, utilizador_quer_pedidos: true, utilizador_quer_listagem: true });
+    expect(row('dev-1')).toMatchObject({ utilizador_quer_entradas: 0, utilizador_quer_listagem: 1 });
+    expect(settings().get(SettingsKeys.envioIncertoPrefix + CHAVE_ENVIO_PREFERENCIAS)).toBeUndefined();
+  });
+
+  it('a choice made while the road still holds the last save is sent once it lets go, not dropped', async () => {
+    setEnvioGuardaMinima(40);
+    const s = await opened();
+    await s.alterar('entradas', false);
+    await s.alterar('listagem', true);
+    expect(puts().map((r) => r.body)).toEqual([
+      { utilizador_quer_entradas: false, utilizador_quer_pedidos: true, utilizador_quer_listagem: false },
+      { utilizador_quer_entradas: false, utilizador_quer_pedidos: true, utilizador_quer_listagem: true },
+    ]);
+    expect(alerts).toEqual([]);
   });
 
   it('a save still ends after the sheet closed', async () => {

@@ -1,12 +1,15 @@
 // The notification-preferences sheet's state: the permission, the device's record on the
 // server and the user's three choices. Saves are sent one after another and a newer choice
 // replaces a queued one, so the server always ends with the last choice the user made.
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, when } from 'mobx';
 import { appConfig, type AppConfig } from '../app_config';
-import { apiClient } from '../data/network/api_client';
-import { apiPath } from '../data/network/api_path';
-import { isJsonMap } from '../data/repositories/repository_support';
+import { Envio, EnvioSemResposta, exigirJson, type EnvioModo } from '../data/network/envio';
+import { envioUiDoEcra } from '../data/network/envio_ecra';
+import { NotificacoesRepository, type PreferenciasUtilizador } from '../data/repositories/notificacoes_repository';
+import type { Answer } from '../data/repositories/repository_support';
 import { ScreenState } from '../utils/screen_state';
+
+export type { PreferenciasUtilizador } from '../data/repositories/notificacoes_repository';
 
 /** One device's notification preferences as the server keeps them. */
 export interface PreferenciaNotificacao {
@@ -19,13 +22,6 @@ export interface PreferenciaNotificacao {
   utilizador_quer_entradas?: unknown;
   utilizador_quer_pedidos?: unknown;
   utilizador_quer_listagem?: unknown;
-}
-
-/** The user's three choices, as the save sends them. */
-export interface PreferenciasUtilizador {
-  utilizador_quer_entradas: boolean;
-  utilizador_quer_pedidos: boolean;
-  utilizador_quer_listagem: boolean;
 }
 
 export interface NotificationPermission {
@@ -44,16 +40,35 @@ export function _asBool(value: unknown): boolean {
   return value === 1 || value === true;
 }
 
-export function preferenciasPath(uuid: string): string {
-  return apiPath`/notificacoes/preferencias/${uuid}`;
+/** What the sheet and the saver ask of the server. */
+export type PreferenciasRepo = Pick<NotificacoesRepository, 'getPreferencias' | 'setPreferenciasUtilizador'>;
+
+export const CHAVE_ENVIO_PREFERENCIAS = 'notificacoes.preferencias';
+export const MSG_PREFERENCIAS_PODE_TER_CHEGADO = 'A escolha pode ter ficado guardada: abra de novo as preferências para confirmar.';
+
+/** The save's answer: a 200 with the endpoint's answer; another 2xx leaves it unknown. */
+export function exigirPreferenciasGuardadas(r: Answer): unknown {
+  if (r.status !== 200) throw new EnvioSemResposta(r.status);
+  return exigirJson(r);
 }
 
 /** Sends the saves in order; a newer save for the same device replaces one still waiting. */
 export class PreferenciasSaver {
   private queue: Array<{ uuid: string; body: PreferenciasUtilizador; waiters: Array<() => void> }> = [];
   private running = false;
+  readonly envio: Envio;
 
-  constructor(private readonly alert: () => AlertFn) {}
+  constructor(
+    private readonly alert: () => AlertFn,
+    private readonly repo: () => Pick<PreferenciasRepo, 'setPreferenciasUtilizador'> = () => new NotificacoesRepository(),
+  ) {
+    this.envio = new Envio({
+      falha: ERRO_ATUALIZAR,
+      chave: CHAVE_ENVIO_PREFERENCIAS,
+      podeTerChegado: MSG_PREFERENCIAS_PODE_TER_CHEGADO,
+      ui: envioUiDoEcra((texto: string, modo: EnvioModo) => this.alert()(texto, modo)),
+    });
+  }
 
   /** Completes once this choice (or a newer one that replaced it) has had its answer. */
   save(uuid: string, body: PreferenciasUtilizador): Promise<void> {
@@ -79,15 +94,25 @@ export class PreferenciasSaver {
       while (this.queue.length) {
         const next = this.queue.shift()!;
         try {
-          const r = await apiClient().http.put(`${preferenciasPath(next.uuid)}/utilizador`, next.body);
-          if (r.status !== 200) throw new Error(`status ${r.status}`);
-        } catch {
-          this.alert()(ERRO_ATUALIZAR, 'erro');
+          await this.send(next.uuid, next.body);
+        } finally {
+          for (const w of next.waiters) w();
         }
-        for (const w of next.waiters) w();
       }
     } finally {
       this.running = false;
+    }
+  }
+
+  private async send(uuid: string, body: PreferenciasUtilizador): Promise<void> {
+    for (;;) {
+      // The save sets all three choices whole, so sending it again after a lost answer does no
+      // harm: the road's "send again?" question would be pointless, and the mark is cleared first.
+      this.envio.esquecerIncerto();
+      const r = await this.envio.enviar(() => this.repo().setPreferenciasUtilizador(uuid, body), { verificar: exigirPreferenciasGuardadas });
+      if (r.desfecho !== 'ocupado') return;
+      // The road still holds the guard of the save before (a double tap's pause): nothing left, so wait and send this one.
+      await when(() => !this.envio.ocupado);
     }
   }
 }
@@ -112,6 +137,7 @@ export class PreferenciasNotificacoesSheetState extends ScreenState {
     private readonly deps: {
       permission: NotificationPermission;
       saver: PreferenciasSaver;
+      repo?: () => Pick<PreferenciasRepo, 'getPreferencias'>;
       alert: AlertFn;
       /** Closes the sheet. */
       close: () => void;
@@ -162,10 +188,8 @@ export class PreferenciasNotificacoesSheetState extends ScreenState {
     this._loading = true;
     this._erro = null;
     try {
-      const r = await apiClient().http.get(preferenciasPath(this._appConfig.uuid));
-      if (r.status !== 200 || !isJsonMap(r.data)) throw new Error('resposta inválida');
+      const p: PreferenciaNotificacao = await (this.deps.repo ?? (() => new NotificacoesRepository()))().getPreferencias(this._appConfig.uuid);
       if (!this.mounted) return;
-      const p = r.data as PreferenciaNotificacao;
       this._adminPermiteEntradas = _asBool(p.admin_permite_entradas);
       this._adminPermitePedidos = _asBool(p.admin_permite_pedidos);
       this._adminPermiteListagem = _asBool(p.admin_permite_listagem);

@@ -190,6 +190,12 @@ const FaceImportacao = observer(function FaceImportacao({ state }: { state: Dado
   return (
     <>
       <VrnButton label="Selecionar ficheiro Excel" icon={UploadFileOutlined} onPressed={() => void state.carregarArquivoExcel()} />
+      {state.avisoImportacaoInterrompida ? (
+        <Box data-testid="importacao-interrompida" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1.5, ...VrnText.body(13, { color: c.warning, weight: 500 }) }}>
+          <InfoOutlined sx={{ fontSize: 18, flex: '0 0 auto' }} />
+          <Box sx={{ minWidth: 0, overflowWrap: 'anywhere', whiteSpace: 'normal' }}>{state.avisoImportacaoInterrompida}</Box>
+        </Box>
+      ) : null}
       {state._erroImportacao ? (
         <Box data-testid="erro-importacao" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1.5, ...VrnText.body(13, { color: c.danger, weight: 500 }) }}>
           <InfoOutlined sx={{ fontSize: 18, flex: '0 0 auto' }} />

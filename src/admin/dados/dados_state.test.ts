@@ -9,10 +9,13 @@ import { appConfig } from '../../app_config';
 import { setRetryWait } from '../../data/network/api_client';
 import { MSG_LIGACAO_PERDIDA } from '../../data/network/api_error';
 import { MSG_PODE_TER_CHEGADO, setEnvioGuardaMinima } from '../../data/network/envio';
+import type { AdminRepository } from '../../data/repositories/admin_repository';
 import { MemoryFilePicker } from '../../platform/file_picker';
+import { BackedSettingsStore, MapSettingsBackend, openSettings, settings } from '../../platform/settings';
 import { CLIENTES, FORNECEDORES, PRODUTOS, type DadosConfig } from './dados_config';
-import { filtrarFornecedores, fornecedoresDe, DadosPageState, type DadosUi, type EstadoProduto, type Fornecedor } from './dados_state';
-import { cabecalhos, construirItens, lerFolhas, MSG_FORMATO_XLS, MSG_LIVRO_ILEGIVEL, rotuloColuna } from './excel_dados';
+import { filtrarFornecedores, fornecedoresDe, DadosPageState, JANELA_IMPORTACAO, MSG_TRACO_ILEGIVEL, type DadosUi, type EstadoProduto, type Fornecedor } from './dados_state';
+import { cabecalhos, construirItens, lerFolhas, MSG_FORMATO_XLS, MSG_LIVRO_ILEGIVEL, rotuloColuna, type Folha } from './excel_dados';
+import { TracoImportacao } from './importacao_traco';
 
 let alerts: Array<[string, string | undefined]>;
 let picker: MemoryFilePicker;
@@ -582,5 +585,173 @@ describe('the import', () => {
     picker.give(await workbook([[['a']]]));
     await s.carregarArquivoExcel();
     expect(picker.asked).toHaveLength(1);
+  });
+});
+
+describe('an import cut off by a reload', () => {
+  /** The browser's storage; a reload opens the store afresh over a copy of its items as they were. */
+  function armazenamento() {
+    const backend = new MapSettingsBackend();
+    openSettings(new BackedSettingsStore(backend));
+    return {
+      backend,
+      fotografia: () => {
+        const copia = new MapSettingsBackend();
+        for (const [k, v] of backend.items) copia.items.set(k, v);
+        return copia;
+      },
+      recarregar: (copia: MapSettingsBackend) => openSettings(new BackedSettingsStore(copia)),
+    };
+  }
+
+  const folha = (n: number): Folha[] => [[['Ref', 'Nome'], ...Array.from({ length: n }, (_, i) => [`R${i + 1}`, `Nome ${i + 1}`])]];
+
+  /**
+   * A server that answers `antes` rows, then holds every request until all the lanes wait on it;
+   * `naquele` runs at that moment (a reload there cuts the import after antes + the lanes' rows).
+   */
+  function servidorQueCorta(antes: number, total: number, naquele: () => void, depois: (ref: string) => Promise<number>) {
+    let vistos = 0;
+    let parados = 0;
+    let soltar: () => void = () => {};
+    const porta = new Promise<void>((r) => (soltar = r));
+    return async (ref: string): Promise<number> => {
+      if (++vistos <= antes) return 200;
+      if (++parados === Math.min(JANELA_IMPORTACAO, total - antes)) {
+        naquele();
+        soltar();
+      }
+      await porta;
+      return depois(ref);
+    };
+  }
+
+  function paginaCom(config: DadosConfig, folhas: Folha[], responder: (ref: string) => Promise<number>) {
+    const repo = {
+      enviarFornecedorAdmin: async (b: Record<string, string>) => ({ status: await responder(b.ref) }),
+      enviarProdutoAdmin: async (b: Record<string, string>) => ({ status: await responder(b.ref) }),
+      enviarClienteAdmin: async (b: Record<string, string>) => ({ status: await responder(b.ref_cliente) }),
+    } as unknown as AdminRepository;
+    const s = new DadosPageState(config, { ui, picker: () => picker, repo: () => repo, lerFolhas: async () => folhas });
+    s.mount();
+    return s;
+  }
+
+  it.each([
+    ['suppliers, 5000 rows', FORNECEDORES, 5000, 389, 'A última importação parou após 399 de 5000 fornecedores.'],
+    ['products, 25 rows', PRODUTOS, 25, 3, 'A última importação parou após 13 de 25 produtos.'],
+    ['clients, 7 rows, fewer than the window', CLIENTES, 7, 0, 'A última importação parou após 7 de 7 clientes.'],
+  ])('%s: the next opening says how far it got', async (_l, config, total, antes, texto) => {
+    const a = armazenamento();
+    let copia: MapSettingsBackend | null = null;
+    ui.colunas = { [config.chaveRef]: 0, [config.chaveNome]: 1 };
+    const s = paginaCom(config, folha(total), servidorQueCorta(antes, total, () => (copia = a.fotografia()), async () => 200));
+    expect(s.avisoImportacaoInterrompida).toBeNull();
+    picker.give(new Uint8Array([1]));
+    await s.carregarArquivoExcel();
+    // This window saw it end: nothing stays to tell.
+    expect([s._adicionados, s.avisoImportacaoInterrompida]).toEqual([total, null]);
+    a.recarregar(copia!);
+    const depois = page(config);
+    expect(depois.avisoImportacaoInterrompida).toBe(`${texto} Ao importar o ficheiro de novo, os já enviados contam como adicionados.`);
+    expect([depois._aProcessar, depois._importacaoConcluida]).toEqual([false, false]);
+  });
+
+  it('at any moment, what a reload would read counts every row the server has seen', async () => {
+    const a = armazenamento();
+    let vistos = 0;
+    const contagens: Array<[number, number]> = [];
+    ui.colunas = { ref: 0, nome: 1 };
+    const s = paginaCom(FORNECEDORES, folha(60), async () => {
+      vistos++;
+      const lido = new TracoImportacao('fornecedores', () => new BackedSettingsStore(a.fotografia())).ler();
+      contagens.push([vistos, lido && !lido.ilegivel ? lido.enviadas : -1]);
+      await new Promise((r) => setTimeout(r, vistos % 3));
+      return vistos % 7 ? 200 : 400;
+    });
+    picker.give(new Uint8Array([1]));
+    await s.carregarArquivoExcel();
+    expect(contagens).toHaveLength(60);
+    expect(contagens.filter(([v, enviadas]) => enviadas < v)).toEqual([]);
+  });
+
+  it('a re-import counts "already exists" as added for the rows sent before, and not for rows refused then or never sent', async () => {
+    const rows: Array<Array<string | number>> = [['Ref', 'Nome']];
+    for (let i = 1; i <= 25; i++) rows.push([`R${i}`, `Fornecedor ${i}`]);
+    // R5 and R24 were on the server before: the cut import sees R5 refused, and never sends R24.
+    table('adminFornecedores').push({ ref: 'R5', nome: 'Antigo' }, { ref: 'R24', nome: 'Antigo' });
+    const a = armazenamento();
+    let copia: MapSettingsBackend | null = null;
+    let vistos = 0;
+    let parados = 0;
+    let soltar: () => void = () => {};
+    const porta = new Promise<void>((r) => (soltar = r));
+    server.use(
+      http.post(restUrl('/adminFornecedor'), async ({ request }) => {
+        if (copia) return HttpResponse.error();
+        if (++vistos <= 12) return undefined;
+        // The server stores the ten rows in flight; the reload comes before their answers.
+        table('adminFornecedores').push((await request.clone().json()) as Record<string, string>);
+        if (++parados === 10) {
+          copia = a.fotografia();
+          soltar();
+        }
+        await porta;
+        return HttpResponse.error();
+      }),
+    );
+    ui.colunas = { ref: 0, nome: 1 };
+    let s = page(FORNECEDORES);
+    picker.give(await workbook([rows]));
+    await s.carregarArquivoExcel();
+    server.resetHandlers();
+    s.dispose();
+    a.recarregar(copia!);
+
+    s = page(FORNECEDORES);
+    expect(s.avisoImportacaoInterrompida).toMatch(/^A última importação parou após 22 de 25 fornecedores\./);
+    picker.give(await workbook([rows]));
+    await s.carregarArquivoExcel();
+    // R1–R22 but R5 were sent before; R23 and R25 are new; R5 and R24 already existed.
+    expect([s._adicionados, s._naoAdicionados, s._semResposta]).toEqual([23, 2, 0]);
+    expect(s.avisoImportacaoInterrompida).toBeNull();
+    expect(settings().keys().filter((k) => k.startsWith('admin_importacao_'))).toEqual([]);
+    s.dispose();
+
+    s = page(FORNECEDORES);
+    expect(s.avisoImportacaoInterrompida).toBeNull();
+    picker.give(await workbook([rows]));
+    await s.carregarArquivoExcel();
+    // Told once: the trace went with the import that ended.
+    expect([s._adicionados, s._naoAdicionados]).toEqual([0, 25]);
+  });
+
+  it('an import still running says nothing of a stop: in this window, or in another once its trace moves on', async () => {
+    const backend = new MapSettingsBackend();
+    const outra = new BackedSettingsStore(backend.window());
+    openSettings(new BackedSettingsStore(backend.window()));
+    // Here: the area left and opened again while its import goes on.
+    const aqui = new TracoImportacao('clientes');
+    await aqui.iniciar(['C1', 'C2']);
+    aqui.enviada(0);
+    expect(page(CLIENTES).avisoImportacaoInterrompida).toBeNull();
+    await aqui.limpar();
+    // Elsewhere: the trace reads as a stop until the other window's next send.
+    const rows = (estado: string) => outra.set('admin_importacao_produtos', { id: 'w2', total: 3, estado });
+    await outra.set('admin_importacao_produtos_refs', { id: 'w2', refs: ['P1', 'P2', 'P3'] });
+    await rows('?');
+    const s = page(PRODUTOS);
+    expect(s.avisoImportacaoInterrompida).toMatch(/^A última importação parou após 1 de 3 produtos\./);
+    await rows('??');
+    expect(s.avisoImportacaoInterrompida).toBeNull();
+  });
+
+  it('a trace that cannot be read is told, and kept aside untouched', async () => {
+    await settings().set('admin_importacao_produtos', { total: 'muitos' });
+    const s = page(PRODUTOS);
+    expect(s.avisoImportacaoInterrompida).toBe(MSG_TRACO_ILEGIVEL);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(Object.values(settings().get('admin_importacao_produtos_ilegivel') as object)).toEqual([{ conta: { total: 'muitos' }, refs: null }]);
+    expect(page(PRODUTOS).avisoImportacaoInterrompida).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import { ScreenState } from '../../utils/screen_state';
 import { causaDaResposta, mensagemDe, textForm } from '../admin_texto';
 import type { DadosConfig } from './dados_config';
 import { cabecalhos, construirItens, lerFolhas, type EscolhaColunas, type Folha } from './excel_dados';
+import { TracoImportacao } from './importacao_traco';
 
 export interface Fornecedor {
   nmrforn: string;
@@ -41,6 +42,8 @@ export interface DadosDeps {
 export const JANELA_IMPORTACAO = 10;
 
 type ResultadoItem = 'adicionado' | 'nao' | 'incerto';
+
+export const MSG_TRACO_ILEGIVEL = 'A última importação parou antes do fim, mas não foi possível ler até onde chegou: o registo foi mantido à parte, sem alterações.';
 
 /** Where an import keeps the references whose answer was lost, for the next import of them. */
 function chaveIncertos(config: DadosConfig): string {
@@ -84,6 +87,8 @@ export class DadosPageState extends ScreenState {
   _ignoradas = 0;
   /** Why the last import could not read its file, shown whole under the file button too. */
   _erroImportacao: string | null = null;
+  /** An import of this page that a reload or a closed tab cut off, as the page found it on opening. */
+  _importacaoInterrompida: { enviadas: number; total: number } | 'ilegivel' | null = null;
   _estado: EstadoProduto = 'F';
   _nmrforn: string | null = null;
   _nomeforn: string | null = null;
@@ -96,6 +101,7 @@ export class DadosPageState extends ScreenState {
   /** State dialogs open one at a time. */
   private filaEstado: Promise<unknown> = Promise.resolve();
   readonly envioGuardar: Envio;
+  private readonly traco: TracoImportacao;
 
   constructor(
     readonly config: DadosConfig,
@@ -106,6 +112,7 @@ export class DadosPageState extends ScreenState {
     this.picker = deps.picker ?? filePicker;
     this.ler = deps.lerFolhas ?? lerFolhas;
     this.envioGuardar = new Envio({ falha: 'Erro ao enviar dados', chave: `admin.${config.id}`, mostrarFalha: false });
+    this.traco = new TracoImportacao(config.id);
     makeObservable(this, {
       referencia: observable,
       nome: observable,
@@ -118,11 +125,32 @@ export class DadosPageState extends ScreenState {
       _semResposta: observable,
       _ignoradas: observable,
       _erroImportacao: observable,
+      _importacaoInterrompida: observable,
       _estado: observable,
       _nmrforn: observable,
       _nomeforn: observable,
       removerFornecedor: action,
     });
+  }
+
+  initState(): void {
+    // An import running in this window (the area was left and opened again) has not stopped.
+    const t = this.traco.emCurso ? null : this.traco.ler();
+    this._importacaoInterrompida = t && (t.ilegivel ? 'ilegivel' : { enviadas: t.enviadas, total: t.total });
+    // A trace that moves on belongs to an import running elsewhere, or one that just ended.
+    this.own(
+      settings().subscribe((key) => {
+        if (key === this.traco.chave && !this._aProcessar) this._importacaoInterrompida = null;
+      }),
+    );
+  }
+
+  /** What the file face says of an import cut off, or null. */
+  get avisoImportacaoInterrompida(): string | null {
+    const t = this._importacaoInterrompida;
+    if (!t) return null;
+    if (t === 'ilegivel') return MSG_TRACO_ILEGIVEL;
+    return `A última importação parou após ${t.enviadas} de ${t.total}${this.config.unidade}. Ao importar o ficheiro de novo, os já enviados contam como adicionados.`;
   }
 
   enviarDadosParaAPI(body: JsonMap): Promise<Answer> {
@@ -250,7 +278,17 @@ export class DadosPageState extends ScreenState {
     this._ignoradas = ignoradas;
     this._importacaoConcluida = false;
     this._aProcessar = true;
+    this._importacaoInterrompida = null;
     const incertos = new Set(this.lerIncertos());
+    // The rows an import cut off had sent, and not seen refused, may have been added: their "already
+    // exists" counts as added, as for rows whose answer was lost. Stored at once, so a second cut
+    // still knows them.
+    const anterior = this.traco.ler();
+    if (anterior && !anterior.ilegivel && anterior.talvezAdicionadas.length) {
+      for (const ref of anterior.talvezAdicionadas) incertos.add(ref);
+      await this.guardarIncertos([...incertos]);
+    }
+    await this.traco.iniciar(itens.map((item) => this.refDe(item)));
     let processados = 0;
     let adicionados = 0;
     let naoAdicionados = 0;
@@ -260,9 +298,13 @@ export class DadosPageState extends ScreenState {
     // so one slow answer or an open state dialog holds back one lane only.
     const faixa = async () => {
       while (proximo < itens.length) {
-        const item = itens[proximo++];
-        const ref = item[this.config.chaveRef] ?? '';
+        const indice = proximo++;
+        const item = itens[indice];
+        // Marked before its request leaves: a reload from here on finds it sent.
+        this.traco.enviada(indice);
+        const ref = this.refDe(item);
         const r = await this.enviarItem(item, incertos.has(ref));
+        if (r === 'nao') this.traco.recusada(indice);
         if (r === 'incerto') incertos.add(ref);
         else incertos.delete(ref);
         processados++;
@@ -281,9 +323,14 @@ export class DadosPageState extends ScreenState {
       await Promise.all(Array.from({ length: Math.min(JANELA_IMPORTACAO, itens.length) }, faixa));
     } finally {
       await this.guardarIncertos([...incertos]);
+      await this.traco.limpar();
     }
     this._aProcessar = false;
     this._importacaoConcluida = true;
+  }
+
+  private refDe(item: Record<string, string>): string {
+    return item[this.config.chaveRef] ?? '';
   }
 
   private lerIncertos(): string[] {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CAIXAS_MAXIMO, filtrarPeso, formatarKg, GrupoItem, mensagemDoLimite, mostraNegativo, PaleteItem, PESO_MAXIMO, textoDentroDoLimite, valorDe } from './pesonet_models';
+import { CAIXAS_MAXIMO, formatarKg, GrupoItem, lerPesagem, mensagemDoLimite, mostraNegativo, PaleteItem, PESO_MAXIMO, valorDe } from './pesonet_models';
 import { formatarData } from './saidas_models';
 
 function palete(bruto: string, vazia: string, linhas: Array<[string, string]>): PaleteItem {
@@ -62,22 +62,16 @@ describe('pallet net weight', () => {
 
 describe('weight field text', () => {
   it.each([
-    ['12,5', '12.5'],
-    ['12.5kg', '12.5'],
-    ['12.5.3', '12.5'],
-    ['-3', ''],
-    ['abc', ''],
-    ['.5', '.5'],
-    ['007', '007'],
-    ['1,2,3', '1.2'],
-  ])('%s keeps %s', (entrada, fica) => expect(filtrarPeso(entrada)).toBe(fica));
-
-  it.each([
     ['', 0],
     ['.', 0],
+    [',', 0],
     ['12.', 12],
+    ['12,5', 12.5],
+    ['.5', 0.5],
+    ['007', 7],
     ['1e3', 0],
     ['x', 0],
+    ['100000', 0],
   ])('%s reads %s', (t, v) => expect(valorDe(t)).toBe(v));
 
   it.each([
@@ -111,20 +105,35 @@ describe('saved exit times', () => {
   ])('%s gives %s', (t, esperado) => expect(formatarData(t)).toBe(esperado));
 });
 
-describe('the bound of a weighing field', () => {
+describe('what a weighing field refuses: the text stays as typed, the value counts 0', () => {
+  const grande = 'Peso demasiado grande: o máximo é 99999 kg.';
   it.each([
-    ['99999', PESO_MAXIMO, '99999'],
-    ['99999.', PESO_MAXIMO, '99999.'],
-    ['99999.000', PESO_MAXIMO, '99999.000'],
-    ['99999.001', PESO_MAXIMO, null],
-    ['100000', PESO_MAXIMO, null],
-    ['99999999999999999999999', PESO_MAXIMO, null],
-    ['12,5', PESO_MAXIMO, '12.5'],
-    ['', PESO_MAXIMO, ''],
-    ['99999', CAIXAS_MAXIMO, '99999'],
-    ['100000', CAIXAS_MAXIMO, null],
-  ])('%s against %d keeps %s', (texto, maximo, fica) => {
-    expect(textoDentroDoLimite(texto, maximo)).toBe(fica);
+    ['99999', PESO_MAXIMO, 'kg', 99999, null],
+    ['99999.', PESO_MAXIMO, 'kg', 99999, null],
+    ['99999,000', PESO_MAXIMO, 'kg', 99999, null],
+    ['12,5', PESO_MAXIMO, 'kg', 12.5, null],
+    ['', PESO_MAXIMO, 'kg', 0, null],
+    ['99999.001', PESO_MAXIMO, 'kg', 0, grande],
+    ['100000', PESO_MAXIMO, 'kg', 0, grande],
+    ['99999999999999999999999', PESO_MAXIMO, 'kg', 0, grande],
+    ['1e9', PESO_MAXIMO, 'kg', 0, 'Indique um peso válido.'],
+    ['12.5kg', PESO_MAXIMO, 'kg', 0, 'Indique um peso válido.'],
+    ['-3', PESO_MAXIMO, 'kg', 0, 'Indique um peso válido.'],
+    ['1,2,3', PESO_MAXIMO, 'kg', 0, 'Indique um peso válido.'],
+    ['99999', CAIXAS_MAXIMO, 'caixas', 99999, null],
+    ['100000', CAIXAS_MAXIMO, 'caixas', 0, 'Número de caixas demasiado grande: o máximo é 99999.'],
+    ['1e5', CAIXAS_MAXIMO, 'caixas', 0, 'Indique um número de caixas válido.'],
+  ] as const)('%s against %d %s reads %s with %j', (texto, maximo, unidade, valor, erro) => {
+    expect(lerPesagem(texto, maximo, unidade)).toEqual({ valor, erro });
+  });
+
+  it('a pallet whose gross weight is refused counts it 0', () => {
+    const p = new PaleteItem(1);
+    p.pesoBrutoController.setText('100000');
+    p.pesoPaleteController.setText('25');
+    p.calcularPesoLiquido(() => undefined);
+    expect(p.pesoBrutoController.text).toBe('100000');
+    expect(p.pesoLiquido).toBe(-25);
   });
 
   it('a pallet at every bound shows its net weight in plain digits', () => {

@@ -20,41 +20,41 @@ export class CampoTexto {
   }
 }
 
-const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
-
-/** A field's text as kg or boxes: empty, a lone point or anything unreadable counts 0 ("12." is 12). */
-export function valorDe(texto: string): number {
-  const t = texto.trim();
-  if (!DECIMAL.test(t)) return 0;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/**
- * What a weight field keeps of a typed or pasted text: a comma is the decimal mark, then only the
- * leading digits, one point and digits ("12,5" is 12.5, "12.5kg" is 12.5, "-3" is nothing).
- */
-export function filtrarPeso(texto: string): string {
-  const m = /^\d*\.?\d*/.exec(texto.replace(/,/g, '.'));
-  return m ? m[0] : '';
-}
-
 /** The most a weighing field takes: more than any pallet (or exit line) can weigh, in kg. */
 export const PESO_MAXIMO = 99_999;
 /** The most boxes a product line of a pallet takes. */
 export const CAIXAS_MAXIMO = 99_999;
 
-/**
- * What a weighing field keeps of a new text: the filtered text, or null when its value is beyond
- * the field's bound (the field then keeps what it had and says why).
- */
-export function textoDentroDoLimite(texto: string, maximo: number): string | null {
-  const t = filtrarPeso(texto);
-  return valorDe(t) > maximo ? null : t;
-}
+export const MSG_PESO_ILEGIVEL = 'Indique um peso válido.';
+export const MSG_CAIXAS_ILEGIVEL = 'Indique um número de caixas válido.';
 
 export function mensagemDoLimite(maximo: number, unidade: 'kg' | 'caixas'): string {
   return unidade === 'kg' ? `Peso demasiado grande: o máximo é ${maximo} kg.` : `Número de caixas demasiado grande: o máximo é ${maximo}.`;
+}
+
+// Digits with one comma or point: the field keeps what was typed, so a comma stays a comma.
+const DECIMAL = /^(\d+[.,]?\d*|[.,]\d+)$/;
+
+export interface LeituraPesagem {
+  /** The value counted: 0 for an empty field, a lone point, and for a value the field refuses. */
+  valor: number;
+  /** The field's message when it refuses what it holds (no number, or beyond its bound). */
+  erro: string | null;
+}
+
+/** A weighing field's text as typed: "12,5" and "12.5" read 12.5, "12." reads 12, ".5" reads 0.5. */
+export function lerPesagem(texto: string, maximo = PESO_MAXIMO, unidade: 'kg' | 'caixas' = 'kg'): LeituraPesagem {
+  const t = texto.trim();
+  if (t === '' || t === '.' || t === ',') return { valor: 0, erro: null };
+  if (!DECIMAL.test(t)) return { valor: 0, erro: unidade === 'kg' ? MSG_PESO_ILEGIVEL : MSG_CAIXAS_ILEGIVEL };
+  const n = Number(t.replace(',', '.'));
+  if (!Number.isFinite(n) || n > maximo) return { valor: 0, erro: mensagemDoLimite(maximo, unidade) };
+  return { valor: n, erro: null };
+}
+
+/** A field's value in kg (or boxes): what the field refuses counts 0, as an empty field does. */
+export function valorDe(texto: string, maximo = PESO_MAXIMO): number {
+  return lerPesagem(texto, maximo).valor;
 }
 
 const FORMATOS = new Map<number, Intl.NumberFormat>();
@@ -123,7 +123,7 @@ export class PaleteItem {
   /** Gross − empty pallet − Σ boxes × tare, at full precision (negative while typing is normal). */
   calcularPesoLiquido(callback: () => void): void {
     let embalagem = 0;
-    for (const p of this.produtos) embalagem += valorDe(p.caixasController.text) * valorDe(p.taraController.text);
+    for (const p of this.produtos) embalagem += valorDe(p.caixasController.text, CAIXAS_MAXIMO) * valorDe(p.taraController.text);
     this.pesoLiquido = valorDe(this.pesoBrutoController.text) - valorDe(this.pesoPaleteController.text) - embalagem;
     callback();
   }

@@ -1,4 +1,5 @@
 // Warehouse exit lines and how saved exits are shown.
+import { pesoEmGramas } from '../../utils/peso_lido';
 import { CampoTexto, valorDe } from './pesonet_models';
 
 let proximo = 1;
@@ -10,8 +11,10 @@ export class LoteItem {
   readonly pesoController = new CampoTexto();
   peso = 0;
 
+  /** The weight counted in "Peso Total": what the field refuses, or what rounds to 0.000 kg, counts 0 (it is not sent). */
   calcularPeso(onDone: () => void): void {
-    this.peso = valorDe(this.pesoController.text);
+    const kg = valorDe(this.pesoController.text);
+    this.peso = pesoEmGramas(kg) > 0 ? kg : 0;
     onDone();
   }
 
@@ -66,6 +69,7 @@ export function formatarData(texto: unknown): string {
 /** A number from a saved exit's field (absent or unreadable as 0). */
 export function numeroDe(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string') return valorDe(v.replace(',', '.'));
+  // What the server holds is shown whatever its size: the bound is the field's, not the record's.
+  if (typeof v === 'string') return valorDe(v, Number.POSITIVE_INFINITY);
   return 0;
 }

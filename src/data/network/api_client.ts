@@ -4,7 +4,7 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { appConfig } from '../../app_config';
 import { auth } from '../../platform/auth';
-import { ApiError, MSG_RESPOSTA_ILEGIVEL, flatHeaders, isHtmlPage, toApiError } from './api_error';
+import { ApiError, MSG_RESPOSTA_ILEGIVEL, flatHeaders, isHtmlPage, mensagemDoEstado, toApiError } from './api_error';
 import { vrnAuthHeaders } from './vrn_auth_headers';
 
 export interface RequestExtra {
@@ -50,13 +50,17 @@ export function mayHaveArrived(e: unknown): boolean {
   return !READS.has(method) && (ApiError.isTimeout(e.kind) || e.kind === 'connectionError');
 }
 
-/** A 2xx web page (captive portal, proxy) is not the API's answer. */
+/**
+ * A web page is not the API's answer. A 2xx page is most often a network's sign-in page; a page
+ * on an error status a caller takes as an answer is a proxy's error page: the status's words.
+ */
 function checkAnswer(r: AxiosResponse): AxiosResponse {
   const type = r.config.responseType;
   if (type === 'arraybuffer' || type === 'blob' || type === 'stream') return r;
   const headers = flatHeaders(r.headers);
   if (isHtmlPage(r.data, headers['content-type'])) {
-    throw new ApiError('badResponse', MSG_RESPOSTA_ILEGIVEL, {
+    const pagina2xx = r.status >= 200 && r.status <= 299;
+    throw new ApiError('badResponse', pagina2xx ? MSG_RESPOSTA_ILEGIVEL : mensagemDoEstado(r.status), {
       request: r.config,
       // The page itself is not kept: it is never shown nor logged.
       response: { status: r.status, data: undefined, headers },
@@ -151,7 +155,7 @@ export function apiClient(): ApiClient {
   return ApiClient._instance;
 }
 
-/** A bare client without the rules above: the update download, the accounting upload and the companion-server probe. */
+/** A bare client without the rules above: the accounting upload and the companion-server probe (the update package comes by the installer's own fetch). */
 export function createPlainHttp(config: AxiosRequestConfig = {}): AxiosInstance {
   return axios.create({ timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS, ...config });
 }

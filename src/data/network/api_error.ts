@@ -29,6 +29,9 @@ export function mensagemDoEstado(status: number): string {
   if (status === 401) return 'Sem autorização (401): a sessão expirou ou esta conta não tem acesso.';
   if (status === 403) return 'Acesso negado pelo servidor (403).';
   if (status === 404) return 'Endereço não encontrado no servidor (404).';
+  if (status === 408) return 'O servidor não recebeu o pedido a tempo (408).';
+  if (status === 413) return 'O pedido é demasiado grande para o servidor (413).';
+  if (status === 429) return 'Demasiados pedidos ao servidor (429): aguarde um pouco e tente de novo.';
   if (status >= 500) return `Erro no servidor (${status}).`;
   return `O servidor recusou o pedido (${status}).`;
 }

@@ -1,12 +1,14 @@
 // The one road of every request that changes data. A send is guarded from the tap (a second
 // tap, however fast the server, sends nothing), its outcome is done, refused or uncertain, an
 // uncertain outcome is kept in the settings store (so it outlives a reload) and the next send of
-// the same kind is warned about first. Nothing here ever sends a request again by itself.
+// the same kind is warned about first. The mark is written before the request leaves, so a send
+// cut off by a reload, a closed tab or a crash is asked about too. Nothing here ever sends a
+// request again by itself.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { SettingsKeys } from '../../config/settings_keys';
 import { settings } from '../../platform/settings';
 import { mayHaveArrived } from './api_client';
-import { ApiError, MSG_DESCONHECIDO, MSG_LIGACAO_PERDIDA, MSG_RECUSADO, exigirResposta, isHtmlPage, toApiError } from './api_error';
+import { ApiError, MSG_DESCONHECIDO, MSG_LIGACAO_PERDIDA, MSG_RECUSADO, MSG_RESPOSTA_ILEGIVEL, exigirResposta, isHtmlPage, toApiError } from './api_error';
 
 export type EnvioDesfecho = 'feito' | 'recusado' | 'incerto' | 'ocupado' | 'cancelado';
 
@@ -59,14 +61,12 @@ export interface EnvioOpcoes {
   /** The screen's failure text ("Erro ao guardar saída"): the first words of every failure. */
   falha: string;
   /**
-   * The mark's key (one per screen and kind of send, e.g. "armazem.saidas"): an uncertain outcome
-   * is stored under it and warned about before the next send. Without it the mark lives in memory.
+   * The mark's key (one per screen and kind of send, e.g. "armazem.saidas"): a send under way and
+   * an uncertain outcome are stored under it, and warned about before the next send.
    */
-  chave?: string;
+  chave: string;
   /** What to check after an uncertain send (a sentence); the general one otherwise. */
   podeTerChegado?: string;
-  /** How the next send after an uncertain one is warned: a question (default) or the alert alone. */
-  aviso?: 'pergunta' | 'mensagem';
   /** False: the road does not show the failure (the screen shows `mensagem` itself). */
   mostrarFalha?: boolean;
   ui?: EnvioUi;
@@ -100,12 +100,13 @@ export function causaDaFalha(e: unknown): string {
     if (!m.trim() || /^\d+$/.test(m.trim())) return e.message || MSG_RECUSADO;
     return m;
   }
-  if (e instanceof Error && e.name === 'EnvioRecusado') return e.message;
+  if (e instanceof Error && (e.name === 'EnvioRecusado' || e.name === 'EnvioSemResposta')) return e.message;
   return MSG_DESCONHECIDO;
 }
 
-/** Refused or uncertain: uncertain only for a write that failed without any answer. */
+/** Refused or uncertain: uncertain for a write that failed without any answer or was answered without one. */
 export function classificarFalha(e: unknown): 'recusado' | 'incerto' {
+  if (e instanceof EnvioSemResposta) return 'incerto';
   const err = e instanceof ApiError ? e : isTransportError(e) ? toApiError(e) : e;
   return mayHaveArrived(err) ? 'incerto' : 'recusado';
 }
@@ -129,11 +130,23 @@ export class EnvioRecusado extends Error {
   }
 }
 
+/**
+ * A 2xx without the endpoint's answer (a 204, an empty body): the server took the request and may
+ * have done it, so the outcome is uncertain, not a refusal.
+ */
+export class EnvioSemResposta extends Error {
+  constructor(status: number) {
+    super(`O servidor respondeu sem confirmar o pedido (${status}).`);
+    this.name = 'EnvioSemResposta';
+  }
+}
+
 /** A JSON answer of the endpoint: not empty, not a web page, not `success: false` nor an `error` text. */
 export function exigirJson<T>(r: { status: number; data: T; headers?: unknown }): T {
   const data = r.data as unknown;
-  if (data === undefined || data === null || (typeof data === 'string' && data.trim() === '')) throw new EnvioRecusado(MSG_RESPOSTA_VAZIA);
-  if (isHtmlPage(data)) throw new EnvioRecusado('O servidor deu uma resposta que não se consegue ler (talvez uma página de acesso à rede).');
+  if (data === undefined || data === null || (typeof data === 'string' && data.trim() === '')) throw new EnvioSemResposta(r.status);
+  // A web page in place of a 2xx answer is most often a network's sign-in page that kept the request.
+  if (isHtmlPage(data)) throw new EnvioRecusado(MSG_RESPOSTA_ILEGIVEL);
   exigirResposta(r as { status: number; data: unknown });
   return r.data;
 }
@@ -191,76 +204,144 @@ function verificarPadrao<T>(answer: T): T {
   return answer;
 }
 
+/** What is stored under a send's key: under way (written before the request leaves) or uncertain. */
+interface MarcaEmCurso {
+  emCurso: string;
+  desde: string;
+}
+
+function eMarcaEmCurso(v: unknown): v is MarcaEmCurso {
+  return !!v && typeof v === 'object' && typeof (v as { emCurso?: unknown }).emCurso === 'string';
+}
+
+/** Keys whose send runs in this window now: the guard, whichever screen's instance holds it. */
+const ocupadasAqui = observable.set<string>();
+/** The ids of this window's sends under way: their marks are the guard, not a question. */
+const idsAqui = new Set<string>();
+
+/** A fresh window for each test: no send of an earlier case is still under way here. */
+export function reiniciarEnviosParaTestes(): void {
+  runInAction(() => ocupadasAqui.clear());
+  idsAqui.clear();
+}
+
+function novoId(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+function avisarMarcaNaoGuardada(e: unknown): void {
+  console.warn('[envio] marca não guardada', String(e));
+}
+
 /**
  * One kind of send of one screen. Screens keep one per button (or per kind of write) and bind
- * the button's busy state to `ocupado`.
+ * the button's busy state to `ocupado`; sends made per row take `EnviosPorChave`.
  */
 export class Envio {
-  /** True from the tap until the result is applied. */
-  ocupado = false;
-  private incertoEmMemoria = false;
+  /** This window's lost answer, until the next answer (the store's copy may have been refused). */
+  private marcaEmMemoria: 'incerto' | null = null;
+  /** A done send's guard kept for a double tap's span: only this instance's button, not a follow-up send of the kind. */
+  private retido = false;
   private readonly opts: EnvioOpcoes;
+  private readonly chaveCompleta: string;
 
   constructor(opts: EnvioOpcoes) {
     this.opts = opts;
-    makeObservable<Envio, 'incertoEmMemoria'>(this, { ocupado: observable, incertoEmMemoria: observable });
+    this.chaveCompleta = ENVIO_INCERTO_PREFIXO + opts.chave;
+    makeObservable<Envio, 'marcaEmMemoria' | 'retido'>(this, { marcaEmMemoria: observable, retido: observable });
   }
 
   private get ui(): EnvioUi {
     return this.opts.ui ?? uiPadrao;
   }
 
-  private get chaveCompleta(): string | null {
-    return this.opts.chave ? ENVIO_INCERTO_PREFIXO + this.opts.chave : null;
+  /**
+   * True from the tap until the result is applied, for every instance of this kind in this window;
+   * for this instance (its button) also for a double tap's span after a done send.
+   */
+  get ocupado(): boolean {
+    return this.retido || ocupadasAqui.has(this.chaveCompleta);
   }
 
-  /** The last send of this kind ended without an answer (kept across reloads when keyed). */
+  /**
+   * The last send of this kind may have reached the server without its answer: it was lost, or
+   * the send was still under way when the page was reloaded or closed, or another window's send
+   * of this kind is still marked under way. This window's own send under way is not.
+   */
   get incerto(): boolean {
-    const k = this.chaveCompleta;
-    if (!k) return this.incertoEmMemoria;
+    if (this.marcaEmMemoria === 'incerto') return true;
+    let v: unknown;
     try {
-      return settings().get(k) !== undefined || this.incertoEmMemoria;
+      v = settings().get(this.chaveCompleta);
     } catch {
-      return this.incertoEmMemoria;
+      return false;
+    }
+    if (v === undefined) return false;
+    return !(eMarcaEmCurso(v) && idsAqui.has(v.emCurso));
+  }
+
+  /** Writes the mark: the store keeps it before `set` returns, so it is there before the request leaves. */
+  private marcarEmCurso(id: string): void {
+    try {
+      // A refused write does not stop the send: a full store is no reason to refuse it.
+      void settings().set(this.chaveCompleta, { emCurso: id, desde: new Date().toISOString() }).catch(avisarMarcaNaoGuardada);
+    } catch (e) {
+      avisarMarcaNaoGuardada(e);
     }
   }
 
-  private marcar(incerto: boolean): void {
-    runInAction(() => (this.incertoEmMemoria = incerto));
-    const k = this.chaveCompleta;
-    if (!k) return;
+  private marcarIncerto(): void {
+    // Held in memory too: a refused write still asks in this window, and views follow the change.
+    this.marcaEmMemoria = 'incerto';
+    try {
+      void settings().set(this.chaveCompleta, new Date().toISOString()).catch(avisarMarcaNaoGuardada);
+    } catch (e) {
+      avisarMarcaNaoGuardada(e);
+    }
+  }
+
+  /** Clears the mark of the send `id` (an answer came); another window's newer mark is left. */
+  private limpar(id: string | null): void {
+    this.marcaEmMemoria = null;
     try {
       const s = settings();
-      const p = incerto ? s.set(k, new Date().toISOString()) : s.has(k) ? s.remove(k) : Promise.resolve();
-      // A refused write leaves the mark in memory only: never a reason to fail the send.
-      void p.catch((e: unknown) => console.warn('[envio] marca não guardada', String(e)));
+      const v = s.get(this.chaveCompleta);
+      if (v === undefined) return;
+      if (id !== null && !(eMarcaEmCurso(v) && v.emCurso === id)) return;
+      void s.remove(this.chaveCompleta).catch(avisarMarcaNaoGuardada);
     } catch (e) {
-      console.warn('[envio] marca não guardada', String(e));
+      avisarMarcaNaoGuardada(e);
     }
   }
 
   /** Clears the mark (the user checked, or a read showed the send arrived). */
   esquecerIncerto(): void {
-    this.marcar(false);
+    if (!this.ocupado) this.limpar(null);
   }
 
   /**
    * Runs one send. The guard is taken before the first await and held until `aplicar` has run;
-   * a call while it is held returns 'ocupado' without a request.
+   * a call while it is held, by this or another instance of the same kind, returns 'ocupado'
+   * without a request. The mark is stored before the request leaves and cleared on an answer.
    */
   async enviar<T, R = T>(pedido: () => Promise<T>, passos: PassosEnvio<T, R> = {}): Promise<ResultadoEnvio<R>> {
+    const chave = this.chaveCompleta;
     if (this.ocupado) return { desfecho: 'ocupado', mensagem: '' };
-    runInAction(() => (this.ocupado = true));
+    runInAction(() => ocupadasAqui.add(chave));
     const inicio = Date.now();
     let feito = false;
+    let id: string | null = null;
     try {
       if (this.incerto) {
         const texto = MSG_ENVIO_ANTERIOR_INCERTO;
-        if ((this.opts.aviso ?? 'pergunta') === 'pergunta' && this.ui.confirmarIncerto) {
+        if (this.ui.confirmarIncerto) {
           if (!(await this.ui.confirmarIncerto(texto))) return { desfecho: 'cancelado', mensagem: '' };
         } else this.ui.mostrar(texto, 'alerta');
       }
       if (passos.antes && !(await passos.antes())) return { desfecho: 'cancelado', mensagem: '' };
+      id = novoId();
+      idsAqui.add(id);
+      this.marcarEmCurso(id);
       let valor: R;
       try {
         const answer = await pedido();
@@ -269,20 +350,61 @@ export class Envio {
         const desfecho = classificarFalha(e);
         const mensagem = mensagemDeFalha(this.opts.falha, e, this.opts.podeTerChegado);
         // An answer, even a refusal, tells the server is reached: only a lost one leaves the mark.
-        this.marcar(desfecho === 'incerto');
+        if (desfecho === 'incerto') this.marcarIncerto();
+        else this.limpar(id);
         if (this.opts.mostrarFalha !== false) this.ui.mostrar(mensagem, 'erro');
         return { desfecho, erro: e, mensagem };
       }
-      this.marcar(false);
+      this.limpar(id);
       feito = true;
       // The server did it: a fault while showing it is the app's, and is thrown, not a refusal.
       if (passos.aplicar) await passos.aplicar(valor);
       return { desfecho: 'feito', valor, mensagem: '' };
     } finally {
+      if (id !== null) idsAqui.delete(id);
       // After a failure the next tap is the user's retry (asked about when the answer was lost).
       const resta = feito ? guardaMinimaMs - (Date.now() - inicio) : 0;
-      if (resta > 0) setTimeout(() => runInAction(() => (this.ocupado = false)), resta);
-      else runInAction(() => (this.ocupado = false));
+      runInAction(() => {
+        ocupadasAqui.delete(chave);
+        if (resta > 0) this.retido = true;
+      });
+      if (resta > 0) setTimeout(() => runInAction(() => (this.retido = false)), resta);
     }
+  }
+}
+
+/**
+ * The send road of sends made per row (a row's deletion, its state): one guard and one mark per
+ * row key, so a row's send never blocks another's and a reload still asks about the row whose
+ * answer was lost.
+ */
+export class EnviosPorChave {
+  private readonly porChave = new Map<string, Envio>();
+  private readonly opts: EnvioOpcoes;
+
+  constructor(opts: EnvioOpcoes) {
+    this.opts = opts;
+  }
+
+  /** The road of one row. */
+  de(chave: string | number): Envio {
+    const k = String(chave);
+    let e = this.porChave.get(k);
+    if (!e) this.porChave.set(k, (e = new Envio({ ...this.opts, chave: `${this.opts.chave}/${k}` })));
+    return e;
+  }
+
+  /** The row's send is under way (its button shows busy). */
+  ocupado(chave: string | number): boolean {
+    const e = this.porChave.get(String(chave));
+    return e ? e.ocupado : ocupadasAqui.has(`${ENVIO_INCERTO_PREFIXO}${this.opts.chave}/${String(chave)}`);
+  }
+
+  /** Some row's send is under way. */
+  get algumOcupado(): boolean {
+    const prefixo = `${ENVIO_INCERTO_PREFIXO}${this.opts.chave}/`;
+    for (const k of ocupadasAqui) if (k.startsWith(prefixo)) return true;
+    for (const e of this.porChave.values()) if (e.ocupado) return true;
+    return false;
   }
 }

@@ -8,6 +8,7 @@ export { EntradasRepository } from './entradas_repository';
 export { FeriasRepository } from './ferias_repository';
 export { FrotaRepository } from './frota_repository';
 export { ListagemRepository } from './listagem_repository';
+export { NotificacoesRepository } from './notificacoes_repository';
 export { PrinterRepository } from './printer_repository';
 export { ProdutosRepository } from './produtos_repository';
 export { RegistosRepository } from './registos_repository';

@@ -2,7 +2,7 @@
 // and the upload of the accounting file to the companion server.
 import { apiClient, createPlainHttp, type ApiClient } from '../network/api_client';
 import { apiPath } from '../network/api_path';
-import { ApiError, exigirResposta } from '../network/api_error';
+import { ApiError, exigirResposta, toApiError } from '../network/api_error';
 import { vrnAuthHeaders } from '../network/vrn_auth_headers';
 import { uploadContent, uploadName, type UploadSource } from '../models/device_file';
 import { asList, asMap, bytesAnswer, type Answer, type JsonMap } from './repository_support';
@@ -85,6 +85,11 @@ export class RegistosRepository {
     const form = new FormData();
     form.append('file', content, name);
     const headers = await vrnAuthHeaders();
-    return createPlainHttp({ timeout: 0 }).post(`${baseUrl}/upload`, form, { headers });
+    try {
+      return await createPlainHttp({ timeout: 0 }).post(`${baseUrl}/upload`, form, { headers });
+    } catch (e) {
+      // The plain client's failures read as the API client's do.
+      throw toApiError(e);
+    }
   }
 }

@@ -17,6 +17,7 @@ import { EntradasRepository } from './entradas_repository';
 import { FeriasRepository } from './ferias_repository';
 import { FrotaRepository } from './frota_repository';
 import { ListagemRepository } from './listagem_repository';
+import { NotificacoesRepository } from './notificacoes_repository';
 import { PrinterRepository } from './printer_repository';
 import { ProdutosRepository } from './produtos_repository';
 import { RegistosRepository } from './registos_repository';
@@ -58,6 +59,7 @@ const frota = new FrotaRepository();
 const tarefas = new TarefasRepository();
 const printer = new PrinterRepository();
 const authRepo = new AuthRepository();
+const notificacoes = new NotificacoesRepository();
 const admin = new AdminRepository();
 const ferias = new FeriasRepository();
 
@@ -199,6 +201,10 @@ const cases: Case[] = [
   ['FeriasRepository.criarFerias', () => ferias.criarFerias({ uuid: 'demo-device', data_inicio: '2031-07-01', data_fim: '2031-07-04' }),
     { method: 'POST', url: `${REST}/ferias`, body: { uuid: 'demo-device', data_inicio: '2031-07-01', data_fim: '2031-07-04' } }],
   ['FeriasRepository.eliminarFerias', () => ferias.eliminarFerias(2), { method: 'DELETE', url: `${REST}/ferias/2` }],
+
+  ['NotificacoesRepository.getPreferencias', () => notificacoes.getPreferencias('demo-device'), { method: 'GET', url: `${REST}/notificacoes/preferencias/demo-device` }],
+  ['NotificacoesRepository.setPreferenciasUtilizador', () => notificacoes.setPreferenciasUtilizador('demo-device', { utilizador_quer_entradas: false, utilizador_quer_pedidos: true, utilizador_quer_listagem: true }),
+    { method: 'PUT', url: `${REST}/notificacoes/preferencias/demo-device/utilizador`, body: { utilizador_quer_entradas: false, utilizador_quer_pedidos: true, utilizador_quer_listagem: true } }],
 ];
 
 describe('request shapes against the contract fake', () => {

@@ -9,9 +9,20 @@ import { settings } from '../../platform/settings';
 import { ReferenciasStorage } from '../../utils/referencias_storage';
 import { TextController } from '../entrada_controllers';
 import type { EntradaLinha } from '../entrada_engine';
-import { MSG_LIGACAO_PERDIDA, MSG_RESPOSTA_ILEGIVEL } from '../../data/network/api_error';
-import { MSG_ENVIO_ANTERIOR_INCERTO } from '../../data/network/envio';
-import { enviarDados as enviarDadosReal, lerPesoFaturado, MSG_PODE_TER_CHEGADO, novoEnvioEntrada, type EnvioHost, type EnvioUi, type InformacoesProdutoArgs } from './enviar_entradas';
+import { ApiError, MSG_LIGACAO_PERDIDA, MSG_RESPOSTA_ILEGIVEL } from '../../data/network/api_error';
+import { MSG_ENVIO_ANTERIOR_INCERTO, setEnvioUiPadrao } from '../../data/network/envio';
+import { EntradasRepository } from '../../data/repositories/entradas_repository';
+import type { JsonMap } from '../../data/repositories/repository_support';
+import {
+  enviarDados as enviarDadosReal,
+  lerPesoFaturado,
+  MSG_PODE_TER_CHEGADO,
+  novoEnvioEntrada,
+  novoEnvioNotificacao,
+  type EnvioHost,
+  type EnvioUi,
+  type InformacoesProdutoArgs,
+} from './enviar_entradas';
 import { carregarListaProdutosReferencias, filtrarProdutos, type ProdutoItem } from './produtos_referencias';
 
 class Host implements EnvioHost {
@@ -19,6 +30,7 @@ class Host implements EnvioHost {
   enviando = false;
   ui?: Ui;
   readonly envioEntrada = novoEnvioEntrada((m, mode) => this.ui?.mostrarMensagem(m, mode));
+  readonly envioNotificacao = novoEnvioNotificacao((m, mode) => this.ui?.mostrarMensagem(m, mode));
   readonly pesoFaturadoController = new TextController();
   dadosAcumulados: EntradaLinha[] = [
     { lote: 'ABC123.2', peso: '12.500', origem: 'PT|ES|PT', validade: '2026-05-31' },
@@ -61,10 +73,25 @@ class Ui implements EnvioUi {
 }
 
 /** The screen's alert is the road's too. */
-const enviarDados = (host: Host, deps: { ui: Ui }) => {
+const enviarDados = (host: Host, deps: { ui: Ui; repo?: EntradasRepository }) => {
   host.ui = deps.ui;
   return enviarDadosReal(host, deps);
 };
+
+/** The app's "Envio sem resposta" question, answered "Enviar de novo" (true) or "Cancelar" (false). */
+function pergunta(resposta: boolean) {
+  const perguntas: string[] = [];
+  setEnvioUiPadrao({ mostrar: () => {}, confirmarIncerto: async (t) => (perguntas.push(t), resposta) });
+  return perguntas;
+}
+
+/** The server stores the entry, then the client gives up waiting for its answer. */
+class RepoQueGuardaSemResponder extends EntradasRepository {
+  async createEntrada(dados: JsonMap[], nomeProduto: string, pesoFaturado: number | null | undefined, refProduto: string, usuario: string): Promise<void> {
+    table('entradasRecebidas').push({ dados, nomeProduto, pesoFaturado, refProduto, usuario });
+    throw new ApiError('receiveTimeout', 'O servidor não respondeu a tempo.', { request: { method: 'post' } as never });
+  }
+}
 
 const posts = (path: string) => db.requests.filter((r) => r.method === 'POST' && r.path.split('?')[0].endsWith(path));
 const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -145,37 +172,73 @@ describe('sending the entry lines', () => {
     expect(host.enviando).toBe(false);
   });
 
-  it('a connection dropped after the server stored the entry: one record, and the user is told it may have arrived', async () => {
-    // The fake stores the entry, then the connection drops before the answer.
-    server.use(
-      http.post(restUrl('/entradas'), async ({ request }) => {
-        table('entradasRecebidas').push(await request.json() as Record<string, unknown>);
-        return HttpResponse.error();
-      }),
-    );
+  it.each<[string, () => { repo?: EntradasRepository }]>([
+    ['a dropped connection', () => ((db.values.entradasFalha = 'ligacaoCaiDepoisDeGuardar'), {})],
+    ['a time-out', () => ({ repo: new RepoQueGuardaSemResponder() })],
+  ])('after %s the entry may have arrived; the next send asks before the picker, and "Cancelar" sends nothing', async (_n, falha) => {
     const antes = table('entradasRecebidas').length;
     const host = new Host();
     const ui = new Ui();
-    await enviarDados(host, { ui });
+    await enviarDados(host, { ui, ...falha() });
     await settle();
     expect(table('entradasRecebidas').length - antes).toBe(1);
     expect(posts('/notificacoes')).toEqual([]);
-    expect(ui.mensagens).toEqual([[`Erro no envio: ${MSG_LIGACAO_PERDIDA} ${MSG_PODE_TER_CHEGADO}`, 'erro']]);
+    expect(ui.mensagens).toHaveLength(1);
+    expect(ui.mensagens[0]).toEqual([expect.stringMatching(new RegExp(`^Erro no envio: .+ ${MSG_PODE_TER_CHEGADO}$`)), 'erro']);
     expect(host.enviando).toBe(false);
-    // The next send, on a screen made anew (a reload), is not blocked, but the user is told first,
-    // before the sheets open.
-    ui.mensagens = [];
-    server.resetHandlers();
+
+    // On a screen made anew (a reload) the next "Enviar Dados" asks first: nothing opens, nothing goes.
+    db.values.entradasFalha = '';
+    const perguntas = pergunta(false);
     const depois = new Host();
+    const cancelada = new Ui();
+    await enviarDados(depois, { ui: cancelada });
+    expect(perguntas).toEqual([MSG_ENVIO_ANTERIOR_INCERTO]);
+    expect(cancelada.produtosVistos).toEqual([]);
+    expect(cancelada.mensagens).toEqual([]);
+    expect(table('entradasRecebidas').length - antes).toBe(1);
+    expect(depois.envioEntrada.incerto).toBe(true);
+
+    // "Enviar de novo": the question comes before the picker, then the entry goes.
+    const repetidas = pergunta(true);
     const outra = new Ui();
     outra.selecionarProduto = async (produtos) => {
       outra.produtosVistos.push(produtos);
-      expect(outra.mensagens).toEqual([[MSG_ENVIO_ANTERIOR_INCERTO, 'alerta']]);
+      expect(repetidas).toEqual([MSG_ENVIO_ANTERIOR_INCERTO]);
       return produtos[0];
     };
     await enviarDados(depois, { ui: outra });
-    expect(outra.mensagens).toEqual([[MSG_ENVIO_ANTERIOR_INCERTO, 'alerta'], ['Dados enviados com sucesso.', undefined]]);
+    expect(outra.mensagens).toEqual([['Dados enviados com sucesso.', undefined]]);
+    expect(table('entradasRecebidas').length - antes).toBe(2);
     expect(depois.envioEntrada.incerto).toBe(false);
+  });
+
+  it('a dropped connection says the entry may have arrived, with what to check', async () => {
+    db.values.entradasFalha = 'ligacaoCaiDepoisDeGuardar';
+    const ui = new Ui();
+    await enviarDados(new Host(), { ui });
+    expect(ui.mensagens).toEqual([[`Erro no envio: ${MSG_LIGACAO_PERDIDA} ${MSG_PODE_TER_CHEGADO}`, 'erro']]);
+  });
+
+  it('a lost notification is asked about before the next entry\'s notification, never before the entry', async () => {
+    let notificacoes = 0;
+    server.use(http.post(restUrl('/notificacoes'), () => (notificacoes++, HttpResponse.error())));
+    const host = new Host();
+    await enviarDados(host, { ui: new Ui() });
+    await settle();
+    expect(host.envioNotificacao.incerto).toBe(true);
+    server.resetHandlers();
+    const perguntas = pergunta(false);
+    const depois = new Host();
+    const ui = new Ui();
+    await enviarDados(depois, { ui });
+    await settle();
+    // The entry went without a question; its notification asked, and "Cancelar" sent nothing.
+    expect(ui.mensagens).toEqual([['Dados enviados com sucesso.', undefined]]);
+    expect(perguntas).toEqual([MSG_ENVIO_ANTERIOR_INCERTO]);
+    expect(notificacoes).toBe(1);
+    expect(table('notificacoes')).toEqual([]);
+    expect(posts('/entradas')).toHaveLength(2);
   });
 
   it.each<[string, () => Response, string]>([

@@ -1,7 +1,7 @@
 // Sending the accumulated entry lines as one entry record of one product: pick the product, type
 // its name and the optional billed weight, post, then the "entradas" notification. The lines stay.
-// The send goes by the send road: its guard covers the sheets and the post, and a send whose
-// answer was lost is warned about before the next one, also after a reload.
+// The send goes by the send road: its guard covers the sheets and the post, and after a send whose
+// answer was lost the next one asks first, before the picker opens, also after a reload.
 import { runInAction } from 'mobx';
 import { appConfig } from '../../app_config';
 import { Envio } from '../../data/network/envio';
@@ -19,6 +19,8 @@ export interface EnvioHost {
   enviando: boolean;
   /** The road of the entry record (see `novoEnvioEntrada`). */
   readonly envioEntrada: Envio;
+  /** The road of the notification that follows a sent entry (see `novoEnvioNotificacao`). */
+  readonly envioNotificacao: Envio;
   readonly pesoFaturadoController: TextController;
 }
 
@@ -54,13 +56,24 @@ export const MSG_NOME_EM_FALTA = 'Por favor, insira um nome.';
 export const MSG_PODE_TER_CHEGADO = 'O servidor pode ter recebido estes dados: verifique nos registos antes de enviar de novo.';
 export const MSG_NOTIFICACAO_FALHOU = 'Erro ao enviar a notificação da entrada';
 export const CHAVE_ENVIO_ENTRADA = 'entradas.envio';
+export const CHAVE_ENVIO_NOTIFICACAO = 'entradas.notificacao';
 
 /**
- * The entry screen's road: the Part's failure text first; after a lost answer the next send is
- * warned about with the alert only, since the picker and the information sheet follow it.
+ * The entry screen's road, its texts on the screen's alert. After a lost answer the next send
+ * asks "Envio sem resposta" before the picker opens, so "Cancelar" leaves nothing half done.
  */
 export function novoEnvioEntrada(mostrar: (message: string, mode?: string) => void): Envio {
-  return new Envio({ falha: 'Erro no envio', chave: CHAVE_ENVIO_ENTRADA, aviso: 'mensagem', podeTerChegado: MSG_PODE_TER_CHEGADO, ui: envioUiDoEcra(mostrar) });
+  return new Envio({ falha: 'Erro no envio', chave: CHAVE_ENVIO_ENTRADA, podeTerChegado: MSG_PODE_TER_CHEGADO, ui: envioUiDoEcra(mostrar) });
+}
+
+/** The road of the entry's notification: its own mark, so a lost one is asked about before the next notification, never before an entry. */
+export function novoEnvioNotificacao(mostrar: (message: string, mode?: string) => void): Envio {
+  return new Envio({
+    falha: MSG_NOTIFICACAO_FALHOU,
+    chave: CHAVE_ENVIO_NOTIFICACAO,
+    podeTerChegado: 'A notificação pode ter chegado ao servidor.',
+    ui: envioUiDoEcra(mostrar),
+  });
 }
 
 /** The billed weight typed with a comma or a point; none when empty or not a number. */
@@ -73,13 +86,7 @@ export function lerPesoFaturado(texto: string): number | null {
 }
 
 /** The notification of a sent entry: a follow-up write, whose failure is shown, never taken for a success. */
-export async function enviarNotificacao(nomeProduto: string, repo: EntradasRepository = new EntradasRepository(), mostrar?: (message: string, mode?: string) => void): Promise<void> {
-  // A road of its own for each notification: a lost one is told, and asks nothing of the next entry.
-  const envio = new Envio({
-    falha: MSG_NOTIFICACAO_FALHOU,
-    podeTerChegado: 'A notificação pode ter chegado ao servidor.',
-    ...(mostrar ? { ui: envioUiDoEcra(mostrar) } : {}),
-  });
+export async function enviarNotificacao(envio: Envio, nomeProduto: string, repo: EntradasRepository = new EntradasRepository()): Promise<void> {
   await envio.enviar(() => repo.enviarNotificacao(nomeProduto, `Entrada - ${appConfig().nomeUser}`));
 }
 
@@ -126,7 +133,7 @@ export async function enviarDados(host: EnvioHost, deps: EnvioDeps): Promise<voi
         },
         aplicar: () => {
           ui.mostrarMensagem('Dados enviados com sucesso.');
-          void enviarNotificacao(nomeProduto, repo, (m, mode) => ui.mostrarMensagem(m, mode));
+          void enviarNotificacao(host.envioNotificacao, nomeProduto, repo);
         },
       },
     );

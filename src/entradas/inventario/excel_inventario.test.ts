@@ -35,7 +35,8 @@ describe('generateExcel', () => {
   });
 
   it.each([
-    ['a comma weight counts 0', '12,5', '0,000', 'Total: 0.000 Kg'],
+    ['a comma weight reads as the code transfer reads it', '12,5', '12,500', 'Total: 12.500 Kg'],
+    ['an exponent does not read', '1e3', '0,000', 'Total: 0.000 Kg'],
     ['a missing weight counts 0', undefined, '0,000', 'Total: 0.000 Kg'],
     ['a text weight with blanks reads', ' 3.1 ', '3,100', 'Total: 3.100 Kg'],
     ['a weight rounds to three decimals', 2.0005, '2,001', 'Total: 2.001 Kg'],

@@ -11,6 +11,8 @@ describe('guardarPesoOrigem', () => {
     ['NaN', 'DE', 'pesoInvalido'],
     ['-3', 'DE', 'pesoInvalido'],
     ['0', 'DE', 'pesoInvalido'],
+    ['0,0004', 'DE', 'pesoInvalido'],
+    ['0,0005', 'DE', { peso: '0.0005', origem: 'DE' }],
     ['', 'PT', null],
     ['12', '', null],
   ])('%j / %j', (peso, origem, out) => expect(guardarPesoOrigem(peso, origem)).toEqual(out));
@@ -46,12 +48,13 @@ describe('weights and names', () => {
     [12.5, 12.5],
     ['12.5', 12.5],
     [' 7 ', 7],
-    ['12,5', 0],
+    ['12,5', 12.5],
     ['abc', 0],
     [null, 0],
     [undefined, 0],
     ['NaN', 0],
-    ['1e3', 1000],
+    ['1e3', 0],
+    ['0,0004', 0.0004],
     [true, 0],
   ])('pesoNumero(%j) = %d', (v, n) => expect(pesoNumero(v)).toBe(n));
 

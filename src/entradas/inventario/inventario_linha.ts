@@ -1,6 +1,7 @@
 // The lot inventory's records and the small rules the page, the documents and the
 // code transfer share: text forms, weights read as numbers, file names.
 import { textForm } from '../../utils/json_text';
+import { lerNumeroPeso } from '../../utils/peso_lido';
 
 /** One inventory line: the server's row for a lot, kept whole, plus "manual" when typed here. */
 export type InventarioLinha = Record<string, unknown>;
@@ -18,15 +19,12 @@ export function textoOuNA(value: unknown): string {
   return t === '' ? 'N/A' : t;
 }
 
-// A plain decimal number with "." as the separator (an exponent allowed); "12,5" does not read.
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A weight read as a number: its text form with "." as the separator; anything else counts 0. */
+/**
+ * A weight read as a number, as the code transfer reads it for its send: a comma or a point as
+ * decimal mark; anything else counts 0 (the send then refuses that line by its lot).
+ */
 export function pesoNumero(peso: unknown): number {
-  const t = textoDe(peso).trim();
-  if (!DECIMAL.test(t)) return 0;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : 0;
+  return lerNumeroPeso(peso) ?? 0;
 }
 
 /** A number with exactly three decimals and "." as the separator, no grouping. */

@@ -7,6 +7,8 @@ import { generatePDF } from './pdf_inventario';
 import { readPdf } from './testing/pdf_reader';
 import type { InventarioLinha } from './inventario_linha';
 
+const semPoppler = !!spawnSync('pdftotext', ['-v']).error || !!spawnSync('pdfinfo', ['-v']).error;
+
 const linhas: InventarioLinha[] = [
   { lote: 'L1.1', origem: 'PT|ES|FR', peso: 12.5, manual: true, nomeProduto: 'ignorado' },
   { lote: 'L2', origem: 'DE|DE|DE', peso: 12.5 },
@@ -27,9 +29,9 @@ describe('generatePDF', () => {
       'L1.1', 'PT|ES|FR', '12.5', 'Sim',
       'L2', 'DE|DE|DE', '12.5', 'Não',
       'L3', '12.5', 'Não', // "true" as a text is not manual
-      '12,5', 'Não', // a comma weight stays as the server wrote it, and counts 0
+      '12,5', 'Não', // a comma weight stays as the server wrote it, and counts as the code transfer reads it
       'L5', 'PL|PL|PL', '7', 'Não',
-      'Registos: 5', 'Total: 44.500 Kg',
+      'Registos: 5', 'Total: 57.000 Kg',
     ]);
   });
 
@@ -51,11 +53,8 @@ describe('generatePDF', () => {
     expect(joined.replace(/\s+/g, ' ')).toContain(`Produto: ${nome}`.replace(/\s+/g, ' '));
   });
 
-  it('reads the same with poppler, when it is installed', async () => {
-    if (spawnSync('pdftotext', ['-v']).error) {
-      console.info('pdftotext em falta (apt-get install poppler-utils): verificação com poppler saltada.');
-      return;
-    }
+  // Skipped, not passed, without poppler (apt-get install poppler-utils).
+  it.skipIf(semPoppler)('reads the same with poppler', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'inv-'));
     const file = join(dir, 'inv.pdf');
     writeFileSync(file, await generatePDF(linhas, 'Lombo de porco', 'R-77'));
@@ -63,7 +62,7 @@ describe('generatePDF', () => {
     expect(text).toMatch(/Inventário\s+Varnoline/);
     expect(text).toMatch(/Produto: Lombo de porco\s+Referência: R-77/);
     expect(text).toMatch(/L1\.1\s+PT\|ES\|FR\s+12\.5\s+Sim/);
-    expect(text).toMatch(/Registos: 5\s+Total: 44\.500 Kg/);
+    expect(text).toMatch(/Registos: 5\s+Total: 57\.000 Kg/);
     const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
     expect(info).toMatch(/Pages:\s+1/);
     expect(info).toMatch(/Page size:\s+595\.28 x 841\.89 pts \(A4\)/);

@@ -112,7 +112,7 @@ describe('sending', () => {
 });
 
 describe('weights of the code transfer', () => {
-  it.each([[-5], [0], ['abc'], ['NaN'], [1e300]])('refuses a line of weight %j, naming its lot, and sends nothing', async (peso) => {
+  it.each([[-5], [0], ['abc'], ['NaN'], [1e300], ['0,0004'], [0.0004], ['1e3']])('refuses a line of weight %j, naming its lot, and sends nothing', async (peso) => {
     const s = make({ inventario: [{ lote: 'L2418', peso: 12 }, { lote: 'F0917', peso }], produtoInfo: { nomeProduto: 'Lombo' } });
     await s._enviarDadosParaAPI();
     expect(posted()).toEqual([]);
@@ -121,9 +121,10 @@ describe('weights of the code transfer', () => {
     expect(alerts[0][1]).toBe('alerta');
   });
 
-  it('sends a comma weight as read', async () => {
-    const s = make({ inventario: [{ lote: 'L2418', peso: '12,5' }], produtoInfo: { nomeProduto: 'Lombo' } });
+  it('shows and sends a comma weight as one reading', async () => {
+    const s = make({ inventario: [{ lote: 'L2418', peso: '12,5' }, { lote: 'F0917', peso: '2.5' }], produtoInfo: { nomeProduto: 'Lombo' } });
+    expect(s.resumo.pesoTotal).toBe(15);
     await s._enviarDadosParaAPI();
-    expect((posted()[0].body as { inventario: unknown }).inventario).toEqual([{ lote: 'L2418', peso: '12.5' }]);
+    expect((posted()[0].body as { inventario: unknown }).inventario).toEqual([{ lote: 'L2418', peso: '12.5' }, { lote: 'F0917', peso: '2.5' }]);
   });
 });

@@ -1,19 +1,14 @@
-// The vacation screens' one door to the server, keyed by the device identifier; every failure
-// becomes a neutral result, so the screens never see an exception. Also the working-day calendar:
+// The vacation screens' one door to the server, keyed by the device identifier: a read's failure
+// becomes a neutral result (the strict reads let it through), and the booking and the deletion
+// hand their request to the screens' send road as it is. Also the working-day calendar:
 // weekends and the Portuguese public holidays (ten fixed dates, Carnival, Easter, Corpus Christi).
 import { appConfig } from '../../app_config';
 import { SettingsKeys } from '../../config/settings_keys';
-import { ApiError } from '../../data/network/api_error';
 import { FeriasRepository } from '../../data/repositories/ferias_repository';
-import { isJsonMap, type Answer } from '../../data/repositories/repository_support';
+import type { Answer } from '../../data/repositories/repository_support';
 import { settings } from '../../platform/settings';
 import { textForm } from '../../utils/json_text';
 import { DiaAdicional, Ferias, FeriasConfig, ResumoFerias, semHora } from '../models/ferias_model';
-
-export interface ResultadoMarcacao {
-  sucesso: boolean;
-  mensagem?: string;
-}
 
 /** The records read, and how many could not be read and were left out. */
 export interface Lidos<T> {
@@ -119,31 +114,6 @@ export class FeriasService {
     }
   }
 
-  static async criarFerias(ferias: Ferias): Promise<ResultadoMarcacao> {
-    try {
-      const r = await this._repository.criarFerias(ferias.toJson());
-      if (r.status === 200 || r.status === 201) {
-        // A 2xx that is not the server's answer (an HTML page, success: false) is a failure.
-        const d = r.data;
-        if (typeof d === 'string' && /^\s*</.test(d)) return { sucesso: false, mensagem: 'Erro ao marcar férias' };
-        if (isJsonMap(d) && d.success === false) return { sucesso: false, mensagem: typeof d.error === 'string' && d.error ? d.error : 'Erro ao marcar férias' };
-        return { sucesso: true };
-      }
-      if (!isJsonMap(r.data)) throw new TypeError('resposta inesperada do servidor');
-      const e = r.data.error;
-      return { sucesso: false, mensagem: e !== undefined && e !== null && textForm(e) !== '' ? textForm(e) : 'Erro ao marcar férias' };
-    } catch (e) {
-      if (e instanceof ApiError) {
-        if (ApiError.isTimeout(e.kind)) return { sucesso: false, mensagem: 'O servidor não respondeu a tempo: a marcação pode ter chegado. Atualize a lista antes de tentar de novo.' };
-        const d = e.response?.data;
-        if (isJsonMap(d) && d.error !== undefined && d.error !== null && textForm(d.error) !== '') return { sucesso: false, mensagem: textForm(d.error) };
-        if (e.kind === 'connectionError') return { sucesso: false, mensagem: 'Erro de conexão: sem ligação ao servidor' };
-        return { sucesso: false, mensagem: 'Erro ao marcar férias' };
-      }
-      return { sucesso: false, mensagem: `Erro de conexão: ${e instanceof Error ? e.message : String(e)}` };
-    }
-  }
-
   /** The booking's request as it is, for the send road (which classifies its outcome). */
   static enviarMarcacao(ferias: Ferias): Promise<Answer> {
     return this._repository.criarFerias(ferias.toJson());
@@ -152,20 +122,6 @@ export class FeriasService {
   /** The deletion's request as it is, for the send road; any 2xx (a 204 included) is done. */
   static enviarEliminacao(id: number): Promise<Answer> {
     return this._repository.eliminarFerias(id);
-  }
-
-  /** True when the server took the deletion: any 2xx (a 204 included). */
-  static async eliminarFerias(id: number): Promise<boolean> {
-    try {
-      const r = await this._repository.eliminarFerias(id);
-      if (r.status < 200 || r.status > 299) return false;
-      const d = r.data;
-      if (typeof d === 'string' && /^\s*</.test(d)) return false;
-      if (isJsonMap(d) && d.success === false) return false;
-      return true;
-    } catch {
-      return false;
-    }
   }
 
   /** Working days from start to end, both included: a walk by calendar day. */

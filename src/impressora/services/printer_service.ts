@@ -116,7 +116,7 @@ export class PrinterService {
       try {
         r = await this.repo().printWeightLabel(fields, imageFile);
       } catch (e) {
-        // A web page in place of the answer: the Part's words, and the client's reason for the road.
+        // A web page in place of the answer: the printer screen's words, and the client's reason for the road.
         if (e instanceof ApiError && e.isUnexpectedAnswer) return { success: false, message: 'Servidor retornou success=false', erro: e };
         // Never sent again by itself: the send road tells a lost answer (it may have printed) apart.
         if (e instanceof ApiError) return { success: false, message: `Erro na ligação ao servidor: ${failureMessage(e)}`, erro: e };

@@ -1,6 +1,6 @@
 // Freezing (code-transfer) documents as the server sends them, and the small rules the list,
 // the document view, its inventory page and the PDF share.
-import { ApiError } from '../../data/network/api_error';
+import { ApiError, mensagemDoEstado } from '../../data/network/api_error';
 import { EnvioRecusado, envioUiPadrao, type EnvioUi } from '../../data/network/envio';
 import { isJsonMap, type JsonMap } from '../../data/repositories/repository_support';
 import { textForm } from '../../utils/json_text';
@@ -143,7 +143,9 @@ export function textoErro(e: unknown): string {
       }
     }
     if (typeof data === 'string' && data.trim() && !/^\s*</.test(data)) return data;
-    return e.response ? `resposta inválida do servidor (${e.response.status})` : 'erro no pedido ao servidor';
+    // An error status in words; a 2xx page or another failure has the client's own text.
+    if (e.response && !e.isUnexpectedAnswer) return mensagemDoEstado(e.response.status);
+    return e.message || 'erro no pedido ao servidor';
   }
   if (e instanceof Error) return e.message;
   return String(e);

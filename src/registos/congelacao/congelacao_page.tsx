@@ -2,6 +2,7 @@
 // one document open with its verification, stock-system numbers, inventory and actions.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -161,7 +162,7 @@ const ListaDocumentos = observer(function ListaDocumentos({ state }: { state: Co
       <FiltroSegmentado state={state} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
         <Box data-testid="contagem" sx={{ ...VrnText.body(13, { weight: 600, color: c.onSurfaceMuted }) }}>
-          {contagemDocumentos(n)}
+          {n === 0 && state._carregandoLista ? 'A carregar…' : contagemDocumentos(n)}
         </Box>
         <ButtonBase
           onClick={() => void state._mostrarPesquisaPendentes()}
@@ -171,7 +172,12 @@ const ListaDocumentos = observer(function ListaDocumentos({ state }: { state: Co
           Abrir por nº
         </ButtonBase>
       </Box>
-      {n === 0 && state._falhaLista !== null ? (
+      {n === 0 && state._carregandoLista ? (
+        <Box data-testid="documentos-a-carregar" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px' }}>
+          <CircularProgress aria-label="A carregar documentos" sx={{ color: c.primary }} />
+          <Box sx={{ ...VrnText.body(14, { color: c.onSurfaceMuted }) }}>A carregar documentos…</Box>
+        </Box>
+      ) : n === 0 && state._falhaLista !== null ? (
         <RegistosErroLista texto={state._falhaLista} onRetry={() => void state._carregarPendentes()} />
       ) : n === 0 ? (
         state._filtroVerificados ? (
@@ -180,14 +186,18 @@ const ListaDocumentos = observer(function ListaDocumentos({ state }: { state: Co
           <VrnEmptyState icon={DescriptionOutlined} title="Nenhum documento pendente" message="Os documentos por verificar aparecem aqui." />
         )
       ) : (
-        <ListaJanela
-          itens={state._pendentes}
-          alturaLinha={ALTURA_CARD + GAP}
-          chave={(d) => textForm(d.ndoc) || `sem-${state._pendentes.indexOf(d)}`}
-          label="Documentos de congelação"
-          espacoFinal={VRN_SAFE_BOTTOM}
-          renderLinha={(d) => <CardDocumento state={state} doc={d} />}
-        />
+        <>
+          {/* A reload of this filter that failed: its list stays, the failure shows above it. */}
+          {state._falhaLista !== null && !state._carregandoLista ? <RegistosErroLista texto={state._falhaLista} onRetry={() => void state._carregarPendentes()} compacto /> : null}
+          <ListaJanela
+            itens={state._pendentes}
+            alturaLinha={ALTURA_CARD + GAP}
+            chave={(d) => textForm(d.ndoc) || `sem-${state._pendentes.indexOf(d)}`}
+            label="Documentos de congelação"
+            espacoFinal={VRN_SAFE_BOTTOM}
+            renderLinha={(d) => <CardDocumento state={state} doc={d} />}
+          />
+        </>
       )}
     </Box>
   );

@@ -6,6 +6,7 @@ import { restUrl } from '../../../mocks/urls';
 import { appConfig } from '../../app_config';
 import { SettingsKeys as K } from '../../config/settings_keys';
 import { setRetryWait } from '../../data/network/api_client';
+import { MSG_ENVIO_ANTERIOR_INCERTO, setEnvioUiPadrao } from '../../data/network/envio';
 import { AuthRepository } from '../../data/repositories/auth_repository';
 import { CongelacaoRepository } from '../../data/repositories/congelacao_repository';
 import { MemoryFiles } from '../../platform/files';
@@ -121,19 +122,49 @@ describe('the list', () => {
     ['a 500 with an error text', { error: 'avaria' }, 'Erro de conexão: avaria'],
     ['a 500 whose body has a status', { status: 'error', message: 'Base de dados em baixo' }, 'Erro de conexão: Base de dados em baixo'],
     ['a 503 whose body has a status and no message', { status: 'error' }, /^Erro de conexão: /],
-  ])('keeps the list when the load fails (%s), and says so', async (_n, answer, texto) => {
+  ])('keeps the list when the load fails (%s), and says so once, in the page', async (_n, answer, texto) => {
     const s = make();
     await settle();
     answerList(answer, 500);
     await s._carregarPendentes();
     expect(s._pendentes.map((d) => d.ndoc)).toEqual([41]);
-    expect(ui.mensagens).toHaveLength(1);
-    expect(ui.mensagens[0][0]).toMatch(texto);
-    expect(ui.mensagens[0][1]).toBe('erro');
-    expect(s._falhaLista).toBe(ui.mensagens[0][0]);
+    expect(s._falhaLista).toMatch(texto);
+    expect(ui.mensagens).toEqual([]);
     server.resetHandlers();
     await s._carregarPendentes();
     expect(s._falhaLista).toBeNull();
+  });
+
+  it.each([
+    ['Verificados → Pendentes', true, false, [41]],
+    ['Pendentes → Verificados', false, true, [40]],
+  ])('a failed switch %s never shows the other filter\'s documents; "Tentar novamente" loads its own', async (_n, de, para, proprios) => {
+    const s = make();
+    await settle();
+    s._alternarFiltroVerificados(de);
+    await settle();
+    const outros = s._pendentes.map((d) => d.ndoc);
+    expect(outros).toEqual(de ? [40] : [41]);
+
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.use(
+      http.get(restUrl('/pendentes'), async () => {
+        await gate;
+        return HttpResponse.json({ error: 'avaria' }, { status: 500 });
+      }),
+    );
+    s._alternarFiltroVerificados(para);
+    // While it loads: no documents of the other filter, and loading rather than "none".
+    expect([s._filtroVerificados, s._pendentes, s._carregandoLista]).toEqual([para, [], true]);
+    release();
+    await settle();
+    expect([s._filtroVerificados, s._pendentes, s._carregandoLista, s._falhaLista]).toEqual([para, [], false, 'Erro de conexão: avaria']);
+    expect(ui.mensagens).toEqual([]);
+
+    server.resetHandlers();
+    await s._carregarPendentes();
+    expect([s._pendentes.map((d) => d.ndoc), s._falhaLista]).toEqual([proprios, null]);
   });
 
   it('switches the filter, does not reload for the selected one, and drops a stale answer', async () => {
@@ -264,6 +295,17 @@ describe('the open document', () => {
     expect(ui.inventarios[0].inventario).toHaveLength(2);
     expect((s._dados?.inventario as CongelacaoItem[])[0].peso).toBe(7.123);
   });
+
+  it.each([
+    ['an empty 429', () => new HttpResponse(null, { status: 429 }), 'Erro ao atualizar o documento: Demasiados pedidos ao servidor (429): aguarde um pouco e tente de novo.'],
+    ['an nginx 502 page', () => new HttpResponse('<html><body><h1>502 Bad Gateway</h1></body></html>', { status: 502, headers: { 'content-type': 'text/html' } }), 'Erro ao atualizar o documento: Erro no servidor (502).'],
+    ['a 2xx web page', () => new HttpResponse('<!doctype html><title>Wi-Fi</title>', { headers: { 'content-type': 'text/html' } }), 'Erro ao atualizar o documento: O servidor deu uma resposta que não se consegue ler (talvez uma página de acesso à rede).'],
+  ])('a failed reload after the inventory page answered by %s says why in words', async (_l, answer, texto) => {
+    const s = await aberto();
+    server.use(http.get(restUrl('/congelacao/:id'), answer));
+    await s._abrirInventario();
+    expect(ui.mensagens.at(-1)).toEqual([texto, 'erro']);
+  });
 });
 
 describe('renumbering and deletion', () => {
@@ -312,6 +354,31 @@ describe('renumbering and deletion', () => {
     expect(await s.apagarDaLista(s._pendentes[0])).toBe(true);
     expect(s._pendentes).toEqual([]);
     expect(ui.mensagens.at(-1)).toEqual(['Registo apagado com sucesso.', 'sucesso']);
+  });
+
+  it("a second swipe on a card whose confirmation is open opens nothing; its lost deletion is asked about after a reload", async () => {
+    const s = make();
+    await settle();
+    let confirmacoes = 0;
+    let responder: (v: boolean) => void = () => {};
+    ui.confirmarApagarRegisto = () => (confirmacoes++, new Promise<boolean>((r) => (responder = r)));
+    let apagados = 0;
+    server.use(http.delete(restUrl('/congelacao/:id'), () => (apagados++, HttpResponse.error())));
+    const primeiro = s.apagarDaLista(s._pendentes[0]);
+    expect(await s.apagarDaLista(s._pendentes[0])).toBe(false);
+    expect(confirmacoes).toBe(1);
+    responder(true);
+    expect(await primeiro).toBe(false);
+    expect(apagados).toBe(1);
+    expect(ui.mensagens.at(-1)?.[0]).toMatch(/^Erro ao apagar registo: .* O pedido pode ter chegado ao servidor/);
+
+    // The page opened anew: that document's deletion asks first, and "Cancelar" opens and sends nothing.
+    const perguntas: string[] = [];
+    setEnvioUiPadrao({ mostrar: () => {}, confirmarIncerto: async (t) => (perguntas.push(t), false) });
+    const depois = make();
+    await settle();
+    expect(await depois.apagarDaLista(depois._pendentes[0])).toBe(false);
+    expect([perguntas, confirmacoes, apagados]).toEqual([[MSG_ENVIO_ANTERIOR_INCERTO], 1, 1]);
   });
 
   it('deleting from the options sheet returns to the list even when refused', async () => {

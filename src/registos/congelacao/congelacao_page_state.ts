@@ -6,7 +6,7 @@ import { appConfig } from '../../app_config';
 import type { AuthRepository } from '../../data/repositories/auth_repository';
 import type { CongelacaoRepository } from '../../data/repositories/congelacao_repository';
 import { ApiError } from '../../data/network/api_error';
-import { Envio, type EnvioUi } from '../../data/network/envio';
+import { Envio, EnviosPorChave, type EnvioDesfecho, type EnvioUi } from '../../data/network/envio';
 import { isJsonMap, type JsonMap } from '../../data/repositories/repository_support';
 import { files as filesLayer, fileName, type FilesLayer } from '../../platform/files';
 import { share as shareLayer, type ShareLayer } from '../../platform/share';
@@ -100,11 +100,15 @@ export class CongelacaoPageState extends ScreenState {
   _dados: DocumentoCongelacao | null = null;
   _isLoading = false;
   _filtroVerificados = false;
-  /** The last list load's failure, shown with "Tentar novamente" while the list is empty. */
+  /** The last list load's failure, shown in the page with "Tentar novamente" (never also as an alert). */
   _falhaLista: string | null = null;
+  /** A list load runs: an empty list shows it, not the empty state. */
+  _carregandoLista = false;
+  /** The latest list load: an older one's answer changes nothing. */
+  private pedidoLista = 0;
 
-  /** Actions under way, so a second tap while one runs does nothing. */
-  private readonly emCurso = new Set<string>();
+  /** The PDF's share runs: a second tap does nothing meanwhile. */
+  private aPartilhar = false;
 
   // The document's changes go on the send road; its texts show on this page's alert.
   private readonly envioUi: EnvioUi = uiDoEnvio((t, m) => {
@@ -112,7 +116,8 @@ export class CongelacaoPageState extends ScreenState {
   });
   readonly envioVerificar = new Envio({ falha: 'Erro ao atualizar status', chave: 'congelacao.verificar', ui: this.envioUi });
   readonly envioSistemas = new Envio({ falha: 'Erro ao atualizar sistemas', chave: 'congelacao.sistemas', ui: this.envioUi });
-  readonly envioApagar = new Envio({ falha: 'Erro ao apagar registo', chave: 'congelacao.apagar', ui: this.envioUi });
+  /** One road per document: its guard covers the confirmation, so a second swipe on it opens nothing. */
+  readonly enviosApagar = new EnviosPorChave({ falha: 'Erro ao apagar registo', chave: 'congelacao.apagar', ui: this.envioUi });
   readonly envioNumero = new Envio({ falha: 'Erro ao atualizar número', chave: 'congelacao.numero', ui: this.envioUi });
   readonly envioEmail = new Envio({ falha: 'Erro ao enviar email', chave: 'congelacao.email', ui: this.envioUi });
 
@@ -137,6 +142,7 @@ export class CongelacaoPageState extends ScreenState {
       _isLoading: observable,
       _filtroVerificados: observable,
       _falhaLista: observable,
+      _carregandoLista: observable,
       _atualizarPendentes: action,
       _alternarFiltroVerificados: action,
       voltar: action,
@@ -155,31 +161,18 @@ export class CongelacaoPageState extends ScreenState {
     return this._dados ? formatarNumeroDoc(this._dados.ndoc) : 'Congelação';
   }
 
-  /** Runs an action unless the same one is already under way. */
-  private async sozinho(chave: string, fn: () => Promise<void>): Promise<void> {
-    if (this.emCurso.has(chave)) return;
-    this.emCurso.add(chave);
-    try {
-      await fn();
-    } finally {
-      this.emCurso.delete(chave);
-    }
-  }
-
-  emCursoAgora(chave: string): boolean {
-    return this.emCurso.has(chave);
-  }
-
   // ---------------------------------------------------------------- the list
 
   async _carregarPendentes(): Promise<void> {
     const verificados = this._filtroVerificados;
+    const pedido = ++this.pedidoLista;
+    this._carregandoLista = true;
     try {
       // Only a 2xx is the server's list answer: an error status, whatever its body, is a failure
       // and leaves the list as it was.
       const r = await this._repository.getPendentes(verificados ? 1 : 0);
-      // An answer for a filter no longer selected is dropped.
-      if (!this.mounted || verificados !== this._filtroVerificados) return;
+      // An answer of an older load (another filter, or overtaken) is dropped.
+      if (!this.mounted || pedido !== this.pedidoLista) return;
       this._falhaLista = null;
       if (r.status === 'success') {
         const data = r.data;
@@ -193,9 +186,11 @@ export class CongelacaoPageState extends ScreenState {
       const msg = textForm(r.message);
       this.ui.mostrarMensagem(msg !== '' ? msg : 'Nenhum documento encontrado para o filtro solicitado.', 'erro');
     } catch (e) {
-      if (!this.mounted || verificados !== this._filtroVerificados) return;
+      if (!this.mounted || pedido !== this.pedidoLista) return;
+      // Told in the page only: above this filter's list when it stays, in its place otherwise.
       this._falhaLista = `Erro de conexão: ${textoErro(e)}`;
-      this.ui.mostrarMensagem(this._falhaLista, 'erro');
+    } finally {
+      if (this.mounted && pedido === this.pedidoLista) this._carregandoLista = false;
     }
   }
 
@@ -207,6 +202,10 @@ export class CongelacaoPageState extends ScreenState {
   _alternarFiltroVerificados(valor: boolean): void {
     if (valor === this._filtroVerificados) return;
     this._filtroVerificados = valor;
+    // The list shown is always the selected filter's: the other one's documents go now, and a
+    // failed load leaves the failure with "Tentar novamente" in their place.
+    this._pendentes = [];
+    this._falhaLista = null;
     void this._carregarPendentes();
   }
 
@@ -340,30 +339,34 @@ export class CongelacaoPageState extends ScreenState {
 
   /** "Apagar registo" of the options sheet: back to the list whatever the server said. */
   async apagarAberto(): Promise<void> {
-    if (!(await this.ui.confirmarApagarRegisto())) return;
     const doc = this._dados;
-    if (doc) await this._apagarRegisto(doc);
+    if (!doc) return;
+    const r = await this._apagarRegisto(doc, () => this.ui.confirmarApagarRegisto());
+    if (r === 'cancelado' || r === 'ocupado') return;
     if (this.mounted) this._dados = null;
   }
 
   /** A card swiped to the left: true when the document left the list. */
   async apagarDaLista(doc: DocumentoCongelacao): Promise<boolean> {
-    if (!(await this.ui.confirmarApagarRegisto())) return false;
-    await this._apagarRegisto(doc);
+    await this._apagarRegisto(doc, () => this.ui.confirmarApagarRegisto());
     const n = textForm(doc.ndoc);
     return !this._pendentes.some((d) => textForm(d.ndoc) === n);
   }
 
-  async _apagarRegisto(doc: DocumentoCongelacao): Promise<void> {
+  /** The document's deletion, after its confirmation when one is given; the road's outcome. */
+  async _apagarRegisto(doc: DocumentoCongelacao, confirmar?: () => Promise<boolean>): Promise<EnvioDesfecho> {
     const n = textForm(doc.ndoc);
-    if (n === '') return;
-    await this.envioApagar.enviar(() => this._repository.deleteCongelacao(n), {
+    // Without a number there is nothing the server could delete.
+    if (n === '') return !confirmar || (await confirmar()) ? 'recusado' : 'cancelado';
+    const r = await this.enviosApagar.de(n).enviar(() => this._repository.deleteCongelacao(n), {
+      antes: async () => !confirmar || ((await confirmar()) && this.mounted),
       verificar: exigirResposta,
       aplicar: () => {
         this._pendentes = this._pendentes.filter((d) => textForm(d.ndoc) !== n);
         if (this.mounted) this.ui.mostrarMensagem('Registo apagado com sucesso.', 'sucesso');
       },
     });
+    return r.desfecho;
   }
 
   async _editarNumero(doc: DocumentoCongelacao): Promise<void> {
@@ -411,8 +414,9 @@ export class CongelacaoPageState extends ScreenState {
 
   async _partilharPDF(): Promise<void> {
     const doc = this._dados;
-    if (!doc) return;
-    await this.sozinho('pdf', async () => {
+    if (!doc || this.aPartilhar) return;
+    this.aPartilhar = true;
+    try {
       const path = await this._gerarPDF();
       if (!path) return;
       try {
@@ -425,37 +429,49 @@ export class CongelacaoPageState extends ScreenState {
       } catch (e) {
         if (this.mounted) this.ui.mostrarMensagem(`Erro ao partilhar relatório: ${textoErro(e)}`, 'erro');
       }
-    });
+    } finally {
+      this.aPartilhar = false;
+    }
   }
 
   async _enviarPDFPorEmail(): Promise<void> {
     const doc = this._dados;
     if (!doc) return;
-    await this.sozinho('email', async () => {
-      const path = await this._gerarPDF();
-      if (!path) return;
-      this._isLoading = true;
-      try {
-        let arquivo: string;
-        try {
-          const blob = await this.files().read(path);
-          if (!blob) throw new Error('o ficheiro do relatório não foi encontrado');
-          arquivo = bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
-        } catch (e) {
-          console.warn(`[congelacao] falha ao ler o relatório: ${textoErro(e)}`);
-          if (this.mounted) this.ui.mostrarMensagem('Erro ao enviar email.', 'erro');
-          return;
-        }
-        const config = appConfig();
-        await this.envioEmail.enviar(() => this._authRepository.sendEmail(corpoEmail(doc, config.emailDestino, config.nomeUser, fileName(path), arquivo)), {
+    let path = '';
+    let arquivo = '';
+    let aCarregar = false;
+    try {
+      await this.envioEmail.enviar(
+        () => {
+          const config = appConfig();
+          return this._authRepository.sendEmail(corpoEmail(doc, config.emailDestino, config.nomeUser, fileName(path), arquivo));
+        },
+        {
+          // The PDF is made under the send's guard: a second tap meanwhile makes nothing.
+          antes: async () => {
+            const feito = await this._gerarPDF();
+            if (!feito) return false;
+            path = feito;
+            this._isLoading = aCarregar = true;
+            try {
+              const blob = await this.files().read(path);
+              if (!blob) throw new Error('o ficheiro do relatório não foi encontrado');
+              arquivo = bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
+              return true;
+            } catch (e) {
+              console.warn(`[congelacao] falha ao ler o relatório: ${textoErro(e)}`);
+              if (this.mounted) this.ui.mostrarMensagem('Erro ao enviar email.', 'erro');
+              return false;
+            }
+          },
           verificar: exigirResposta,
           aplicar: () => {
             if (this.mounted) this.ui.mostrarMensagem('Email enviado com sucesso!', 'sucesso');
           },
-        });
-      } finally {
-        if (this.mounted) this._isLoading = false;
-      }
-    });
+        },
+      );
+    } finally {
+      if (aCarregar && this.mounted) this._isLoading = false;
+    }
   }
 }

@@ -5,6 +5,7 @@ import { server } from '../../../mocks/node';
 import { restUrl } from '../../../mocks/urls';
 import { appConfig } from '../../app_config';
 import { SettingsKeys as K } from '../../config/settings_keys';
+import { MSG_ENVIO_ANTERIOR_INCERTO, setEnvioUiPadrao } from '../../data/network/envio';
 import { CongelacaoRepository } from '../../data/repositories/congelacao_repository';
 import { settings } from '../../platform/settings';
 import type { CongelacaoItem } from './congelacao_model';
@@ -86,7 +87,7 @@ describe('saving a line', () => {
     expect(ui.mensagens).toEqual([['Item atualizado com sucesso!', 'sucesso']]);
   });
 
-  it.each(['', '  ', 'abc', '7,5,1', '-5.000', '-3.000', '0.000', '0'])('refuses the weight %j and keeps the sheet open', async (typed) => {
+  it.each(['', '  ', 'abc', '7,5,1', '-5.000', '-3.000', '0.000', '0', '0,0004', '1e3'])('refuses the weight %j and keeps the sheet open', async (typed) => {
     const s = make();
     ui.valores = { lote: 'F0901.1', peso: typed, origem: 'PT|PT|PT' };
     await s._editarItem(s._inventario[0]);
@@ -151,6 +152,33 @@ describe('deleting a line', () => {
     expect(db.requests.filter((r) => r.path === '/congelacao/item').at(-1)?.body).toEqual({ ndoc: 41, lote: 'A' });
     expect(ui.mensagens.at(-1)).toEqual(['Item apagado com sucesso.', 'sucesso']);
     expect(ui.fechada).toBe(1);
+  });
+
+  it("a second swipe on a line whose confirmation is open opens nothing; a lost deletion asks again for that line only, after a reload", async () => {
+    let confirmacoes = 0;
+    let responder: (v: boolean) => void = () => {};
+    ui.confirmarApagarItem = () => (confirmacoes++, new Promise<boolean>((r) => (responder = r)));
+    const apagados: unknown[] = [];
+    server.use(http.delete(restUrl('/congelacao/item'), async ({ request }) => (apagados.push(await request.json()), HttpResponse.error())));
+    const s = make();
+    const primeiro = s.apagarComConfirmacao(s._inventario[0]);
+    expect(await s.apagarComConfirmacao(s._inventario[0])).toBe(false);
+    expect([confirmacoes, s.ocupada(s._inventario[0]), s.ocupada(s._inventario[1])]).toEqual([1, true, false]);
+    responder(true);
+    expect(await primeiro).toBe(false);
+    expect(apagados).toEqual([{ ndoc: 41, lote: 'F0901.1' }]);
+
+    const perguntas: string[] = [];
+    setEnvioUiPadrao({ mostrar: () => {}, confirmarIncerto: async (t) => (perguntas.push(t), false) });
+    ui.confirmarApagarItem = async () => (confirmacoes++, true);
+    const depois = make();
+    expect(await depois.apagarComConfirmacao(depois._inventario[0])).toBe(false);
+    expect([perguntas, confirmacoes, apagados.length]).toEqual([[MSG_ENVIO_ANTERIOR_INCERTO], 1, 1]);
+    // The other line, and the same lot of another document, ask nothing.
+    expect(await depois.apagarComConfirmacao(depois._inventario[1])).toBe(false);
+    const outroDoc = make(doc41(), 42);
+    expect(await outroDoc.apagarComConfirmacao(outroDoc._inventario[0])).toBe(false);
+    expect([perguntas.length, confirmacoes, apagados.length]).toEqual([1, 3, 3]);
   });
 
   it('a line without a lot sends nothing', async () => {

@@ -5,7 +5,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import type { CongelacaoRepository } from '../../data/repositories/congelacao_repository';
 import { textForm } from '../../utils/json_text';
 import { ScreenState } from '../../utils/screen_state';
-import { Envio } from '../../data/network/envio';
+import { EnviosPorChave } from '../../data/network/envio';
 import { exigirResposta, lerPesoDigitado, pesoDe, pesoParaEnvio, somaPesos, tresDecimais, uiDoEnvio, type CongelacaoItem } from './congelacao_model';
 
 /** One line of the working copy; its id is its identity while answers arrive. */
@@ -44,13 +44,12 @@ export class InventarioCongelacaoState extends ScreenState {
   private readonly inicial: readonly CongelacaoItem[];
   private readonly ui: InventarioCongelacaoUi;
   private readonly _repository: InventarioCongelacaoDeps['repository'];
-  /** Lines whose save or delete is under way: a second tap does nothing. */
-  private readonly emCurso = new Set<number>();
   private readonly envioUi = uiDoEnvio((t, m) => {
     if (this.mounted) this.ui.mostrarMensagem(t, m);
   });
-  readonly envioAtualizar = new Envio({ falha: 'Erro ao atualizar o item', chave: 'congelacao.item', ui: this.envioUi });
-  readonly envioApagar = new Envio({ falha: 'Erro ao apagar o item', chave: 'congelacao.apagarItem', ui: this.envioUi });
+  /** One road per line (document and lot, as the server knows it): its guard and its mark outlive the page. */
+  readonly enviosAtualizar = new EnviosPorChave({ falha: 'Erro ao atualizar o item', chave: 'congelacao.item', ui: this.envioUi });
+  readonly enviosApagar = new EnviosPorChave({ falha: 'Erro ao apagar o item', chave: 'congelacao.apagarItem', ui: this.envioUi });
 
   constructor(deps: InventarioCongelacaoDeps) {
     super();
@@ -91,6 +90,16 @@ export class InventarioCongelacaoState extends ScreenState {
     this._inventario = this._inventario.filter((l) => l.id !== id);
   }
 
+  private chaveDoLote(lote: string): string {
+    return `${this.ndoc}:${lote}`;
+  }
+
+  /** The line's save or deletion runs, or waits for its confirmation: a second tap does nothing. */
+  ocupada(l: LinhaInventario): boolean {
+    const k = this.chaveDoLote(textForm(l.linha.lote));
+    return this.enviosAtualizar.ocupado(k) || this.enviosApagar.ocupado(k);
+  }
+
   valoresIniciais(l: LinhaInventario): ItemEditado {
     const { lote, peso, origem } = l.linha;
     return {
@@ -115,21 +124,16 @@ export class InventarioCongelacaoState extends ScreenState {
     }
     const l = this.atual(id);
     if (!l) return true;
-    if (this.emCurso.has(id)) return false;
+    if (this.ocupada(l)) return false;
     const loteOriginal = textForm(l.linha.lote);
     const nova: CongelacaoItem = { lote: v.lote, peso, origem: v.origem };
-    this.emCurso.add(id);
-    try {
-      const ok = await this._atualizarInventario(this.ndoc, loteOriginal, nova);
-      if (ok && this.mounted) this.substituir(id, nova);
-    } finally {
-      this.emCurso.delete(id);
-    }
+    const ok = await this._atualizarInventario(this.ndoc, loteOriginal, nova);
+    if (ok && this.mounted) this.substituir(id, nova);
     return true;
   }
 
   async _atualizarInventario(ndoc: number, loteOriginal: string, nova: CongelacaoItem): Promise<boolean> {
-    const r = await this.envioAtualizar.enviar(
+    const r = await this.enviosAtualizar.de(`${ndoc}:${loteOriginal}`).enviar(
       () => this._repository.updateCongelacaoItem({ ndoc, loteOriginal, lote: nova.lote, peso: pesoParaEnvio(nova.peso as number), origem: nova.origem }),
       { verificar: exigirResposta },
     );
@@ -140,27 +144,28 @@ export class InventarioCongelacaoState extends ScreenState {
 
   /** A card swiped to the left: true when the line was deleted. */
   async apagarComConfirmacao(l: LinhaInventario): Promise<boolean> {
-    if (!(await this.ui.confirmarApagarItem())) return false;
-    return this._apagarItem(l);
+    return this._apagarItem(l, () => this.ui.confirmarApagarItem());
   }
 
-  async _apagarItem(alvo: LinhaInventario): Promise<boolean> {
+  /** The line's deletion, after its confirmation when one is given (under the line's guard). */
+  async _apagarItem(alvo: LinhaInventario, confirmar?: () => Promise<boolean>): Promise<boolean> {
     const l = this.atual(alvo.id);
     if (!l) return false;
     const lote = l.linha.lote;
-    if (lote === undefined || lote === null || textForm(lote) === '') return false;
-    if (this.emCurso.has(l.id)) return false;
-    this.emCurso.add(l.id);
-    try {
-      const r = await this.envioApagar.enviar(() => this._repository.deleteCongelacaoItem(this.ndoc, textForm(lote)), { verificar: exigirResposta });
-      if (r.desfecho !== 'feito') return false;
-      if (!this.mounted) return true;
-      this.remover(l.id);
-      this.ui.mostrarMensagem('Item apagado com sucesso.', 'sucesso');
-      if (this._inventario.length === 0) this.ui.fechar();
-      return true;
-    } finally {
-      this.emCurso.delete(l.id);
+    if (lote === undefined || lote === null || textForm(lote) === '') {
+      // Nothing the server could delete: the confirmation is all that happens.
+      if (confirmar) await confirmar();
+      return false;
     }
+    const r = await this.enviosApagar.de(this.chaveDoLote(textForm(lote))).enviar(() => this._repository.deleteCongelacaoItem(this.ndoc, textForm(lote)), {
+      antes: async () => !confirmar || ((await confirmar()) && this.mounted),
+      verificar: exigirResposta,
+    });
+    if (r.desfecho !== 'feito') return false;
+    if (!this.mounted) return true;
+    this.remover(l.id);
+    this.ui.mostrarMensagem('Item apagado com sucesso.', 'sucesso');
+    if (this._inventario.length === 0) this.ui.fechar();
+    return true;
   }
 }

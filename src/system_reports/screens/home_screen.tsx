@@ -38,7 +38,7 @@ export const HomeScreenView = observer(function HomeScreenView({ state }: { stat
       <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', py: 1 }}>
         {groups.length === 0 && pending.length === 0 ? <EmptyState /> : null}
         {groups.map((g, i) => (
-          <PhotoGroupCard key={`${g.createdAt.getTime()}-${g.productName}-${i}`} group={g} index={i} onDelete={() => state._removePhotoGroup(i)} />
+          <PhotoGroupCard key={`${g.createdAt.getTime()}-${g.productName}-${i}`} group={g} index={i} focar={g === state._grupoNovo} onDelete={() => state._removePhotoGroup(i)} />
         ))}
         {pending.length > 0 ? <PendingPhotosCard photos={pending} /> : null}
       </Box>

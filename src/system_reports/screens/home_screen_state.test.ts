@@ -270,12 +270,60 @@ describe('with the real photo service', () => {
       await s._takePhoto();
       await s._takePhoto();
       await vi.waitFor(() => expect(s._pendingPhotos.map((p) => p.status)).toEqual([PhotoOptimizationStatus.failed, PhotoOptimizationStatus.completed]), { timeout: 3000 });
-      expect(s._pendingPhotos[1].optimizedPath).toMatch(/^\/tmp\/opt_\d+\.jpg$/);
+      expect(s._pendingPhotos[1].optimizedPath).toMatch(/^\/tmp\/opt_[0-9a-f]{16}_\d+\.jpg$/);
       s.dispose();
       expect(fs.written.length).toBeGreaterThan(0);
       await vi.waitFor(async () => {
         for (const p of fs.written) expect(await fs.exists(p)).toBe(false);
       });
+    } finally {
+      PhotoService.configure(null);
+    }
+  });
+});
+
+describe('one report per window, on the files all windows share', () => {
+  it('a second window leaves the report whole; after a reload the next opening clears its files', async () => {
+    const { MemoryFiles } = await import('../../platform/files');
+    const { MemoryImagePicker } = await import('../../platform/image_picker');
+    const { MemoryPageClaims } = await import('../../platform/page_claims');
+    const { CodecPhotoProcessor } = await import('../services/photo_processor');
+    const { SyntheticCodec, sizeBytes } = await import('../services/testing/test_codec');
+    const picker = new MemoryImagePicker();
+    const fs = new MemoryFiles();
+    const first = new MemoryPageClaims();
+    let current = first;
+    PhotoService.configure({ picker: () => picker, files: () => fs, processor: () => new CodecPhotoProcessor(new SyntheticCodec()), claims: () => current, defer: (fn) => fn() });
+    let clearing: Promise<void> = Promise.resolve();
+    const service = class extends PhotoService {
+      static clearLeftoverCopies() {
+        return (clearing = super.clearLeftoverCopies());
+      }
+    };
+    const open = async () => {
+      const s = new HomeScreenState({ ui, service, defer: (fn) => setTimeout(fn, 0) });
+      s.mount();
+      await vi.waitFor(() => expect(s._isInitialized).toBe(true));
+      await clearing;
+      return s;
+    };
+    const left = async (paths: string[]) => (await Promise.all(paths.map((p) => fs.exists(p)))).filter(Boolean).length;
+    try {
+      const a = await open();
+      picker.give(sizeBytes(800, 600));
+      picker.give(sizeBytes(800, 600));
+      await a._takePhoto();
+      await a._takePhoto();
+      await vi.waitFor(() => expect(a._pendingPhotos.map((p) => p.status)).toEqual([PhotoOptimizationStatus.completed, PhotoOptimizationStatus.completed]), { timeout: 3000 });
+      const files = a._pendingPhotos.flatMap((p) => [p.originalPath, p.optimizedPath]);
+      current = first.window();
+      await open();
+      expect(await left(files)).toBe(4);
+      // The first window reloads: its page ends without the screen being closed.
+      first.close();
+      current = first.window();
+      await open();
+      expect(await left(files)).toBe(0);
     } finally {
       PhotoService.configure(null);
     }

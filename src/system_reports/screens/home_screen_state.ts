@@ -5,7 +5,7 @@ import { appConfig } from '../../app_config';
 import { Envio, envioUiPadrao } from '../../data/network/envio';
 import { ScreenState } from '../../utils/screen_state';
 import { Photo, PhotoGroup, PhotoOptimizationStatus } from '../models/photo';
-import { exigirRelatorioAceite, PhotoService } from '../services/photo_service';
+import { exigirRelatorioAceite, PhotoService, type ReportHold } from '../services/photo_service';
 import { ReportForm } from '../widgets/sheet_states';
 
 export const QUEUE_DELAY_MS = 500;
@@ -45,10 +45,14 @@ export class HomeScreenState extends ScreenState {
   readonly envioEnviar: Envio;
   readonly form = new ReportForm();
   _photoGroups: PhotoGroup[] = [];
+  /** The group just closed: its card takes the focus. */
+  _grupoNovo: PhotoGroup | null = null;
   _pendingPhotos: Photo[] = [];
   _optimizationQueue: Photo[] = [];
   /** Every photo this visit holds files for: deleted when the screen closes. */
   private readonly owned = new Set<Photo>();
+  /** This report's tag, held while the screen lives: another window leaves its files alone. */
+  private hold: Promise<ReportHold> | null = null;
 
   private readonly ui: HomeScreenUi;
   private readonly service: typeof PhotoService;
@@ -76,6 +80,7 @@ export class HomeScreenState extends ScreenState {
     makeObservable(this, {
       _isInitialized: observable,
       _photoGroups: observableRef,
+      _grupoNovo: observableRef,
       _pendingPhotos: observableRef,
       _getTotalPhotoCount: computed,
       _removePhotoGroup: action,
@@ -84,7 +89,8 @@ export class HomeScreenState extends ScreenState {
 
   initState(): void {
     void this._initializeApp();
-    // Copies an earlier visit left behind (the app was closed mid-report) belong to no report.
+    const hold = (this.hold = this.service.openReport());
+    // Files of reports no window has open (closed, reloaded or crashed mid-report).
     void this.service.clearLeftoverCopies();
     this.own(() => {
       this._optimizationQueue = [];
@@ -92,6 +98,7 @@ export class HomeScreenState extends ScreenState {
       // Nothing can reach these files once the screen is gone.
       for (const p of this.owned) this.service.deletePhoto(p);
       this.owned.clear();
+      void hold.then((h) => h.release());
     });
   }
 
@@ -118,7 +125,8 @@ export class HomeScreenState extends ScreenState {
       return;
     }
     try {
-      const photo = await this.service.capturePhoto();
+      const hold = await this.hold;
+      const photo = await this.service.capturePhoto(hold?.tag);
       if (!this.mounted) {
         if (photo) this.service.deletePhoto(photo);
         return;
@@ -168,8 +176,11 @@ export class HomeScreenState extends ScreenState {
     if (!this.mounted || name === null) return;
     const photos = [...this._pendingPhotos];
     // The queue goes on: closed groups' photos still get their copies.
-    this._photoGroups = [...this._photoGroups, new PhotoGroup(name, photos, this.now())];
+    const grupo = new PhotoGroup(name, photos, this.now());
+    this._photoGroups = [...this._photoGroups, grupo];
     this._pendingPhotos = [];
+    // The new group takes the focus its sheet had: the next thing the user looks at, kept clear of the alert.
+    this._grupoNovo = grupo;
     this.ui.showMessage(`Grupo "${name}" criado com ${photos.length} fotos`, 'sucesso');
   }
 

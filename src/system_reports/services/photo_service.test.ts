@@ -4,13 +4,18 @@ import { db } from '../../../mocks/db';
 import { server } from '../../../mocks/node';
 import { appConfig } from '../../app_config';
 import { setRetryWait } from '../../data/network/api_client';
+import { Envio } from '../../data/network/envio';
 import { MemoryFiles } from '../../platform/files';
 import { MemoryImagePicker } from '../../platform/image_picker';
+import { MemoryPageClaims, type PageClaims } from '../../platform/page_claims';
 import { settings } from '../../platform/settings';
 import { Photo, PhotoOptimizationStatus, statusText } from '../models/photo';
 import { ClientService } from './client_service';
 import { CodecPhotoProcessor } from './photo_processor';
-import { MissingPhotosError, MSG_RD_INVALIDO, PhotoService, prefixedGuide, WORKER_THRESHOLD_BYTES } from './photo_service';
+import { MSG_RESPOSTA_ILEGIVEL } from '../../data/network/api_error';
+import { classificarFalha } from '../../data/network/envio';
+import type { Answer } from '../../data/repositories/repository_support';
+import { exigirRelatorioAceite, MissingPhotosError, MSG_RD_INVALIDO, MSG_RD_LONGO, PhotoService, prefixedGuide, WORKER_THRESHOLD_BYTES } from './photo_service';
 import { jimpCodec, SyntheticCodec, sizeBytes, testJpeg } from './testing/test_codec';
 
 const VRN = 'http://192.0.2.10:8080';
@@ -18,6 +23,7 @@ let fs: MemoryFiles;
 let picker: MemoryImagePicker;
 let codec: SyntheticCodec;
 let processor: CodecPhotoProcessor;
+let claims: PageClaims;
 const CLOCK = new Date(2025, 2, 5, 9, 7, 12, 345);
 
 beforeEach(async () => {
@@ -25,16 +31,17 @@ beforeEach(async () => {
   picker = new MemoryImagePicker();
   codec = new SyntheticCodec();
   processor = new CodecPhotoProcessor(codec);
-  PhotoService.configure({ files: () => fs, picker: () => picker, processor: () => processor, now: () => CLOCK, defer: (fn) => fn() });
+  claims = new MemoryPageClaims();
+  PhotoService.configure({ files: () => fs, picker: () => picker, processor: () => processor, claims: () => claims, now: () => CLOCK, defer: (fn) => fn() });
   await settings().set('urlapi', 'https://loja1.varnoline.test/');
   await appConfig().reloadConfig();
   setRetryWait(async () => {});
 });
 afterEach(() => PhotoService.configure(null));
 
-async function photoOf(bytes: Uint8Array, name = 'p.jpg'): Promise<Photo> {
+async function photoOf(bytes: Uint8Array, name = 'p.jpg', owner?: string): Promise<Photo> {
   picker.give(bytes, name);
-  const p = await PhotoService.capturePhoto();
+  const p = await PhotoService.capturePhoto(owner);
   if (!p) throw new Error('no photo');
   return p;
 }
@@ -130,13 +137,16 @@ describe('the manifest', () => {
   });
 });
 
-describe('uploadPhotosWithProducts', () => {
+/** A report as the return screen sends it, on the road, which tells its outcome. */
+const enviar = (photos: Photo[], names: string[], rd = '1', guide = 'GT1', client = 'c') =>
+  new Envio({ falha: 'Erro ao enviar fotos', chave: 'teste.relatorio', mostrarFalha: false }).enviar(() => PhotoService.enviarRelatorio(photos, names, rd, guide, client), { verificar: exigirRelatorioAceite });
+
+describe('enviarRelatorio on the send road', () => {
   it('sends rd_number, the manifest, then each camera file and its copy in report order', async () => {
     const a = await photoOf(sizeBytes(100, 100));
     const b = await photoOf(sizeBytes(100, 100, 50));
     await PhotoService.optimizePhotoInBackground(a, () => undefined);
-    const ok = await PhotoService.uploadPhotosWithProducts([a, b], ['Lombo', 'Acém'], '0042', '7/1234', 'Talho Silvestre');
-    expect(ok).toBe(true);
+    expect((await enviar([a, b], ['Lombo', 'Acém'], '0042', '7/1234', 'Talho Silvestre')).desfecho).toBe('feito');
     const up = db.tables.rdUploads.at(-1)! as { rd_number: string; files: Array<{ name: string; size: number; text?: string }> };
     expect(up.rd_number).toBe('0042');
     expect(up.files.map((f) => f.name)).toEqual(['rd0042.json', 'Lombo_1.jpg', 'Lombo_1_optimized.jpg', 'Acém_2.jpg', 'Acém_2_optimized.jpg']);
@@ -149,44 +159,95 @@ describe('uploadPhotosWithProducts', () => {
   it('refuses to send when a camera file can no longer be read', async () => {
     const a = await photoOf(sizeBytes(100, 100));
     await fs.delete(a.originalPath);
-    await expect(PhotoService.uploadPhotosWithProducts([a, a], ['X', 'X'], '1', 'GT1', 'c')).rejects.toThrow(new MissingPhotosError(2).message);
+    const r = await enviar([a, a], ['X', 'X']);
+    expect([r.desfecho, r.mensagem]).toEqual(['recusado', `Erro ao enviar fotos: ${new MissingPhotosError(2).message}.`]);
     expect(db.tables.rdUploads).toHaveLength(0);
   });
 
   it.each([
-    [200, {}, true],
-    [201, {}, true],
-    [200, { success: false }, false],
-    [500, {}, false],
-  ])('an answer %i %j counts as %s', async (status, body, want) => {
+    [200, {}, 'feito'],
+    [201, {}, 'feito'],
+    [200, { success: false }, 'recusado'],
+    [500, {}, 'recusado'],
+  ])('an answer %i %j is %s', async (status, body, want) => {
     server.use(http.post(`${VRN}/upload`, () => HttpResponse.json(body, { status })));
     const a = await photoOf(sizeBytes(10, 10));
-    expect(await PhotoService.uploadPhotosWithProducts([a], ['X'], '1', 'GT1', 'c')).toBe(want);
+    expect((await enviar([a], ['X'])).desfecho).toBe(want);
   });
 
-  it.each(['..\\..\\Windows\\x', '../x', 'RD1', '1/2', ' 1', '', '-1'])('the RD %j is refused before any request', async (rd) => {
+  it.each([
+    ...['..\\..\\Windows\\x', '../x', 'RD1', '1/2', ' 1', '', '-1', '1e5'].map((rd) => [rd, MSG_RD_INVALIDO]),
+    ...['1'.repeat(11), '9'.repeat(300)].map((rd) => [rd, MSG_RD_LONGO]),
+  ])('the RD %j is refused before any request: %s', async (rd, why) => {
     const a = await photoOf(sizeBytes(10, 10));
-    await expect(PhotoService.enviarRelatorio([a], ['X'], rd, 'GT1', 'c')).rejects.toThrow(MSG_RD_INVALIDO);
-    expect(await PhotoService.uploadPhotosWithProducts([a], ['X'], rd, 'GT1', 'c')).toBe(false);
+    await expect(PhotoService.enviarRelatorio([a], ['X'], rd, 'GT1', 'c')).rejects.toThrow(why);
+    expect(await enviar([a], ['X'], rd)).toMatchObject({ desfecho: 'recusado', mensagem: `Erro ao enviar fotos: ${why}` });
     expect(db.requests.filter((r) => r.url === `${VRN}/upload`)).toHaveLength(0);
   });
 
   it('an HTML page is not the upload’s answer', async () => {
     server.use(http.post(`${VRN}/upload`, () => HttpResponse.html('<html>portal</html>')));
     const a = await photoOf(sizeBytes(10, 10));
-    expect(await PhotoService.uploadPhotosWithProducts([a], ['X'], '1', 'GT1', 'c')).toBe(false);
+    expect((await enviar([a], ['X'])).desfecho).toBe('recusado');
   });
 });
 
-describe('leftover copies', () => {
-  it('opening clears the optimised copies an earlier visit left, and nothing else', async () => {
-    await fs.writeFile('/tmp/opt_1735200000000.jpg', new Uint8Array([1]));
-    await fs.writeFile('/tmp/opt_1735200000001.jpg', new Uint8Array([1]));
-    await fs.writeFile('/tmp/devolucoes/1_1_p.jpg', new Uint8Array([1]));
-    await fs.writeFile('/tmp/outro.jpg', new Uint8Array([1]));
+describe('the files of open reports, across windows', () => {
+  /** A report open in `window` with two photos, both optimised. */
+  async function openReport(window: MemoryPageClaims) {
+    claims = window;
+    const hold = await PhotoService.openReport();
+    const photos = [await photoOf(sizeBytes(100, 100, 40), 'a.jpg', hold.tag), await photoOf(sizeBytes(100, 100, 50), 'b.jpg', hold.tag)];
+    for (const p of photos) await PhotoService.optimizePhotoInBackground(p, () => undefined);
+    expect(photos.map((p) => p.status)).toEqual([PhotoOptimizationStatus.completed, PhotoOptimizationStatus.completed]);
+    return { hold, photos, files: photos.flatMap((p) => [p.originalPath, p.optimizedPath]) };
+  }
+  const existing = async (paths: string[]) => (await Promise.all(paths.map((p) => fs.exists(p)))).filter(Boolean).length;
+
+  it('a second window opening leaves an open report whole, and the report still sends every twin', async () => {
+    const first = new MemoryPageClaims();
+    const { photos, files } = await openReport(first);
+    claims = first.window();
+    await PhotoService.openReport();
     await PhotoService.clearLeftoverCopies();
-    expect(await fs.list('/tmp')).toEqual(['outro.jpg']);
-    expect(await fs.exists('/tmp/devolucoes/1_1_p.jpg')).toBe(true);
+    expect(await existing(files)).toBe(4);
+    claims = first;
+    expect((await enviar(photos, ['Lombo', 'Lombo'], '0042')).desfecho).toBe('feito');
+    const up = db.tables.rdUploads.at(-1)! as { files: Array<{ name: string; size: number }> };
+    expect(up.files.map((f) => `${f.name}:${f.size}`).slice(1)).toEqual(['Lombo_1.jpg:40', 'Lombo_1_optimized.jpg:16', 'Lombo_2.jpg:50', 'Lombo_2_optimized.jpg:16']);
+  });
+
+  it.each([
+    ['closed', (hold: { release(): void }) => hold.release()],
+    ['reloaded or crashed', (_hold: unknown, window: MemoryPageClaims) => window.close()],
+  ])('the camera files and copies of a report whose window was %s go at the next opening; other files stay', async (_how, goAway) => {
+    const gone = new MemoryPageClaims();
+    const left = await openReport(gone);
+    const open = await openReport(gone.window());
+    await fs.writeFile('/tmp/opt_1735200000000.jpg', new Uint8Array([1]));
+    await fs.writeFile('/tmp/devolucoes/1735200000000_1_p.jpg', new Uint8Array([1]));
+    await fs.writeFile('/tmp/outro.jpg', new Uint8Array([1]));
+    goAway(left.hold, gone);
+    claims = gone.window();
+    await PhotoService.clearLeftoverCopies();
+    expect([await existing(left.files), await existing(open.files)]).toEqual([0, 4]);
+    expect((await fs.list('/tmp')).filter((n) => !n.startsWith(`opt_${open.hold.tag}_`))).toEqual(['outro.jpg']);
+    expect(await fs.list('/tmp/devolucoes')).toEqual(open.photos.map((p) => p.originalPath.slice('/tmp/devolucoes/'.length)));
+  });
+
+  it('when the open reports cannot be told, nothing goes', async () => {
+    const { files } = await openReport(new MemoryPageClaims());
+    claims = { hold: () => Promise.reject(new Error('sem Web Locks')), held: async () => null };
+    await PhotoService.clearLeftoverCopies();
+    expect(await existing(files)).toBe(4);
+  });
+
+  it('a twin gone by the time of the send goes as the camera file under its name', async () => {
+    const { photos } = await openReport(new MemoryPageClaims());
+    await fs.delete(photos[1].optimizedPath);
+    expect((await enviar(photos, ['Acém', 'Acém'], '7')).desfecho).toBe('feito');
+    const up = db.tables.rdUploads.at(-1)! as { files: Array<{ name: string; size: number }> };
+    expect(up.files.map((f) => `${f.name}:${f.size}`).slice(1)).toEqual(['Acém_1.jpg:40', 'Acém_1_optimized.jpg:16', 'Acém_2.jpg:50', 'Acém_2_optimized.jpg:50']);
   });
 });
 
@@ -244,10 +305,32 @@ describe('a send that times out', () => {
     apiClient().http.defaults.timeout = 50;
     try {
       const a = await photoOf(sizeBytes(10, 10));
-      await expect(PhotoService.uploadPhotosWithProducts([a], ['X'], '1', 'GT1', 'c')).rejects.toThrow(/pode ter chegado/);
+      const r = await enviar([a], ['X']);
+      expect(r.desfecho).toBe('incerto');
+      expect(r.mensagem).toMatch(/pode ter chegado/);
       expect(n).toBe(1);
     } finally {
       apiClient().http.defaults.timeout = before;
     }
+  });
+});
+
+describe("the report upload's answer", () => {
+  const resposta = (status: number, data: unknown): Answer => ({ status, statusText: '', data, headers: {}, config: {} }) as Answer;
+  it.each<[string, Answer, 'feito' | 'recusado' | 'incerto', string]>([
+    ['a 204', resposta(204, ''), 'incerto', 'O servidor respondeu sem confirmar o pedido (204).'],
+    ['an empty 200', resposta(200, ''), 'incerto', 'O servidor respondeu sem confirmar o pedido (200).'],
+    ['a 2xx web page', resposta(200, '<!doctype html><title>Wi-Fi</title>'), 'recusado', MSG_RESPOSTA_ILEGIVEL],
+    ['success: false', resposta(200, { success: false, message: 'Erro' }), 'recusado', 'Erro'],
+    ['the answer', resposta(200, { success: true, message: 'Relatório recebido' }), 'feito', ''],
+  ])('%s is %s', (_l, r, desfecho, texto) => {
+    let erro: unknown = null;
+    try {
+      exigirRelatorioAceite(r);
+    } catch (e) {
+      erro = e;
+    }
+    expect(erro === null ? 'feito' : classificarFalha(erro)).toBe(desfecho);
+    expect(erro === null ? '' : (erro as Error).message).toBe(texto);
   });
 });

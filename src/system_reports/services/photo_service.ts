@@ -1,14 +1,16 @@
 // Return photos: taking one, making its optimised copy (on the page up to 8 MiB, in a worker above),
 // deleting its files, the upload of a report with its manifest and the last RD number, both on the
-// companion server.
+// companion server. Each open report holds a tag, across windows, for as long as its page lives;
+// the names of its files carry the tag, so the files of no open report can be told apart.
 import { format } from 'date-fns';
 import { appConfig } from '../../app_config';
 import { apiClient } from '../../data/network/api_client';
-import { ApiError, exigirResposta } from '../../data/network/api_error';
-import { EnvioRecusado } from '../../data/network/envio';
+import { EnvioRecusado, exigirJson } from '../../data/network/envio';
 import { isJsonMap, type Answer } from '../../data/repositories/repository_support';
 import { files, type FilesLayer } from '../../platform/files';
 import { imagePicker, type ImagePickerLayer } from '../../platform/image_picker';
+import { pageClaims, type PageClaims } from '../../platform/page_claims';
+import { randomInt } from '../../platform/random';
 import { Photo, PhotoOptimizationStatus } from '../models/photo';
 import { windowsSafeName } from './file_names';
 import { BrowserPhotoProcessor, type PhotoProcessor } from './photo_processor';
@@ -20,6 +22,7 @@ export interface PhotoServiceDeps {
   picker: () => ImagePickerLayer;
   files: () => FilesLayer;
   processor: () => PhotoProcessor;
+  claims: () => PageClaims;
   now: () => Date;
   /** Runs a short task after the current one. */
   defer: (fn: () => void) => void;
@@ -31,6 +34,7 @@ const defaults = (): PhotoServiceDeps => {
     picker: imagePicker,
     files,
     processor: () => (processor ??= new BrowserPhotoProcessor()),
+    claims: pageClaims,
     now: () => new Date(),
     defer: (fn) => setTimeout(fn, 0),
   };
@@ -46,12 +50,19 @@ export class MissingPhotosError extends EnvioRecusado {
   }
 }
 
-/** The RD number names the server's folder: digits only, so no path ever reaches it. */
-export function isRdNumber(rd: string): boolean {
-  return /^\d+$/.test(rd);
+export const RD_MAX_DIGITS = 10;
+export const MSG_RD_INVALIDO = 'O número da RD só pode ter algarismos.';
+export const MSG_RD_LONGO = `O número da RD tem no máximo ${RD_MAX_DIGITS} algarismos.`;
+
+/** Why a text cannot be the RD number, or null when it can: it names the server's folder, so digits only and a few of them. */
+export function rdRefusal(rd: string): string | null {
+  if (!/^\d+$/.test(rd)) return MSG_RD_INVALIDO;
+  return rd.length > RD_MAX_DIGITS ? MSG_RD_LONGO : null;
 }
 
-export const MSG_RD_INVALIDO = 'O número da RD só pode ter algarismos.';
+export function isRdNumber(rd: string): boolean {
+  return rdRefusal(rd) === null;
+}
 
 export interface ManifestPhoto {
   product_name: string;
@@ -69,8 +80,32 @@ export interface RdManifest {
   files: { json_file: string; photos: ManifestPhoto[] };
 }
 
-/** The optimised copies this subsystem writes in the temporary folder ("opt_<ms>.jpg"). */
-const OPT_COPY = /^opt_\d+\.jpg$/;
+/** An open report's hold, and the tag its files' names carry. */
+export interface ReportHold {
+  readonly tag: string;
+  release(): void;
+}
+
+const REPORT_CLAIM = 'vrn.devolucoes.relatorio:';
+const TAG = '[0-9a-f]{16}';
+/** The optimised copies in the temporary folder: "opt_<tag>_<ms>.jpg" ("opt_<ms>.jpg" from before tags). */
+const OPT_COPY = new RegExp(`^opt_(?:(${TAG})_)?\\d+\\.jpg$`);
+/** The camera files in "devolucoes": "<tag>_<ms>_<n>_<name>". */
+const CAMERA_FILE = new RegExp(`^(${TAG})_`);
+
+function newTag(): string {
+  const part = () => randomInt(0x1_0000_0000).toString(16).padStart(8, '0');
+  return part() + part();
+}
+
+const cameraDir = (fs: FilesLayer) => `${fs.tempDir}/devolucoes`;
+
+/** The tag of the report a camera file belongs to, or null. */
+function tagOf(fs: FilesLayer, path: string): string | null {
+  const dir = `${cameraDir(fs)}/`;
+  if (!path.startsWith(dir)) return null;
+  return CAMERA_FILE.exec(path.slice(dir.length))?.[1] ?? null;
+}
 
 /** The product name of the n-th photo (from 1): the typed one, or "Produto_<n>" when empty. */
 function productNameAt(names: readonly string[], i: number): string {
@@ -109,13 +144,33 @@ export class PhotoService {
     return true;
   }
 
-  static async capturePhoto(): Promise<Photo | null> {
+  /**
+   * Opens a report: its tag, held for as long as this page lives (released when the report
+   * closes). Never fails: a tag that could not be held is still given, and its files may then be
+   * cleared by another window (a send then refuses or falls back, see `enviarRelatorio`).
+   */
+  static async openReport(): Promise<ReportHold> {
+    for (let i = 0; i < 3; i++) {
+      const tag = newTag();
+      try {
+        const release = await deps.claims().hold(REPORT_CLAIM + tag);
+        return { tag, release };
+      } catch {
+        // taken, or no way to hold it: another tag
+      }
+    }
+    return { tag: newTag(), release: () => undefined };
+  }
+
+  /** A photo from the camera, its file under the report's tag (`owner`). */
+  static async capturePhoto(owner?: string): Promise<Photo | null> {
     try {
       if (!(await PhotoService.requestCameraPermission())) return null;
       const picked = await deps.picker().pick('camera');
       if (!picked || picked.size <= 0) return null;
       const fs = deps.files();
-      const path = `${fs.tempDir}/devolucoes/${deps.now().getTime()}_${++serial}_${windowsSafeName(picked.name || 'foto.jpg')}`;
+      const head = owner ? `${owner}_` : '';
+      const path = `${cameraDir(fs)}/${head}${deps.now().getTime()}_${++serial}_${windowsSafeName(picked.name || 'foto.jpg')}`;
       await fs.writeFile(path, picked.file);
       const photo = new Photo({ originalPath: path, originalSize: picked.size });
       deps.defer(() => void PhotoService.fillDimensions(photo));
@@ -177,9 +232,12 @@ export class PhotoService {
       const bytes = new Uint8Array(await blob.arrayBuffer());
       if (bytes.length === 0) return null;
       const r = bytes.length <= WORKER_THRESHOLD_BYTES ? await deps.processor().optimizeHere(bytes) : await deps.processor().optimizeInWorker(bytes);
+      // The copy belongs to the report of its camera file.
+      const tag = tagOf(fs, path);
+      const copy = (ms: number) => `${fs.tempDir}/opt_${tag ? `${tag}_` : ''}${ms}.jpg`;
       let ms = deps.now().getTime();
-      let out = `${fs.tempDir}/opt_${ms}.jpg`;
-      while (await fs.exists(out)) out = `${fs.tempDir}/opt_${++ms}.jpg`;
+      let out = copy(ms);
+      while (await fs.exists(out)) out = copy(++ms);
       await fs.writeFile(out, r.jpeg);
       return new Photo({
         originalPath: path,
@@ -216,11 +274,14 @@ export class PhotoService {
 
   /**
    * Sends a report and gives the server's answer; a refusal found before the request (an RD that is
-   * not digits, a photo that can no longer be read, no companion server) throws `EnvioRecusado`,
-   * and a failed request the client's error. Never sent again by itself.
+   * not a few digits, a photo that can no longer be read, no companion server) throws `EnvioRecusado`,
+   * and a failed request the client's error. Every photo goes with its twin: a copy that is gone
+   * is sent as the camera file under the twin's name, as when its optimisation failed. Never sent
+   * again by itself.
    */
   static async enviarRelatorio(photos: readonly Photo[], names: readonly string[], rd: string, guide: string, client: string): Promise<Answer> {
-    if (!isRdNumber(rd)) throw new EnvioRecusado(MSG_RD_INVALIDO);
+    const refusal = rdRefusal(rd);
+    if (refusal) throw new EnvioRecusado(refusal);
     const cfg = appConfig();
     await cfg.loadConfig();
     if (cfg.vrnServer.trim() === '') throw new EnvioRecusado('O servidor de impressão não está configurado.');
@@ -236,8 +297,8 @@ export class PhotoService {
         continue;
       }
       parts.push([original, names_i.original]);
-      const optimized = await fs.read(p.optimizedPath).catch(() => null);
-      if (optimized) parts.push([optimized, names_i.optimized]);
+      const optimized = p.optimizedPath === p.originalPath ? original : await fs.read(p.optimizedPath).catch(() => null);
+      parts.push([optimized ?? original, names_i.optimized]);
     }
     if (missing > 0) throw new MissingPhotosError(missing);
     const manifest = PhotoService._createJsonDataWithProducts(rd, prefixedGuide(guide), client, photos.length, names);
@@ -249,29 +310,22 @@ export class PhotoService {
   }
 
   /**
-   * Sends a report. True when the server took it; false for a refused or failed send. A photo
-   * whose camera file can no longer be read stops the send before anything goes out.
-   */
-  static async uploadPhotosWithProducts(photos: readonly Photo[], names: readonly string[], rd: string, guide: string, client: string): Promise<boolean> {
-    try {
-      exigirRelatorioAceite(await PhotoService.enviarRelatorio(photos, names, rd, guide, client));
-      return true;
-    } catch (e) {
-      if (e instanceof MissingPhotosError) throw e;
-      // Never sent again by itself: after a time-out the report may already be on the server.
-      if (e instanceof ApiError && ApiError.isTimeout(e.kind)) throw new Error('tempo de espera esgotado; o relatório pode ter chegado ao servidor. Confirme antes de enviar de novo.', { cause: e });
-      return false;
-    }
-  }
-
-  /**
-   * Deletes the optimised copies left by an earlier visit (the app closed mid-report). Only copies
-   * go: camera files stay, so a report open in another window still sends its photos.
+   * Deletes the camera files and copies of every report no window has open (a reload, a closed
+   * window or a crash mid-report). The files are listed before the open reports are asked: a file
+   * is named only once its report holds its tag, so a file listed whose tag is not held is nobody's.
+   * When the open reports cannot be told, nothing goes.
    */
   static async clearLeftoverCopies(): Promise<void> {
     try {
       const fs = deps.files();
-      for (const name of await fs.list(fs.tempDir)) if (OPT_COPY.test(name)) await fs.delete(`${fs.tempDir}/${name}`).catch(() => undefined);
+      const dir = cameraDir(fs);
+      const copies = (await fs.list(fs.tempDir)).map((name) => [name, OPT_COPY.exec(name)] as const).filter(([, m]) => m !== null);
+      const cameras = await fs.list(dir);
+      const held = await deps.claims().held();
+      if (held === null) return;
+      const open = (tag: string | null | undefined) => !!tag && held.has(REPORT_CLAIM + tag);
+      for (const [name, m] of copies) if (!open(m?.[1])) await fs.delete(`${fs.tempDir}/${name}`).catch(() => undefined);
+      for (const name of cameras) if (!open(CAMERA_FILE.exec(name)?.[1])) await fs.delete(`${dir}/${name}`).catch(() => undefined);
     } catch {
       // nothing to clear
     }
@@ -295,9 +349,11 @@ export class PhotoService {
   }
 }
 
-/** The upload's answer: a 2xx that is neither a web page nor an object saying it failed. */
+/**
+ * The upload's answer: the endpoint's JSON, neither a web page nor an object saying it failed;
+ * a 2xx without it (a 204, an empty body) may have stored the report.
+ */
 export function exigirRelatorioAceite(r: Answer): Answer {
-  if (typeof r.data === 'string' && /^\s*</.test(r.data)) throw new EnvioRecusado('O servidor deu uma resposta que não se consegue ler (talvez uma página de acesso à rede).');
-  exigirResposta(r);
+  exigirJson(r);
   return r;
 }

@@ -9,7 +9,7 @@ import StorageRounded from '@mui/icons-material/StorageRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { files } from '../../platform/files';
 import { decodeThumbnail, drawCover, thumbnailPixelRatio } from '../../platform/thumbnail';
 import { VrnColors, vrnAlpha } from '../../theme/vrn_colors';
@@ -98,10 +98,14 @@ function Strip({ photos, marks }: { photos: readonly Photo[]; marks: boolean }) 
   );
 }
 
-function CardFrame({ children, testId }: { children: ReactNode; testId: string }) {
+function CardFrame({ children, testId, frameRef, label }: { children: ReactNode; testId: string; frameRef?: Ref<HTMLDivElement>; label?: string }) {
   const c = VrnColors;
   return (
-    <Box data-testid={testId} sx={{ mx: '16px', my: '8px', p: '16px', borderRadius: '16px', backgroundColor: c.surface, boxShadow: `0 2px 8px ${vrnAlpha('#000000', 0.05)}` }}>
+    <Box
+      ref={frameRef}
+      data-testid={testId}
+      {...(label ? { role: 'group', 'aria-label': label, tabIndex: -1 } : {})}
+      sx={{ '&:focus:not(:focus-visible)': { outline: 'none' }, mx: '16px', my: '8px', p: '16px', borderRadius: '16px', backgroundColor: c.surface, boxShadow: `0 2px 8px ${vrnAlpha('#000000', 0.05)}` }}>
       {children}
     </Box>
   );
@@ -149,10 +153,15 @@ export const PendingPhotosCard = observer(function PendingPhotosCard({ photos }:
   );
 });
 
-export const PhotoGroupCard = observer(function PhotoGroupCard({ group, index, onDelete }: { group: PhotoGroup; index: number; onDelete: () => void }) {
+export const PhotoGroupCard = observer(function PhotoGroupCard({ group, index, focar, onDelete }: { group: PhotoGroup; index: number; focar?: boolean; onDelete: () => void }) {
   const c = VrnColors;
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // A group just made takes the focus its sheet gave back, so the alert that names it keeps clear of it.
+    if (focar) ref.current?.focus();
+  }, [focar]);
   return (
-    <CardFrame testId="grupo-fotos">
+    <CardFrame testId="grupo-fotos" frameRef={ref} label={`Grupo ${index + 1}: ${group.productName}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Badge text={`Grupo ${index + 1}`} fg={c.secondary} bg={c.secondarySoft} />
         <Badge text={group.productName} fg={c.success} bg={c.successSoft} grow />

@@ -181,10 +181,13 @@ const SendSheet = observer(function SendSheet({ form, photoCount, close }: { for
       </Box>
       <FieldLabel>Número da RD</FieldLabel>
       <TextField
+        id="numero-rd"
         fullWidth
         placeholder="Ex: 0561"
         value={form.rdNumber}
         onChange={(e) => form.set('rdNumber', e.target.value)}
+        error={state.rdError !== null}
+        helperText={state.rdError ?? undefined}
         slotProps={{
           htmlInput: { inputMode: 'numeric', 'aria-label': 'Número da RD', 'data-testid': 'campo-rd' },
           input: { startAdornment: icon(CreateNewFolderRounded), endAdornment: state._isLoadingRd ? <CircularProgress size={18} /> : null },

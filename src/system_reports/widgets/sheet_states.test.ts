@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Client } from '../models/photo';
+import { MSG_RD_INVALIDO, MSG_RD_LONGO } from '../services/photo_service';
 import { proposeRd, ReportForm, ReturnInfoSheetState, SendSheetState, fotosText } from './sheet_states';
 
 describe('RD proposal', () => {
@@ -9,6 +10,10 @@ describe('RD proposal', () => {
     ['0999', '1000'],
     ['999', '1000'],
     ['7', '8'],
+    ['0999999998', '0999999999'],
+    // The next one would not fit the field: nothing is proposed.
+    ['9999999999', null],
+    ['12345678901', null],
     // Not digits: the server's answer proposes nothing (it would name a folder).
     ['RD12', null],
     ['..\\..\\Windows\\x', null],
@@ -21,16 +26,21 @@ describe('RD proposal', () => {
   ])('%j → %j', (last, want) => expect(proposeRd(last)).toBe(want));
 
   it.each([
-    ['..\\..\\Windows\\x', '', 'Será criada a pasta: RD123', 'Por favor, insira o número da RD'],
-    ['RD0562', '0562', 'Será criada a pasta: RD0562', null],
-    ['../0562/..', '0562', 'Será criada a pasta: RD0562', null],
-    ['05 61', '0561', 'Será criada a pasta: RD0561', null],
-    ['0042', '0042', 'Será criada a pasta: RD0042', null],
-  ])('typed %j the field keeps %j, the folder line and the check follow', (typed, kept, line, check) => {
+    ['..\\..\\Windows\\x', 'RD123', MSG_RD_INVALIDO],
+    ['RD0562', 'RD123', MSG_RD_INVALIDO],
+    ['../0562/..', 'RD123', MSG_RD_INVALIDO],
+    ['05 61', 'RD123', MSG_RD_INVALIDO],
+    ['1e5', 'RD123', MSG_RD_INVALIDO],
+    ['12345678901', 'RD123', MSG_RD_LONGO],
+    ['9'.repeat(300), 'RD123', MSG_RD_LONGO],
+    ['0042', 'RD0042', null],
+    [' 0042 ', 'RD0042', null],
+    ['1234567890', 'RD1234567890', null],
+  ])('typed %j the field keeps it as typed; the folder line reads %s and the field says %j', (typed, line, message) => {
     const form = new ReportForm();
     const s = new SendSheetState(form, 1, async () => null);
     form.set('rdNumber', typed);
-    expect([form.rdNumber, s.folderLine, s.check()]).toEqual([kept, line, check]);
+    expect([form.rdNumber, s.folderLine, s.rdError, s.check()]).toEqual([typed, `Será criada a pasta: ${line}`, message, message]);
   });
 
   it('an answer from the server that is not digits leaves the field empty', async () => {
@@ -60,7 +70,7 @@ describe('RD proposal', () => {
     const s = new SendSheetState(form, 1, async () => null);
     s.mount();
     await s._loadUltimaRd();
-    expect([form.rdNumber, s.folderLine, s.check()]).toEqual(['', 'Será criada a pasta: RD123', 'Por favor, insira o número da RD']);
+    expect([form.rdNumber, s.folderLine, s.rdError, s.check()]).toEqual(['', 'Será criada a pasta: RD123', null, 'Por favor, insira o número da RD']);
   });
 
   it('a number typed while the proposal runs is kept', async () => {

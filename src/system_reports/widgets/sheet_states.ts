@@ -4,7 +4,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { ScreenState } from '../../utils/screen_state';
 import type { Client } from '../models/photo';
 import { ClientService } from '../services/client_service';
-import { isRdNumber, MSG_RD_INVALIDO, PhotoService } from '../services/photo_service';
+import { isRdNumber, PhotoService, rdRefusal } from '../services/photo_service';
 
 export const SUGGESTION_DEBOUNCE_MS = 300;
 export const MAX_SUGGESTIONS = 5;
@@ -17,9 +17,9 @@ export class ReportForm {
   constructor() {
     makeObservable(this, { rdNumber: observable, transportGuide: observable, clientName: observable, set: action, clear: action });
   }
+  /** Kept as typed: a value that cannot be sent is refused with its message, never changed. */
   set(field: 'rdNumber' | 'transportGuide' | 'clientName', v: string): void {
-    // The RD number names a folder on the server: only its digits are kept (a pasted "RD0562" is 0562).
-    this[field] = field === 'rdNumber' ? v.replace(/\D/g, '') : v;
+    this[field] = v;
   }
   clear(): void {
     this.rdNumber = '';
@@ -92,10 +92,11 @@ export class ReturnInfoSheetState extends ScreenState {
   }
 }
 
-/** The next RD after the server's last one, zero-padded to its length; an answer that is not digits proposes nothing. */
+/** The next RD after the server's last one, zero-padded to its length; an answer (or a next one) that is no RD number proposes nothing. */
 export function proposeRd(last: string): string | null {
   if (!isRdNumber(last)) return null;
-  return (BigInt(last) + 1n).toString().padStart(last.length, '0');
+  const next = (BigInt(last) + 1n).toString().padStart(last.length, '0');
+  return isRdNumber(next) ? next : null;
 }
 
 export class SendSheetState extends ScreenState {
@@ -128,14 +129,19 @@ export class SendSheetState extends ScreenState {
   }
 
   get folderLine(): string {
-    const rd = this.form.rdNumber;
-    return `Será criada a pasta: RD${rd === '' || !isRdNumber(rd) ? '123' : rd}`;
+    const rd = this.form.rdNumber.trim();
+    return `Será criada a pasta: RD${isRdNumber(rd) ? rd : '123'}`;
+  }
+
+  /** The RD field's message while what it holds cannot be sent (none while it is empty). */
+  get rdError(): string | null {
+    const rd = this.form.rdNumber.trim();
+    return rd === '' ? null : rdRefusal(rd);
   }
 
   check(): string | null {
-    const rd = this.form.rdNumber.trim();
-    if (rd === '') return 'Por favor, insira o número da RD';
-    return isRdNumber(rd) ? null : MSG_RD_INVALIDO;
+    if (this.form.rdNumber.trim() === '') return 'Por favor, insira o número da RD';
+    return this.rdError;
   }
 }
 
