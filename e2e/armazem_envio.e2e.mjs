@@ -5,13 +5,23 @@
 // one clear button.
 import { asAdmin, assert, openDrawerEntry, signIn } from './support/terminal.mjs';
 
+const PHONE = { viewport: { width: 390, height: 844 }, contextOptions: { hasTouch: true, isMobile: true, deviceScaleFactor: 2 } };
+
+/** From the home page: Receção, tab "Saídas". */
+async function abrirSaidas(page) {
+  await openDrawerEntry(page, 'Receção');
+  await page.getByRole('tab', { name: 'Saídas' }).tap();
+  const sai = page.getByTestId('armazem-saidas');
+  await sai.waitFor({ timeout: 20000 });
+  return sai;
+}
+
 const posts = (page) => page.evaluate(() => globalThis.__vrnFake.requests.filter((r) => r.method === 'POST' && r.path === '/armazem-saidas').length);
 
 export const tests = [
   {
     name: 'a lost exit answer warns, and the next tap asks first',
-    viewport: { width: 390, height: 844 },
-    contextOptions: { hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
+    ...PHONE,
     run: async ({ page, context, baseUrl, shot }) => {
       await asAdmin(context);
       await signIn(page, baseUrl);
@@ -87,21 +97,17 @@ export const tests = [
   },
   {
     name: 'a reload while an exit is on its way: the next "Guardar" asks first, and "Cancelar" sends nothing',
-    viewport: { width: 390, height: 844 },
-    contextOptions: { hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
+    ...PHONE,
     run: async ({ page, context, baseUrl, shot, errors }) => {
       await asAdmin(context);
       await signIn(page, baseUrl);
-      const abrirSaidas = async () => {
-        await openDrawerEntry(page, 'Receção');
-        await page.getByRole('tab', { name: 'Saídas' }).tap();
-        const sai = page.getByTestId('armazem-saidas');
-        await sai.waitFor({ timeout: 20000 });
+      const saidaS7 = async () => {
+        const sai = await abrirSaidas(page);
         await sai.getByTestId('campo-lote').first().fill('S7');
         await sai.getByTestId('campo-peso').first().fill('12.5');
         return sai;
       };
-      let sai = await abrirSaidas();
+      let sai = await saidaS7();
       // The fake stores the exit at once and answers only 5 s later.
       await page.evaluate(() => (globalThis.__vrnFake.values.armazemSaidasAtrasoMs = 5000));
       await sai.getByRole('button', { name: 'Guardar' }).tap();
@@ -112,7 +118,7 @@ export const tests = [
       await page.reload();
       await page.getByTestId('home-content').waitFor({ timeout: 20000 });
 
-      sai = await abrirSaidas();
+      sai = await saidaS7();
       await sai.getByRole('button', { name: 'Guardar' }).tap();
       const pergunta = page.getByRole('dialog', { name: 'Envio sem resposta' });
       await pergunta.waitFor({ timeout: 10000 });
@@ -136,16 +142,11 @@ export const tests = [
   },
   {
     name: 'an exit weight the field refuses stays as typed, says why, and "Guardar" sends nothing',
-    viewport: { width: 390, height: 844 },
-    contextOptions: { hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
+    ...PHONE,
     run: async ({ page, context, baseUrl, shot }) => {
       await asAdmin(context);
       await signIn(page, baseUrl);
-      await openDrawerEntry(page, 'Receção');
-      await page.getByTestId('armazem-pesonet').waitFor({ timeout: 20000 });
-      await page.getByRole('tab', { name: 'Saídas' }).tap();
-      const sai = page.getByTestId('armazem-saidas');
-      await sai.waitFor();
+      const sai = await abrirSaidas(page);
       const lote = sai.getByTestId('campo-lote').first();
       await lote.tap();
       await lote.pressSequentially('L2418');
@@ -173,8 +174,7 @@ export const tests = [
   },
   {
     name: 'the expiry search shows one clear button',
-    viewport: { width: 390, height: 844 },
-    contextOptions: { hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
+    ...PHONE,
     run: async ({ page, context, baseUrl, shot }) => {
       await asAdmin(context);
       await signIn(page, baseUrl);
