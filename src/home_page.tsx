@@ -44,19 +44,28 @@ const signedInView = chunkView<{ state: HomePageState }>(
 /**
  * At start, before the gate renders: the chunk of the page the sign-in state calls for is asked
  * for at its first answer (the sign-in page for a signed-out device, else the signed-in view).
+ * When the state is known at once, the chunk's arrival (or failure) is returned, so the first
+ * render can wait for it; null while the state is still loading.
  */
-export function preloadGatePage(layer: AuthLayer = auth()): void {
+export function preloadGatePage(layer: AuthLayer = auth()): Promise<void> | null {
   let off: (() => void) | null = null;
   let done = false;
+  let arrived: Promise<void> | null = null;
   off = layer.onAuthStateChanged((s) => {
     const view = signInGateView(s);
     if (done || view === 'spinner') return;
     done = true;
-    if (view === 'login') void loginView.preload().catch(() => undefined);
-    else if (view === 'home') void signedInView.preload().catch(() => undefined);
+    if (view === 'login' || view === 'home') {
+      const chunk: Promise<unknown> = view === 'login' ? loginView.preload() : signedInView.preload();
+      arrived = chunk.then(
+        () => undefined,
+        () => undefined,
+      );
+    }
     off?.();
   });
   if (done) off();
+  return arrived;
 }
 
 /** What the sign-in gate shows. */
