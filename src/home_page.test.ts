@@ -6,7 +6,7 @@ import { restUrl } from '../mocks/urls';
 import { appConfig } from './app_config';
 import { SettingsKeys as K } from './config/settings_keys';
 import { novaExecucaoParaTestes } from './app/perfil_ao_iniciar';
-import { HomePageState, signInGateView, type HomePageDeps } from './home_page';
+import { HomePageState, preloadGatePage, signInGateView, type HomePageDeps } from './home_page';
 import { LocalAuth, setAuthLayer, type AuthLayer, type AuthState } from './platform/auth';
 import { MemoryCrashReporting, setCrashReporting } from './platform/crash_reporting';
 import { settings } from './platform/settings';
@@ -28,6 +28,23 @@ function make(over: HomePageDeps = {}) {
 }
 
 describe('sign-in gate', () => {
+  it('a sign-in state known at once gives the arrival of its page\'s chunk; one still loading gives none', async () => {
+    const local = new LocalAuth();
+    const loading: AuthLayer = {
+      currentUser: () => null,
+      onAuthStateChanged: (l) => {
+        l({ status: 'loading' });
+        return () => undefined;
+      },
+      signInWithGoogle: () => local.signInWithGoogle(),
+      signOut: () => local.signOut(),
+    };
+    expect(preloadGatePage(loading)).toBeNull();
+    const arrived = preloadGatePage(local);
+    expect(arrived).toBeInstanceOf(Promise);
+    await expect(arrived).resolves.toBeUndefined();
+  });
+
   it.each<[AuthState, string]>([
     [{ status: 'loading' }, 'spinner'],
     [{ status: 'error', error: new Error('x') }, 'error'],

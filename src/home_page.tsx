@@ -13,8 +13,7 @@ import { SettingsKeys as K } from './config/settings_keys';
 import { lazyAuthRepository } from './data/repositories/auth_repository_lazy';
 import type { JsonMap } from './data/repositories/repository_support';
 import type { LoginAuthRepository } from './login/login_screen_state';
-import { auth, type AuthLayer, type AuthState, type AuthUser } from './platform/auth';
-import { hasRedirectSignIn } from './platform/google_sign_in';
+import { auth, hasRedirectSignIn, type AuthLayer, type AuthState, type AuthUser } from './platform/auth';
 import { backGuard, type BackGuard } from './platform/back_guard';
 import { whenIdle } from './platform/idle';
 import { lifecycle, type AppLifecycleState, type LifecycleLayer } from './platform/lifecycle';
@@ -44,19 +43,28 @@ const signedInView = chunkView<{ state: HomePageState }>(
 /**
  * At start, before the gate renders: the chunk of the page the sign-in state calls for is asked
  * for at its first answer (the sign-in page for a signed-out device, else the signed-in view).
+ * When the state is known at once, the chunk's arrival (or failure) is returned, so the first
+ * render can wait for it; null while the state is still loading.
  */
-export function preloadGatePage(layer: AuthLayer = auth()): void {
+export function preloadGatePage(layer: AuthLayer = auth()): Promise<void> | null {
   let off: (() => void) | null = null;
   let done = false;
+  let arrived: Promise<void> | null = null;
   off = layer.onAuthStateChanged((s) => {
     const view = signInGateView(s);
     if (done || view === 'spinner') return;
     done = true;
-    if (view === 'login') void loginView.preload().catch(() => undefined);
-    else if (view === 'home') void signedInView.preload().catch(() => undefined);
+    if (view === 'login' || view === 'home') {
+      const chunk: Promise<unknown> = view === 'login' ? loginView.preload() : signedInView.preload();
+      arrived = chunk.then(
+        () => undefined,
+        () => undefined,
+      );
+    }
     off?.();
   });
   if (done) off();
+  return arrived;
 }
 
 /** What the sign-in gate shows. */

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from './app_config';
-import { main, runStartup, type StartupSteps } from './main';
+import { main, renderAfter, runStartup, type StartupSteps } from './main';
 import { MemoryCrashReporting, setCrashReporting } from './platform/crash_reporting';
 import { MemoryPush, setPushLayer } from './platform/push';
 import { openSettings, MemorySettingsStore } from './platform/settings';
@@ -131,5 +131,47 @@ describe('start-up with the real services', () => {
       ]),
     );
     expect(push.calls.map((c) => c[0])).toEqual(['setLogLevel', 'initialize', 'login', 'addTags']);
+  });
+});
+
+describe('the first render and the chunk of its page', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('renders at once when no chunk is on its way', () => {
+    const render = vi.fn();
+    renderAfter(null, 400, render);
+    expect(render).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['has come', (ok: () => void) => ok()],
+    ['has failed', (_: () => void, fail: (e: Error) => void) => fail(new Error('sem rede'))],
+  ])('waits for the chunk and renders once it %s', async (_, settle) => {
+    vi.useFakeTimers();
+    let ok!: () => void;
+    let fail!: (e: Error) => void;
+    const chunk = new Promise<void>((res, rej) => {
+      ok = res;
+      fail = rej;
+    }).catch(() => undefined);
+    const render = vi.fn();
+    renderAfter(chunk, 400, render);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(render).not.toHaveBeenCalled();
+    settle(ok, fail);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(render).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(render).toHaveBeenCalledTimes(1);
+  });
+
+  it('renders behind the page\'s spinner when the chunk is late', async () => {
+    vi.useFakeTimers();
+    const render = vi.fn();
+    renderAfter(new Promise<void>(() => undefined), 400, render);
+    await vi.advanceTimersByTimeAsync(399);
+    expect(render).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(render).toHaveBeenCalledTimes(1);
   });
 });

@@ -105,6 +105,23 @@ export function textoDeDanos(danos: readonly SettingsDamage[]): string {
   return partes.join(' ') + copia;
 }
 
+/** How long the first render waits for the chunk of the page the sign-in state already calls for. */
+export const GATE_CHUNK_WAIT_MS = 400;
+
+/**
+ * Runs `render` once `chunk` has come or failed, or after `waitMs` (then the page's spinner shows
+ * until it comes); at once without a chunk. Rendered before its chunk, the first screen would be
+ * drawn twice, the spinner first, and its chunk evaluated only after that first render.
+ */
+export function renderAfter(chunk: Promise<void> | null, waitMs: number, render: () => void): void {
+  if (!chunk) return render();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  void Promise.race([chunk, new Promise<void>((r) => (timer = setTimeout(r, waitMs)))]).then(() => {
+    clearTimeout(timer);
+    render();
+  });
+}
+
 // The push service starts after the first screen; its module comes then.
 const pushService = () => import('./services/one_signal_service').then((m) => m.OneSignalService.instance);
 
@@ -159,13 +176,15 @@ export function browserStartupSteps(): StartupSteps {
       // The send road's texts and questions, with the HTTP client, after the first screen (a
       // module's page waits for them before it shows).
       whenIdle(() => void import('./app/module_entry').then((m) => m.ligarEnvioUiAntes()).catch((e: unknown) => console.warn('[start] send road', e)));
-      preloadGatePage();
+      const gatePage = preloadGatePage();
       const nav = navigation();
       attachBrowserHistory(nav);
-      createRoot(document.getElementById('root')!).render(
-        <RepositoriesProvider slot={new RepositoriesSlot()}>
-          <VarnolineApp nav={nav} />
-        </RepositoriesProvider>,
+      renderAfter(gatePage, GATE_CHUNK_WAIT_MS, () =>
+        createRoot(document.getElementById('root')!).render(
+          <RepositoriesProvider slot={new RepositoriesSlot()}>
+            <VarnolineApp nav={nav} />
+          </RepositoriesProvider>,
+        ),
       );
       // A damaged store is told once the first screen (and its banner) is up.
       const danos = settings().damage();

@@ -24,6 +24,17 @@ export interface AuthLayer {
   signOut(): Promise<void>;
 }
 
+/** A layer whose browser flow may finish after a redirect, on the next page load. */
+export interface RedirectSignIn {
+  takeRedirectSignIn(): Promise<AuthUser | null>;
+}
+
+// Here, not beside the Google sign-in it serves: the home page asks it at every start, and the
+// first screen does not carry the Google client.
+export function hasRedirectSignIn<T extends object>(layer: T): layer is T & RedirectSignIn {
+  return typeof (layer as Partial<RedirectSignIn>).takeRedirectSignIn === 'function';
+}
+
 /** Error codes of the sign-in layer, mapped by the sign-in screen to its texts. */
 export class AuthLayerError extends Error {
   readonly code: string;

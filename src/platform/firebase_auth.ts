@@ -16,8 +16,8 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { AuthLayerError, type AuthLayer, type AuthState, type AuthUser } from './auth';
-import { googleSignIn, GoogleSignInError, type GoogleCredentialAuth, type GoogleSignInClient, type RedirectSignIn } from './google_sign_in';
+import { AuthLayerError, type AuthLayer, type AuthState, type AuthUser, type RedirectSignIn } from './auth';
+import { googleSignIn, GoogleSignInError, type GoogleCredentialAuth, type GoogleSignInClient } from './google_sign_in';
 
 // Web codes that mean the user closed or abandoned the Google window.
 const CANCEL_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'user-cancelled', 'redirect-cancelled-by-user']);

@@ -42,15 +42,6 @@ export interface GoogleCredentialAuth {
   signInWithGoogleBrowser(): Promise<AuthUser>;
 }
 
-/** A layer whose browser flow may finish after a redirect, on the next page load. */
-export interface RedirectSignIn {
-  takeRedirectSignIn(): Promise<AuthUser | null>;
-}
-
-export function hasRedirectSignIn<T extends object>(layer: T): layer is T & RedirectSignIn {
-  return typeof (layer as Partial<RedirectSignIn>).takeRedirectSignIn === 'function';
-}
-
 export function supportsGoogleCredential<T extends object>(layer: T): layer is T & GoogleCredentialAuth {
   const l = layer as Partial<GoogleCredentialAuth>;
   return typeof l.signInWithGoogleIdToken === 'function' && typeof l.signInWithGoogleBrowser === 'function';

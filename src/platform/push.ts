@@ -28,6 +28,15 @@ function browserNotifications(): NotificationApi | undefined {
   return (globalThis as unknown as { Notification?: NotificationApi }).Notification;
 }
 
+/** The Permissions API's view of the notification permission. */
+export interface NotificationPermissionQuery {
+  query(descriptor: { name: 'notifications' }): Promise<{ state: 'granted' | 'denied' | 'prompt' }>;
+}
+
+function browserPermissions(): NotificationPermissionQuery | undefined {
+  return (globalThis as unknown as { navigator?: { permissions?: NotificationPermissionQuery } }).navigator?.permissions;
+}
+
 /**
  * The browser's push layer. The vendor's web SDK is not bundled: with an application id the
  * SDK calls are logged and otherwise do nothing; without one push is off. The permission is
@@ -39,6 +48,7 @@ export class BrowserPush implements PushLayer {
   constructor(
     private readonly appId: string,
     private readonly notifications: NotificationApi | undefined = browserNotifications(),
+    private readonly permissions: NotificationPermissionQuery | undefined = browserPermissions(),
   ) {}
 
   setLogLevel(level: number): void {
@@ -63,7 +73,18 @@ export class BrowserPush implements PushLayer {
   }
 
   async permissionStatus(): Promise<NotificationPermissionStatus> {
-    return this.notifications ? this.notifications.permission : 'unsupported';
+    if (!this.notifications) return 'unsupported';
+    // Asked without blocking the page: the Notifications API's own property is a synchronous
+    // round trip to the browser, several milliseconds while the first screen is drawn.
+    if (this.permissions) {
+      try {
+        const { state } = await this.permissions.query({ name: 'notifications' });
+        return state === 'prompt' ? 'default' : state;
+      } catch {
+        // A browser whose Permissions API does not know this permission: its own property says.
+      }
+    }
+    return this.notifications.permission;
   }
 
   async requestSystemPermission(): Promise<NotificationPermissionStatus> {
