@@ -1,5 +1,6 @@
 // Number and date forms of the delivery screens.
 import { format } from 'date-fns';
+import { lerCampoLimitado, type CampoLido } from '../utils/campo_decimal';
 
 const EUR = new Intl.NumberFormat('pt-PT', { style: 'currency', currency: 'EUR', useGrouping: 'always' });
 
@@ -45,26 +46,6 @@ export const KM_MAXIMO = 9_999_999;
 /** The most a litre of fuel costs, in euros, and the most litres one refuel takes. */
 export const PRECO_MAXIMO = 99.999;
 export const LITROS_MAXIMO = 9_999;
-
-/** A typed kilometre, price or litres value, and why its field refuses it (a refused value counts 0). */
-export interface CampoLido {
-  valor: number;
-  recusa: 'ilegivel' | 'limite' | null;
-}
-
-/**
- * A kilometre, price or litres field as typed: digits with one "," or "." (no sign, no exponent).
- * Empty, or a lone separator, is 0 and not refused; anything else that does not read, or reads
- * above `maximo`, is refused. The field keeps the text as typed either way.
- */
-export function lerCampoLimitado(text: string, maximo: number): CampoLido {
-  const t = text.trim().replace(',', '.');
-  if (t === '' || t === '.') return { valor: 0, recusa: null };
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return { valor: 0, recusa: 'ilegivel' };
-  const n = Number(t);
-  if (!Number.isFinite(n) || n > maximo) return { valor: 0, recusa: 'limite' };
-  return { valor: n, recusa: null };
-}
 
 /** A typed kilometre, at most KM_MAXIMO. */
 export function lerKm(text: string): CampoLido {

@@ -14,7 +14,8 @@ import { settings } from '../platform/settings';
 import { SnackBarAlert } from '../theme/snackbar_alert';
 import { ScreenState } from '../utils/screen_state';
 import { exigirGravacao } from './erros';
-import { casasDecimais, dataLocal, horaLocal, lerCampoLimitado, lerCampoNumero, lerKm, LITROS_MAXIMO, PRECO_MAXIMO } from './formatos';
+import { lerCampoLimitado } from '../utils/campo_decimal';
+import { casasDecimais, dataLocal, horaLocal, lerCampoNumero, lerKm, LITROS_MAXIMO, PRECO_MAXIMO } from './formatos';
 import { asDouble, lerDecimal, lerInteiro, parseFinalizada, Rota, RotaWaypoint } from './models/rota_models';
 
 export type DadosFrota = JsonMap;

@@ -1,6 +1,7 @@
 // The pallet calculator's records: what is typed per pallet and product line, the pallet's net
 // weight, and the groups pallets can be gathered into. They live in the page's memory only.
 import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { lerCampoLimitado } from '../../utils/campo_decimal';
 
 /** An editable text the fields write and the records read. */
 export class CampoTexto {
@@ -32,9 +33,6 @@ export function mensagemDoLimite(maximo: number, unidade: 'kg' | 'caixas'): stri
   return unidade === 'kg' ? `Peso demasiado grande: o máximo é ${maximo} kg.` : `Número de caixas demasiado grande: o máximo é ${maximo}.`;
 }
 
-// Digits with one comma or point: the field keeps what was typed, so a comma stays a comma.
-const DECIMAL = /^(\d+[.,]?\d*|[.,]\d+)$/;
-
 export interface LeituraPesagem {
   /** The value counted: 0 for an empty field, a lone point, and for a value the field refuses. */
   valor: number;
@@ -44,12 +42,9 @@ export interface LeituraPesagem {
 
 /** A weighing field's text as typed: "12,5" and "12.5" read 12.5, "12." reads 12, ".5" reads 0.5. */
 export function lerPesagem(texto: string, maximo = PESO_MAXIMO, unidade: 'kg' | 'caixas' = 'kg'): LeituraPesagem {
-  const t = texto.trim();
-  if (t === '' || t === '.' || t === ',') return { valor: 0, erro: null };
-  if (!DECIMAL.test(t)) return { valor: 0, erro: unidade === 'kg' ? MSG_PESO_ILEGIVEL : MSG_CAIXAS_ILEGIVEL };
-  const n = Number(t.replace(',', '.'));
-  if (!Number.isFinite(n) || n > maximo) return { valor: 0, erro: mensagemDoLimite(maximo, unidade) };
-  return { valor: n, erro: null };
+  const { valor, recusa } = lerCampoLimitado(texto, maximo);
+  if (recusa === 'ilegivel') return { valor, erro: unidade === 'kg' ? MSG_PESO_ILEGIVEL : MSG_CAIXAS_ILEGIVEL };
+  return { valor, erro: recusa === 'limite' ? mensagemDoLimite(maximo, unidade) : null };
 }
 
 /** A field's value in kg (or boxes): what the field refuses counts 0, as an empty field does. */
